@@ -1,0 +1,36 @@
+import { resolve } from 'node:path';
+
+/**
+ * Settings of the local stand-in services. Every value can be overridden by an
+ * environment variable; the defaults are what the app's sandbox deployment expects.
+ * These are local test credentials, not secrets of a real deployment.
+ */
+export interface SandboxConfig {
+  host: string;
+  port: number;
+  /** Origin the services put into hrefs and style URLs. */
+  publicUrl: string;
+  dataDir: string;
+  styleMapId: string;
+  styleKey: string;
+  orthoUsername: string;
+  orthoPassword: string;
+  /** Start with an empty report database instead of the demo reports. */
+  emptyDatabase: boolean;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
+  const host = env['SANDBOX_HOST'] ?? '127.0.0.1';
+  const port = Number(env['SANDBOX_PORT'] ?? 8110);
+  return {
+    host,
+    port,
+    publicUrl: env['SANDBOX_PUBLIC_URL'] ?? `http://127.0.0.1:${port}`,
+    dataDir: resolve(env['SANDBOX_DATA_DIR'] ?? new URL('../data', import.meta.url).pathname),
+    styleMapId: env['SANDBOX_STYLE_MAP_ID'] ?? '5b0c6d1e-9a3f-4c2b-8e7d-1f2a3b4c5d6e',
+    styleKey: env['SANDBOX_STYLE_KEY'] ?? 'SandboxStyleKey00001',
+    orthoUsername: env['SANDBOX_ORTHO_USERNAME'] ?? 'SANDBOXWMS',
+    orthoPassword: env['SANDBOX_ORTHO_PASSWORD'] ?? 'orto2026',
+    emptyDatabase: env['SANDBOX_EMPTY_DB'] === '1',
+  };
+}
