@@ -1,0 +1,30 @@
+/** Lng/lat pair in decimal degrees, WGS 84. */
+export type LngLatPair = [number, number];
+
+/** The deployment's core record, read by key wherever it is used. */
+export interface Environment {
+  production: boolean;
+  /** Base of every backend request, path "/api/v1", no trailing slash. */
+  apiUrlNuv: string;
+  /** Tile template of all citizens' reports, ".../public.tilp/{z}/{x}/{y}.pbf". */
+  tilpMapLayer: string;
+  /** Days a closed report stays on the device. */
+  retentionTime: number;
+  photoQuality: number;
+  photoWidth: number;
+  photoHeight: number;
+}
+
+/** Everything that ties one build to one municipality and its services. */
+export interface Configuration {
+  environment: Environment;
+  mapStyleUrl: string;
+  orthoWmsUrl: string;
+  orthoWmsUsername: string;
+  orthoWmsPassword: string;
+  dawaApiBase: string;
+  municipalityCode: string;
+  mapCenter: LngLatPair;
+  mapBounds: [LngLatPair, LngLatPair];
+  infoPageUrl: string;
+}

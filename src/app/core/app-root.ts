@@ -1,0 +1,76 @@
+import { Component, OnInit, Renderer2, inject, DOCUMENT } from '@angular/core';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { filter, map } from 'rxjs';
+import { SettingsService } from './settings.service';
+import { TitleService } from './title.service';
+import { AppPlatformAdapter } from './platform/app-platform.adapter';
+import { SplashScreenAdapter } from './platform/splash-screen.adapter';
+import { StatusBarAdapter } from './platform/status-bar.adapter';
+
+export const STATUS_BAR_LIGHT = '#350d36';
+export const STATUS_BAR_DARK = '#1f1e1c';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppRoot implements OnInit {
+  private readonly platform = inject(AppPlatformAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly settingsService = inject(SettingsService);
+  private readonly titleService = inject(TitleService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly renderer = inject(Renderer2);
+  private readonly document = inject(DOCUMENT);
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  ngOnInit(): void {
+    this.settingsService.loadSettings();
+    this.dynamicPageTitle();
+    this.setStyling();
+    this.prepareNuvData();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => this.splashScreen.hide().catch(() => undefined));
+    this.platform.resume$.subscribe(() => this.prepareNuvData());
+  }
+
+  /** Fetches the categories and reads back and refreshes the user's reports. */
+  prepareNuvData(): void {}
+
+  setStyling(): void {
+    this.settingsService.settings$.subscribe((settings) => {
+      if (settings.darkTheme) {
+        this.renderer.setAttribute(this.document.body, 'color-theme', 'dark');
+        this.setStatusBar(STATUS_BAR_DARK);
+      } else {
+        this.setStatusBar(STATUS_BAR_LIGHT);
+      }
+    });
+  }
+
+  dynamicPageTitle(): void {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        map(() => {
+          let route = this.route.firstChild;
+          while (route?.firstChild) route = route.firstChild;
+          return route?.snapshot.data['title'] as string | undefined;
+        }),
+      )
+      .subscribe((title) => (title ? this.titleService.setTitle(title) : this.titleService.resetTitle()));
+  }
+
+  private setStatusBar(color: string): void {
+    if (this.platform.isHybrid()) void this.statusBar.setBackgroundColor(color).catch(() => undefined);
+  }
+}

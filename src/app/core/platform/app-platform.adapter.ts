@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Platform } from '@ionic/angular';
+import { Observable, Subject } from 'rxjs';
+
+/**
+ * Platform state: ready signal, return to the foreground, installed versus web-page mode, iOS.
+ * On the web Capacitor's App plugin reports a visibility change back to visible as a resume.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppPlatformAdapter {
+  private readonly platform = inject(Platform);
+  private readonly resumeEvents = new Subject<void>();
+  private resumeListening = false;
+
+  ready(): Promise<unknown> {
+    return this.platform.ready();
+  }
+
+  /** Installed mode: the app runs inside the native shell on a phone. */
+  isHybrid(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  isIos(): boolean {
+    return this.platform.is('ios');
+  }
+
+  get resume$(): Observable<void> {
+    if (!this.resumeListening) {
+      this.resumeListening = true;
+      void App.addListener('resume', () => this.resumeEvents.next());
+    }
+    return this.resumeEvents.asObservable();
+  }
+}

@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+
+export interface AppVersionInfo {
+  appVersion: string;
+  buildId: string;
+}
+
+/** The installed app's version and build; unknown in web-page mode. */
+@Injectable({ providedIn: 'root' })
+export class DeviceAdapter {
+  async getVersionInfo(): Promise<AppVersionInfo | null> {
+    try {
+      const info = await App.getInfo();
+      return { appVersion: info.version, buildId: info.build };
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,7 @@
+export class FakeSplashScreenAdapter {
+  hidden = 0;
+  hide(): Promise<void> {
+    this.hidden++;
+    return Promise.resolve();
+  }
+}

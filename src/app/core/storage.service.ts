@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { PreferencesAdapter } from './platform/preferences.adapter';
+
+/**
+ * Values kept between runs, as compact JSON text under a key.
+ * Calls take effect in the order they are made: the device store may complete them out of
+ * order, so each call waits for the one before it. A read right after a write sees the write.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly preferences = inject(PreferencesAdapter);
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Starts the write at once; the caller may ignore the result. */
+  set(key: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value);
+    return this.enqueue(() => this.preferences.set(key, text));
+  }
+
+  /** Yields the stored value, or null when nothing is stored. Text that is not JSON rejects. */
+  get<T>(key: string): Promise<T | null> {
+    return this.enqueue(async () => {
+      const text = await this.preferences.get(key);
+      return text === null ? null : (JSON.parse(text) as T);
+    });
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(op);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}

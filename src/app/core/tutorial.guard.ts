@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { StorageService } from './storage.service';
+
+export const DID_TUTORIAL_KEY = 'did_tutorial';
+
+/**
+ * The load check of the tutorial route. Like a load check on a lazily loaded route it is
+ * consulted only until the tutorial has been let through once in this run; after that the
+ * tutorial opens without a look at storage (the settings screen relies on that, too).
+ */
+@Injectable({ providedIn: 'root' })
+export class TutorialGuard {
+  private readonly storage = inject(StorageService);
+  private readonly router = inject(Router);
+  private loaded = false;
+
+  async canLoad(): Promise<boolean> {
+    if (this.loaded) return true;
+    let didTutorial: unknown = null;
+    try {
+      didTutorial = await this.storage.get<boolean>(DID_TUTORIAL_KEY);
+    } catch {
+      // An unreadable flag counts as not done: showing the tutorial again is harmless.
+    }
+    if (didTutorial === true) {
+      void this.router.navigateByUrl('/app/report');
+      return false;
+    }
+    this.loaded = true;
+    return true;
+  }
+}
