@@ -17,6 +17,10 @@ export interface SandboxConfig {
   orthoPassword: string;
   /** Start with an empty report database instead of the demo reports. */
   emptyDatabase: boolean;
+  /** The municipality boundary (the app's built-in `kommune` collection) that report places are tested against. */
+  kommuneFile: string;
+  /** Seed of the demo reports, so every fresh start shows the same picture. */
+  demoSeed: number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
@@ -32,5 +36,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     orthoUsername: env['SANDBOX_ORTHO_USERNAME'] ?? 'SANDBOXWMS',
     orthoPassword: env['SANDBOX_ORTHO_PASSWORD'] ?? 'orto2026',
     emptyDatabase: env['SANDBOX_EMPTY_DB'] === '1',
+    kommuneFile: resolve(env['SANDBOX_KOMMUNE_FILE'] ?? new URL('../../src/assets/kommune.json', import.meta.url).pathname),
+    demoSeed: Number(env['SANDBOX_DEMO_SEED'] ?? 20260101),
   };
 }
