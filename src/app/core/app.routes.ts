@@ -48,5 +48,5 @@ export const routes: Routes = [
     loadComponent: () => import('../about/about.page').then((m) => m.AboutPage),
   },
   // An unknown path leads to the start rather than to a blank screen.
-  { path: '**', redirectTo: '' },
+  { path: '**', redirectTo: '/tutorial' },
 ];

@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { openReturningUser, storedText } from './support/app';
+
+test.describe('start-up and navigation', () => {
+  test('a first launch opens the tutorial and writes the default settings', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tutorial$/);
+    await expect(page).toHaveTitle('Kom godt igang | Giv et tilp');
+    await expect
+      .poll(() => storedText(page, 'settings'))
+      .toBe('{"autoStartCamera":false,"showAddressSearch":true,"geolocateOnStart":true,"darkTheme":false}');
+    expect(await page.locator('html').getAttribute('lang')).toBe('da');
+  });
+
+  test('a returning user goes straight to the report tab; the tabs lead to their screens', async ({ page }) => {
+    await openReturningUser(page);
+    await expect(page).toHaveURL(/\/app\/report$/);
+    await expect(page).toHaveTitle('Indsend tilp | Giv et tilp');
+
+    await page.getByRole('tab', { name: 'Mine tilp' }).click();
+    await expect(page).toHaveURL(/\/app\/issues$/);
+    await expect(page).toHaveTitle('Mine tilp | Giv et tilp');
+
+    await page.getByRole('tab', { name: 'Indstillinger' }).click();
+    await expect(page).toHaveURL(/\/app\/settings$/);
+    await expect(page).toHaveTitle('Indstillinger | Giv et tilp');
+  });
+
+  test('"/app" and an unknown path lead to the start', async ({ page }) => {
+    await openReturningUser(page, '/app');
+    await expect(page).toHaveURL(/\/app\/report$/);
+    await page.goto('/no/such/page');
+    await expect(page).toHaveURL(/\/app\/report$/);
+  });
+
+  test('a full start asks no host but the app and the configured services', async ({ page }) => {
+    const hosts = new Set<string>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http')) hosts.add(url.host);
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tutorial$/);
+    await page.waitForLoadState('networkidle');
+    await openReturningUser(page);
+    await expect(page).toHaveURL(/\/app\/report$/);
+    await page.waitForLoadState('networkidle');
+    const allowed = new Set(['localhost:8100', '127.0.0.1:8110']);
+    expect([...hosts].filter((host) => !allowed.has(host))).toEqual([]);
+  });
+});

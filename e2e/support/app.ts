@@ -1,0 +1,21 @@
+import { Page, expect } from '@playwright/test';
+
+/** Opens the app the way a returning user would: tutorial already left through its start buttons. */
+export async function openReturningUser(page: Page, path = '/', settings?: Record<string, boolean>): Promise<void> {
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.setItem('CapacitorStorage.did_tutorial', 'true');
+    if (stored) localStorage.setItem('CapacitorStorage.settings', JSON.stringify(stored));
+  }, settings ?? null);
+  await page.goto(path);
+}
+
+/** The text the device store holds under a key (Capacitor keeps preferences in localStorage on the web). */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+export async function expectTitle(page: Page, title: string): Promise<void> {
+  await expect(page).toHaveTitle(title);
+}

@@ -1,0 +1,55 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const appPort = Number(process.env['APP_PORT'] ?? 8100);
+// Each run starts the sandbox on a fresh database.
+const sandboxData = process.env['SANDBOX_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'givettilp-e2e-'));
+process.env['SANDBOX_DATA_DIR'] = sandboxData;
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results/e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env['CI'] ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL: `http://localhost:${appPort}`,
+    viewport: { width: 390, height: 844 },
+    locale: 'da-DK',
+    timezoneId: 'Europe/Copenhagen',
+    serviceWorkers: 'block',
+    launchOptions: {
+      executablePath: process.env['CHROME_PATH'] || '/usr/bin/chromium',
+      args: [
+        '--enable-unsafe-swiftshader',
+        '--use-angle=swiftshader',
+        '--ignore-gpu-blocklist',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npm --prefix sandbox start',
+      port: 8110,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: { SANDBOX_DATA_DIR: sandboxData },
+      stdout: 'ignore',
+    },
+    {
+      command: `node scripts/serve.mjs dist/app ${appPort}`,
+      url: `http://localhost:${appPort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

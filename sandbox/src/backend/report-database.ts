@@ -1,0 +1,374 @@
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { danishIso } from './danish-time.ts';
+
+export interface GeoPoint {
+  type: 'Point';
+  coordinates: [number, number];
+}
+
+export interface Address {
+  id: string;
+  vejnavn: string;
+  husnr: string;
+  postnummer: string;
+  bynavn: string;
+  adressebetegnelse: string;
+}
+
+/** A stored photo as the upload answers it and as a report lists it. */
+export interface PhotoRecord {
+  id: string;
+  filnavn: string;
+  url: string;
+  type: 'image/jpeg';
+  stoerrelse: number;
+  bredde: number;
+  hoejde: number;
+}
+
+export interface MessageRecord {
+  id: number;
+  oprettet: string;
+  emne: string;
+  indhold: string;
+}
+
+/** The backend's record of a report, as GET /tilp/{id} sends it. */
+export interface ReportRecord {
+  id: string;
+  nummer: number;
+  status: string;
+  oprettet: string;
+  opdateret: string;
+  lukket: string | null;
+  kategoriId: number;
+  kategoriNavn: string;
+  lokation: GeoPoint;
+  adresse: Address | null;
+  currentAdresse: Address | null;
+  billeder: PhotoRecord[];
+  beskeder: MessageRecord[];
+}
+
+export interface NewPhoto {
+  id: string;
+  filnavn: string;
+  stoerrelse: number;
+  bredde: number;
+  hoejde: number;
+  oprettet?: string;
+}
+
+export interface NewReport {
+  kategoriId: number;
+  kategoriNavn: string;
+  lokation: GeoPoint;
+  adresse: Address | null;
+  currentAdresse: Address | null;
+  photoIds: string[];
+  status?: string;
+  oprettet?: string;
+  lukket?: string | null;
+}
+
+/** What the tile server needs of a report. */
+export interface ReportPointRow {
+  nummer: number;
+  status: string;
+  kategoriId: number;
+  oprettet: string;
+  lng: number;
+  lat: number;
+}
+
+/** Case numbers start here, as in a case system that has been running for a while. */
+const FIRST_NUMBER = 1001;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS billede (
+  id TEXT PRIMARY KEY,
+  filnavn TEXT NOT NULL UNIQUE,
+  stoerrelse INTEGER NOT NULL,
+  bredde INTEGER NOT NULL,
+  hoejde INTEGER NOT NULL,
+  oprettet TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tilp (
+  id TEXT PRIMARY KEY,
+  nummer INTEGER NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  oprettet TEXT NOT NULL,
+  opdateret TEXT NOT NULL,
+  lukket TEXT,
+  kategori_id INTEGER NOT NULL,
+  kategori_navn TEXT NOT NULL,
+  lng REAL NOT NULL,
+  lat REAL NOT NULL,
+  adresse TEXT,
+  current_adresse TEXT
+);
+CREATE TABLE IF NOT EXISTS tilp_billede (
+  tilp_id TEXT NOT NULL REFERENCES tilp(id) ON DELETE CASCADE,
+  billede_id TEXT NOT NULL REFERENCES billede(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (tilp_id, position)
+);
+CREATE TABLE IF NOT EXISTS besked (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tilp_id TEXT NOT NULL REFERENCES tilp(id) ON DELETE CASCADE,
+  oprettet TEXT NOT NULL,
+  emne TEXT NOT NULL,
+  indhold TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS besked_tilp ON besked(tilp_id);
+CREATE TABLE IF NOT EXISTS meta (
+  noegle TEXT PRIMARY KEY,
+  vaerdi TEXT NOT NULL
+);
+`;
+
+interface ReportRow {
+  id: string;
+  nummer: number;
+  status: string;
+  oprettet: string;
+  opdateret: string;
+  lukket: string | null;
+  kategori_id: number;
+  kategori_navn: string;
+  lng: number;
+  lat: number;
+  adresse: string | null;
+  current_adresse: string | null;
+}
+
+interface PhotoRow {
+  id: string;
+  filnavn: string;
+  stoerrelse: number;
+  bredde: number;
+  hoejde: number;
+}
+
+/**
+ * The reports, their photos and messages in one SQLite file. better-sqlite3 runs every
+ * statement to its end before the next request is served, and each change runs in a
+ * transaction, so case numbers stay unique however many requests arrive at once.
+ */
+export class ReportDatabase {
+  readonly photoDir: string;
+  private readonly db: Database.Database;
+  /** Counts this connection's own changes; SQLite's data_version counts those of other connections. */
+  private ownChanges = 0;
+
+  constructor(
+    dataDir: string,
+    private readonly photoUrl: (filnavn: string) => string,
+  ) {
+    mkdirSync(dataDir, { recursive: true });
+    this.photoDir = join(dataDir, 'billeder');
+    mkdirSync(this.photoDir, { recursive: true });
+    this.db = new Database(join(dataDir, 'tilp.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Changes whenever any connection has changed the reports; the tile server rebuilds its index on a new value. */
+  version(): string {
+    return `${this.db.pragma('data_version', { simple: true })}:${this.ownChanges}`;
+  }
+
+  getMeta(key: string): string | undefined {
+    const row = this.db.prepare('SELECT vaerdi FROM meta WHERE noegle = ?').get(key) as { vaerdi: string } | undefined;
+    return row?.vaerdi;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db.prepare('INSERT INTO meta (noegle, vaerdi) VALUES (?, ?) ON CONFLICT(noegle) DO UPDATE SET vaerdi = excluded.vaerdi').run(key, value);
+  }
+
+  addPhotos(photos: NewPhoto[]): PhotoRecord[] {
+    const insert = this.db.prepare(
+      'INSERT INTO billede (id, filnavn, stoerrelse, bredde, hoejde, oprettet) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const p of photos) insert.run(p.id, p.filnavn, p.stoerrelse, p.bredde, p.hoejde, p.oprettet ?? danishIso(new Date()));
+    })();
+    return photos.map((p) => this.toPhotoRecord(p));
+  }
+
+  /** The stored photos among these ids (unknown ids are left out). */
+  findPhotos(ids: string[]): PhotoRecord[] {
+    if (ids.length === 0) return [];
+    const get = this.db.prepare('SELECT id, filnavn, stoerrelse, bredde, hoejde FROM billede WHERE id = ?');
+    return ids.flatMap((id) => {
+      const row = get.get(id) as PhotoRow | undefined;
+      return row ? [this.toPhotoRecord(row)] : [];
+    });
+  }
+
+  hasPhotoFile(filnavn: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM billede WHERE filnavn = ?').get(filnavn);
+  }
+
+  photoCount(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM billede').get() as { n: number }).n;
+  }
+
+  createReport(input: NewReport): ReportRecord {
+    const id = randomUUID();
+    const now = danishIso(new Date());
+    const oprettet = input.oprettet ?? now;
+    this.db.transaction(() => {
+      const { next } = this.db
+        .prepare('SELECT COALESCE(MAX(nummer) + 1, ?) AS next FROM tilp')
+        .get(FIRST_NUMBER) as { next: number };
+      this.db
+        .prepare(
+          `INSERT INTO tilp (id, nummer, status, oprettet, opdateret, lukket, kategori_id, kategori_navn, lng, lat, adresse, current_adresse)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          next,
+          input.status ?? 'Ubehandlet',
+          oprettet,
+          oprettet,
+          input.lukket ?? null,
+          input.kategoriId,
+          input.kategoriNavn,
+          input.lokation.coordinates[0],
+          input.lokation.coordinates[1],
+          input.adresse ? JSON.stringify(input.adresse) : null,
+          input.currentAdresse ? JSON.stringify(input.currentAdresse) : null,
+        );
+      const link = this.db.prepare('INSERT INTO tilp_billede (tilp_id, billede_id, position) VALUES (?, ?, ?)');
+      input.photoIds.forEach((photoId, position) => link.run(id, photoId, position));
+    })();
+    this.ownChanges++;
+    return this.getReport(id)!;
+  }
+
+  getReport(id: string): ReportRecord | undefined {
+    const row = this.db.prepare('SELECT * FROM tilp WHERE id = ?').get(id) as ReportRow | undefined;
+    return row ? this.toRecord(row) : undefined;
+  }
+
+  reportCount(status?: string): number {
+    const row = (
+      status === undefined
+        ? this.db.prepare('SELECT COUNT(*) AS n FROM tilp').get()
+        : this.db.prepare('SELECT COUNT(*) AS n FROM tilp WHERE status = ?').get(status)
+    ) as { n: number };
+    return row.n;
+  }
+
+  /** Newest first: numbers are given in the order reports arrive. */
+  listReports(offset: number, limit: number, status?: string): ReportRecord[] {
+    const rows = (
+      status === undefined
+        ? this.db.prepare('SELECT * FROM tilp ORDER BY nummer DESC LIMIT ? OFFSET ?').all(limit, offset)
+        : this.db
+            .prepare('SELECT * FROM tilp WHERE status = ? ORDER BY nummer DESC LIMIT ? OFFSET ?')
+            .all(status, limit, offset)
+    ) as ReportRow[];
+    return rows.map((row) => this.toRecord(row));
+  }
+
+  /** Every status in use, for the case-worker page's filter. */
+  statusesInUse(): string[] {
+    return (this.db.prepare('SELECT DISTINCT status FROM tilp ORDER BY status').all() as { status: string }[]).map((r) => r.status);
+  }
+
+  reportPoints(): ReportPointRow[] {
+    return this.db
+      .prepare('SELECT nummer, status, kategori_id AS kategoriId, oprettet, lng, lat FROM tilp')
+      .all() as ReportPointRow[];
+  }
+
+  setStatus(id: string, status: string): boolean {
+    return this.change('UPDATE tilp SET status = ?, opdateret = ? WHERE id = ?', status, danishIso(new Date()), id);
+  }
+
+  /** Closes the report at the given time, or reopens it with null. */
+  setClosed(id: string, lukket: string | null): boolean {
+    return this.change('UPDATE tilp SET lukket = ?, opdateret = ? WHERE id = ?', lukket, danishIso(new Date()), id);
+  }
+
+  addMessage(id: string, emne: string, indhold: string, oprettet = danishIso(new Date())): boolean {
+    if (!this.getReport(id)) return false;
+    this.db.transaction(() => {
+      this.db.prepare('INSERT INTO besked (tilp_id, oprettet, emne, indhold) VALUES (?, ?, ?, ?)').run(id, oprettet, emne, indhold);
+      this.db.prepare('UPDATE tilp SET opdateret = ? WHERE id = ?').run(danishIso(new Date()), id);
+    })();
+    this.ownChanges++;
+    return true;
+  }
+
+  /** Empties every table; the caller removes the photo files. */
+  clear(): void {
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM besked; DELETE FROM tilp_billede; DELETE FROM tilp; DELETE FROM billede; DELETE FROM meta;');
+    })();
+    this.ownChanges++;
+  }
+
+  /** Runs several changes as one transaction (the demo data is written this way). */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  private change(sql: string, ...params: unknown[]): boolean {
+    const changed = this.db.prepare(sql).run(...params).changes > 0;
+    if (changed) this.ownChanges++;
+    return changed;
+  }
+
+  private toPhotoRecord(row: PhotoRow | NewPhoto): PhotoRecord {
+    return {
+      id: row.id,
+      filnavn: row.filnavn,
+      url: this.photoUrl(row.filnavn),
+      type: 'image/jpeg',
+      stoerrelse: row.stoerrelse,
+      bredde: row.bredde,
+      hoejde: row.hoejde,
+    };
+  }
+
+  private toRecord(row: ReportRow): ReportRecord {
+    const photos = this.db
+      .prepare(
+        `SELECT b.id, b.filnavn, b.stoerrelse, b.bredde, b.hoejde FROM tilp_billede tb
+         JOIN billede b ON b.id = tb.billede_id WHERE tb.tilp_id = ? ORDER BY tb.position`,
+      )
+      .all(row.id) as PhotoRow[];
+    const messages = this.db
+      .prepare('SELECT id, oprettet, emne, indhold FROM besked WHERE tilp_id = ? ORDER BY id')
+      .all(row.id) as MessageRecord[];
+    return {
+      id: row.id,
+      nummer: row.nummer,
+      status: row.status,
+      oprettet: row.oprettet,
+      opdateret: row.opdateret,
+      lukket: row.lukket,
+      kategoriId: row.kategori_id,
+      kategoriNavn: row.kategori_navn,
+      lokation: { type: 'Point', coordinates: [row.lng, row.lat] },
+      adresse: row.adresse ? (JSON.parse(row.adresse) as Address) : null,
+      currentAdresse: row.current_adresse ? (JSON.parse(row.current_adresse) as Address) : null,
+      billeder: photos.map((p) => this.toPhotoRecord(p)),
+      beskeder: messages,
+    };
+  }
+}

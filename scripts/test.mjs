@@ -1,0 +1,88 @@
+// npm test: installs what is missing, then runs the type check, the unit tests, the sandbox tests,
+// the production build and the browser tests, and ends with one line totalling every suite.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDeps } from './ensure-deps.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const results = join(root, 'test-results', 'summary');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+ensureDeps();
+process.env.CHROME_PATH = ensureChromium();
+
+let passed = 0;
+let failed = 0;
+const lines = [];
+
+function run(name, command, args, cwd = root, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const { status } = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  return status === 0;
+}
+
+/** A step without tests of its own (type check, build): its failure counts as one failed. */
+function step(name, command, args, cwd) {
+  const ok = run(name, command, args, cwd);
+  if (!ok) failed++;
+  lines.push(`${name}: ${ok ? 'ok' : 'FAILED'}`);
+  return ok;
+}
+
+function vitestSuite(name, command, args, cwd, reportFile) {
+  const ok = run(name, command, args, cwd);
+  const counted = readJson(reportFile, (r) => ({ p: r.numPassedTests, f: r.numFailedTests + (r.numRuntimeErrors ?? 0) }));
+  tally(name, ok, counted);
+}
+
+function tally(name, ok, counted) {
+  if (!counted) {
+    failed++;
+    lines.push(`${name}: no report (exit ${ok ? 0 : 'non-zero'})`);
+    return;
+  }
+  // A runner that exits non-zero with no failed test (a crash, a broken file) still fails the run.
+  const f = counted.f || (ok ? 0 : 1);
+  passed += counted.p;
+  failed += f;
+  lines.push(`${name}: ${counted.p} passed, ${f} failed`);
+}
+
+function readJson(file, pick) {
+  try {
+    return pick(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return undefined;
+  }
+}
+
+const npx = 'npx';
+step('Type check (app)', npx, ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
+step('Type check (unit tests)', npx, ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
+step('Type check (browser tests)', npx, ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
+step('Type check (sandbox)', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'], join(root, 'sandbox'));
+
+const unitReport = join(results, 'unit.json');
+vitestSuite('Unit tests', npx, ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitReport}`], root, unitReport);
+
+const sandboxReport = join(results, 'sandbox.json');
+vitestSuite('Sandbox tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${sandboxReport}`], join(root, 'sandbox'), sandboxReport);
+
+if (step('Production build', npx, ['ng', 'build'])) {
+  const e2eReport = join(results, 'e2e.json');
+  const ok = run('Browser tests', npx, ['playwright', 'test', '--reporter=list,json'], root, {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+  });
+  tally('Browser tests', ok, readJson(e2eReport, (r) => ({ p: r.stats.expected + r.stats.flaky, f: r.stats.unexpected })));
+} else {
+  failed++;
+  lines.push('Browser tests: not run (the build failed)');
+}
+
+console.log('\n=== Summary ===');
+for (const line of lines) console.log(line);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
