@@ -1,0 +1,98 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, RouterOutlet, provideRouter } from '@angular/router';
+import { Title } from '@angular/platform-browser';
+import { AppRoot } from './app-root';
+import { AppPlatformAdapter } from './platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from './platform/app-platform.adapter.fake';
+import { StatusBarAdapter } from './platform/status-bar.adapter';
+import { FakeStatusBarAdapter } from './platform/status-bar.adapter.fake';
+import { SplashScreenAdapter } from './platform/splash-screen.adapter';
+import { FakeSplashScreenAdapter } from './platform/splash-screen.adapter.fake';
+import { PreferencesAdapter } from './platform/preferences.adapter';
+import { FakePreferencesAdapter } from './platform/preferences.adapter.fake';
+import { SettingsService } from './settings.service';
+
+@Component({ template: '' })
+class Blank {}
+
+describe('AppRoot', () => {
+  let platform: FakeAppPlatformAdapter;
+  let statusBar: FakeStatusBarAdapter;
+  let splash: FakeSplashScreenAdapter;
+  let prefs: FakePreferencesAdapter;
+
+  function create(hybrid: boolean, storedSettings?: string) {
+    platform = new FakeAppPlatformAdapter();
+    platform.hybrid = hybrid;
+    statusBar = new FakeStatusBarAdapter();
+    splash = new FakeSplashScreenAdapter();
+    prefs = new FakePreferencesAdapter();
+    if (storedSettings) prefs.values.set('settings', storedSettings);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'app', children: [{ path: 'issues', children: [{ path: ':id', component: Blank, data: { title: 'Tilp Info' } }] }] },
+          { path: 'untitled', component: Blank },
+        ]),
+        { provide: AppPlatformAdapter, useValue: platform },
+        { provide: StatusBarAdapter, useValue: statusBar },
+        { provide: SplashScreenAdapter, useValue: splash },
+        { provide: PreferencesAdapter, useValue: prefs },
+      ],
+    });
+    TestBed.overrideComponent(AppRoot, { set: { imports: [RouterOutlet], template: '<router-outlet />' } });
+    const fixture = TestBed.createComponent(AppRoot);
+    fixture.detectChanges();
+    return fixture;
+  }
+  const settle = () => new Promise((r) => setTimeout(r));
+
+  it('installed mode, stored dark theme: light status bar first, then dark once the settings are read', async () => {
+    create(true, '{"darkTheme":true}');
+    expect(statusBar.colors).toEqual(['#350d36']);
+    expect(document.body.getAttribute('color-theme')).toBeNull();
+    await settle();
+    expect(statusBar.colors).toEqual(['#350d36', '#1f1e1c']);
+    expect(document.body.getAttribute('color-theme')).toBe('dark');
+  });
+
+  it('web-page mode never touches the status bar; turning the theme off leaves the attribute alone', async () => {
+    create(false, '{"darkTheme":true}');
+    await settle();
+    TestBed.inject(SettingsService).updateSetting('darkTheme', false);
+    expect(statusBar.colors).toEqual([]);
+    expect(document.body.getAttribute('color-theme')).toBe('dark');
+  });
+
+  it('hides the splash screen only once the platform is ready', async () => {
+    create(false);
+    await settle();
+    expect(splash.hidden).toBe(0);
+    platform.becomeReady();
+    await settle();
+    expect(splash.hidden).toBe(1);
+  });
+
+  it('runs the data preparation at start and on every return to the foreground', () => {
+    const prepare = vi.spyOn(AppRoot.prototype, 'prepareNuvData');
+    create(false);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    platform.resume();
+    platform.resume();
+    expect(prepare).toHaveBeenCalledTimes(3);
+    prepare.mockRestore();
+  });
+
+  it('sets the window title from the deepest route after each navigation', async () => {
+    create(false);
+    const router = TestBed.inject(Router);
+    const title = TestBed.inject(Title);
+    await router.navigateByUrl('/app/issues/42');
+    expect(title.getTitle()).toBe('Tilp Info | Giv et tilp');
+    await router.navigateByUrl('/untitled');
+    expect(title.getTitle()).toBe('Giv et tilp');
+  });
+
+  afterEach(() => document.body.removeAttribute('color-theme'));
+});
