@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
+import { ApiFailure, sendError } from './api-errors.ts';
+import type { BackendServices } from './backend-services.ts';
+import { jpegSize, PHOTO_NAME, writePhotoFiles } from './photo-files.ts';
+import { createReportSchema, FIELD_HINTS } from './report-input.ts';
+import { findCategory, isLeafCategory, TAXONOMY } from './taxonomy.ts';
+
+export const MAX_PHOTOS = 6;
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+const MAX_JSON_BYTES = 64 * 1024;
+const REPORT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** The four operations the app uses, plus the photo files for whoever shows a report. Registered under /api/v1. */
+export async function registerApiRoutes(api: FastifyInstance, services: BackendServices): Promise<void> {
+  const { db } = services;
+
+  api.get('/taksonomi', async () => TAXONOMY);
+
+  api.post('/billeder', async (request, reply) => {
+    if (!request.isMultipart()) throw new ApiFailure(415, 'Billeder skal sendes som multipart/form-data.');
+    // Every part is read and checked before anything is written, so a refused request stores nothing.
+    const photos: { bytes: Buffer; width: number; height: number }[] = [];
+    const parts = request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS, fields: 20, parts: 30 } });
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        throw new ApiFailure(400, `Ukendt del "${part.fieldname}": hvert billede sendes i en del med navnet "file".`, part.fieldname);
+      }
+      const bytes = await part.toBuffer();
+      const size = await jpegSize(bytes);
+      if (!size) throw new ApiFailure(415, `Billede nr. ${photos.length + 1} er ikke et JPEG-billede.`, 'file');
+      photos.push({ bytes, ...size });
+    }
+    if (photos.length === 0) throw new ApiFailure(400, 'Forespørgslen indeholder ingen billeder (dele med navnet "file").', 'file');
+    const stored = db.addPhotos(writePhotoFiles(db.photoDir, photos));
+    return reply.code(201).send(stored);
+  });
+
+  api.get<{ Params: { navn: string } }>('/billeder/:navn', async (request, reply) => {
+    const { navn } = request.params;
+    if (!PHOTO_NAME.test(navn) || !db.hasPhotoFile(navn)) return sendError(reply, 404, 'Billedet findes ikke.');
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(join(db.photoDir, navn)));
+  });
+
+  api.post('/tilp', { bodyLimit: MAX_JSON_BYTES }, async (request, reply) => {
+    const parsed = createReportSchema.safeParse(request.body);
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0]!;
+      const field = issue.path.length > 0 ? String(issue.path[0]) : undefined;
+      const where = issue.path.map(String).join('.');
+      const hint = field ? (FIELD_HINTS[field] ?? `Feltet ${field} er ugyldigt.`) : 'Indholdet skal være et JSON-objekt.';
+      throw new ApiFailure(400, where && where !== field ? `${hint} (fejl i ${where})` : hint, field);
+    }
+    const input = parsed.data;
+    if (!isLeafCategory(input.kategoriId)) throw new ApiFailure(400, FIELD_HINTS['kategoriId']!, 'kategoriId');
+
+    const photoIds = input.billeder.map((photo) => photo.id);
+    if (new Set(photoIds).size !== photoIds.length) throw new ApiFailure(400, 'billeder nævner det samme billede flere gange.', 'billeder');
+    if (db.findPhotos(photoIds).length !== photoIds.length) {
+      throw new ApiFailure(400, 'billeder nævner et billede, som /billeder ikke har gemt.', 'billeder');
+    }
+
+    const boundary = services.boundary();
+    if (!boundary) throw new ApiFailure(503, 'Kommunens grænse er ikke indlæst endnu; prøv igen om lidt.');
+    const [lng, lat] = input.lokation.coordinates;
+    if (!boundary.contains(lng, lat)) throw new ApiFailure(400, 'lokation ligger uden for kommunen.', 'lokation');
+
+    const record = db.createReport({
+      kategoriId: input.kategoriId,
+      kategoriNavn: findCategory(input.kategoriId)!.navn,
+      lokation: { type: 'Point', coordinates: [lng, lat] },
+      adresse: input.adresse,
+      currentAdresse: input.currentAdresse,
+      photoIds,
+    });
+    return reply.code(201).send(record);
+  });
+
+  api.get<{ Params: { id: string } }>('/tilp/:id', async (request, reply) => {
+    const id = request.params.id.toLowerCase();
+    const record = REPORT_ID.test(id) ? db.getReport(id) : undefined;
+    if (!record) return sendError(reply, 404, 'Tilp findes ikke.', 'id');
+    return record;
+  });
+}

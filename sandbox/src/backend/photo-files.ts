@@ -1,0 +1,43 @@
+import sharp from 'sharp';
+import { randomUUID } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { NewPhoto } from './report-database.ts';
+
+export const PHOTO_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpeg$/;
+
+/** Width and height when the bytes are a JPEG that can be decoded; null for anything else, whatever it is called. */
+export async function jpegSize(bytes: Buffer): Promise<{ width: number; height: number } | null> {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return null;
+  try {
+    const meta = await sharp(bytes).metadata();
+    if (meta.format !== 'jpeg' || !meta.width || !meta.height) return null;
+    return { width: meta.width, height: meta.height };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes the photos under names the server chooses. All or nothing: when one write fails,
+ * the files already written are removed again.
+ */
+export function writePhotoFiles(photoDir: string, photos: { bytes: Buffer; width: number; height: number }[]): NewPhoto[] {
+  const written: NewPhoto[] = [];
+  try {
+    for (const photo of photos) {
+      const id = randomUUID();
+      const filnavn = `${id}.jpeg`;
+      writeFileSync(join(photoDir, filnavn), photo.bytes, { flag: 'wx' });
+      written.push({ id, filnavn, stoerrelse: photo.bytes.length, bredde: photo.width, hoejde: photo.height });
+    }
+    return written;
+  } catch (error) {
+    removePhotoFiles(photoDir, written.map((p) => p.filnavn));
+    throw error;
+  }
+}
+
+export function removePhotoFiles(photoDir: string, names: string[]): void {
+  for (const name of names) rmSync(join(photoDir, name), { force: true });
+}
