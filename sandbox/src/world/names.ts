@@ -5,9 +5,9 @@ const HEADS = ['Rav', 'Tyl', 'Hel', 'Bø', 'Kra', 'Smed', 'Løv', 'Tå', 'Vib', 
   'Sø', 'Brem', 'Flak', 'Kil', 'Ny', 'Lun', 'Rø', 'Stav', 'Tor', 'Vå', 'Æbel', 'Ly', 'Gam', 'Kæl', 'Dal', 'Has', 'Fjel',
   'Mar', 'Sal', 'Vej', 'Hyl', 'Bjør', 'Ege', 'Ask', 'Klo', 'Lyng', 'Tang', 'Sand', 'Strå', 'Kor', 'Rug', 'Hvid',
   'Sort', 'Grå', 'Rød', 'Blå', 'Gul', 'Sne', 'Hav', 'Vind', 'Måg', 'Sæl', 'Ørn', 'Ugl', 'Hejr', 'Tjør', 'Pil', 'Elm'];
-const TAILS = ['ge', 'bæk', 'holm', 'lev', 'sted', 'rup', 'by', 'lund', 'gård', 'høj', 'mark', 'kær', 'toft', 'vig',
+const TAILS = ['bæk', 'holm', 'lev', 'sted', 'rup', 'by', 'lund', 'gård', 'høj', 'mark', 'kær', 'toft', 'vig',
   'næs', 'dal', 'bjerg', 'skov', 'løkke', 'strup', 'hede', 'hus', 'eng', 'ved', 'tved', 'slev', 'ris', 'bo', 'mose', 'ager'];
-const TOWN_SUFFIXES = ['gade', 'stræde', 'vej', 'vej', 'allé', 'gyde'];
+const TOWN_SUFFIXES = ['gade', 'gade', 'stræde', 'vej', 'vej', 'allé', 'gyde', 'plads'];
 const SUBURB_SUFFIXES = ['vej', 'vej', 'vej', 'vænget', 'stien', 'bakken', 'toften', 'haven', 'parken', 'engen', 'løkken', 'højen', 'allé', 'kær'];
 const RURAL_SUFFIXES = ['vej', 'vej', 'vej', 'vejen', 'dalen', 'engen', 'markvej', 'skovvej', 'klitvej', 'landevej'];
 
@@ -29,10 +29,7 @@ export class StreetNames {
   next(style: NameStyle): string {
     const suffixes = style === 'town' ? TOWN_SUFFIXES : style === 'suburb' ? SUBURB_SUFFIXES : RURAL_SUFFIXES;
     for (;;) {
-      let stem = this.rnd.pick(HEADS) + this.rnd.pick(TAILS);
-      const suffix = this.rnd.pick(suffixes);
-      if (stem.endsWith(suffix[0]!) && suffix.length > 3) stem = stem.slice(0, -1);
-      const name = stem + suffix;
+      const name = this.rnd.pick(HEADS) + this.rnd.pick(TAILS) + this.rnd.pick(suffixes);
       const cap = name[0]!.toUpperCase() + name.slice(1);
       if (!this.used.has(cap)) {
         this.used.add(cap);
