@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const appPort = Number(process.env['APP_PORT'] ?? 8100);
+const appDist = process.env['APP_DIST'] ?? 'dist/app';
 // Each run starts the sandbox on a fresh database.
 const sandboxData = process.env['SANDBOX_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'givettilp-e2e-'));
 process.env['SANDBOX_DATA_DIR'] = sandboxData;
@@ -40,13 +41,14 @@ export default defineConfig({
     {
       command: 'npm --prefix sandbox start',
       port: 8110,
-      reuseExistingServer: false,
+      // Locally a sandbox that is already running is used as it is; CI always starts its own.
+      reuseExistingServer: !process.env['CI'],
       timeout: 180_000,
       env: { SANDBOX_DATA_DIR: sandboxData },
       stdout: 'ignore',
     },
     {
-      command: `node scripts/serve.mjs dist/app ${appPort}`,
+      command: `node scripts/serve.mjs ${appDist} ${appPort}`,
       url: `http://localhost:${appPort}/`,
       reuseExistingServer: false,
       timeout: 30_000,
