@@ -1,9 +1,10 @@
 import { Component, OnInit, Renderer2, inject, DOCUMENT } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
-import { filter, map } from 'rxjs';
+import { filter, map, take } from 'rxjs';
 import { SettingsService } from './settings.service';
 import { TitleService } from './title.service';
+import { StoreService } from './store.service';
 import { AppPlatformAdapter } from './platform/app-platform.adapter';
 import { SplashScreenAdapter } from './platform/splash-screen.adapter';
 import { StatusBarAdapter } from './platform/status-bar.adapter';
@@ -22,6 +23,7 @@ export class AppRoot implements OnInit {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly settingsService = inject(SettingsService);
   private readonly titleService = inject(TitleService);
+  private readonly store = inject(StoreService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly renderer = inject(Renderer2);
@@ -44,7 +46,16 @@ export class AppRoot implements OnInit {
   }
 
   /** Fetches the categories and reads back and refreshes the user's reports. */
-  prepareNuvData(): void {}
+  prepareNuvData(): void {
+    this.store.loadCategories().pipe(take(1)).subscribe();
+    this.store
+      .getIssuesFromDeviceStorage()
+      .pipe(take(1))
+      .subscribe((stored) => {
+        // Nothing stored (first launch): there is nothing to refresh.
+        if (stored) this.store.refreshIssues().subscribe();
+      });
+  }
 
   setStyling(): void {
     this.settingsService.settings$.subscribe((settings) => {

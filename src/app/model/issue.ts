@@ -62,10 +62,10 @@ export function emptyIssueDraft(): IssueDraft {
 }
 
 /**
- * A sent report as the device holds it: the backend's record (every further field of it
- * travels along unchanged) plus `billederLokalt`, `kategoriNavn` and `notification`.
+ * The backend's record of a report. Every further field of it travels along unchanged:
+ * it is stored with the report and replaced by an update like the others.
  */
-export interface Issue {
+export interface IssueRecord {
   id: string;
   nummer?: number | string | null;
   /** One of the `IssueStatus` texts, though the backend may send another. */
@@ -76,9 +76,14 @@ export interface Issue {
   beskeder: IssueMessage[];
   adresse: Address | null;
   lokation: Location;
+  [field: string]: unknown;
+}
+
+/** A sent report as the device holds it: the backend's record plus the fields the app adds. */
+export interface Issue extends IssueRecord {
+  /** The photos as they were on the device when it was sent, in grid order. */
   billederLokalt: LocalPhoto[];
   kategoriNavn: string;
   /** Older stored reports may lack it; they count as having both flags false. */
   notification?: NotificationFlags;
-  [field: string]: unknown;
 }

@@ -1,0 +1,155 @@
+import { Injectable, inject } from '@angular/core';
+import { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+import { environment } from '../config/environment';
+import { Issue, LocalPhoto } from '../model/issue';
+import { AppPlatformAdapter } from './platform/app-platform.adapter';
+import { CameraAdapter, CameraPhoto, CameraPrompt } from './platform/camera.adapter';
+import { FilesystemAdapter } from './platform/filesystem.adapter';
+import { ImageAdapter } from './platform/image.adapter';
+import { fitWithin } from './photo-size';
+
+export const CAMERA_PROMPT: Readonly<CameraPrompt> = Object.freeze({
+  header: 'Tilføj billede',
+  picture: 'Tag billede',
+  photos: 'Vælg fra billeder',
+  cancel: 'Annuller',
+});
+
+const DATA_URL_JPEG = 'data:image/jpeg;base64,';
+
+/** The file name of a photo: the part of its path after the last "/". */
+export function photoFileName(filepath: string): string {
+  return filepath.slice(filepath.lastIndexOf('/') + 1);
+}
+
+/**
+ * Photos from the camera or library, kept as one file each in the app-data directory
+ * (the app keeps nothing else there: the orphan clean-up relies on that).
+ * Installed mode shows files through view URLs; web-page mode through data URLs.
+ */
+@Injectable({ providedIn: 'root' })
+export class PhotoService {
+  private readonly platform = inject(AppPlatformAdapter);
+  private readonly camera = inject(CameraAdapter);
+  private readonly files = inject(FilesystemAdapter);
+  private readonly images = inject(ImageAdapter);
+
+  private readonly cameraOptions: ImageOptions = {
+    resultType: CameraResultType.Uri,
+    source: CameraSource.Prompt,
+    quality: environment.photoQuality,
+    allowEditing: false,
+    width: environment.photoWidth,
+    height: environment.photoHeight,
+  };
+
+  /** Yields the saved photo, or null for a GIF (nothing saved). Rejects when the user cancels. */
+  async addNewToGallery(): Promise<LocalPhoto | null> {
+    const photo = await this.camera.getPhoto(this.cameraOptions, CAMERA_PROMPT);
+    if (photo.format?.toLowerCase() === 'gif') return null;
+    return this.savePicture(photo);
+  }
+
+  async savePicture(photo: CameraPhoto): Promise<LocalPhoto> {
+    const { base64, webPath } = await this.readPhoto(photo);
+    const fileName = `${Date.now()}.jpeg`;
+    const uri = await this.files.writeFile(fileName, base64);
+    if (this.platform.isHybrid()) return { filepath: uri, webviewPath: this.files.convertFileSrc(uri) };
+    return { filepath: fileName, webviewPath: webPath };
+  }
+
+  /** The photo's content as Base64 (web-page mode: a data URL, reduced to the size limits). */
+  async readAsBase64(photo: CameraPhoto): Promise<string> {
+    const { base64 } = await this.readPhoto(photo, true);
+    return base64;
+  }
+
+  convertBlobToBase64(blob: Blob): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onerror = () => reject(reader.error);
+      reader.onload = () => resolve(String(reader.result));
+      reader.readAsDataURL(blob);
+    });
+  }
+
+  async getWebViewPath(photo: LocalPhoto): Promise<string> {
+    if (this.platform.isHybrid()) return photo.webviewPath ?? '';
+    const content = await this.files.readFile(photo.filepath ?? '');
+    return DATA_URL_JPEG + content;
+  }
+
+  /** The photo's bytes, loaded through its view URL (for the upload). */
+  readBytes(photo: LocalPhoto): Promise<Blob> {
+    if (!photo.webviewPath) return Promise.reject(new Error('The photo has no view URL'));
+    return this.files.fetchBytes(photo.webviewPath);
+  }
+
+  deletePhoto(photo: LocalPhoto): Promise<void> {
+    return this.files.deleteFile(photoFileName(photo.filepath ?? ''));
+  }
+
+  /** Deletes every photo file of the given reports: all started at once, failures ignored. */
+  deleteIssuePhotos(issues: readonly Issue[]): void {
+    for (const issue of issues) {
+      for (const photo of issue.billederLokalt ?? []) {
+        if (photo.filepath) this.deletePhoto(photo).catch(() => undefined);
+      }
+    }
+  }
+
+  /**
+   * Deletes the files that none of the given reports names, one after another.
+   * A failing listing deletes nothing; a failing deletion ends the clean-up.
+   */
+  async deleteOrphanedPhotos(issues: readonly Issue[]): Promise<void> {
+    let entries: string[];
+    try {
+      entries = await this.files.listFiles();
+    } catch (error) {
+      console.error('Photo clean-up: the app-data directory could not be listed', error);
+      return;
+    }
+    const named = new Set<string>();
+    for (const issue of issues) {
+      for (const photo of issue.billederLokalt ?? []) if (photo.filepath) named.add(photoFileName(photo.filepath));
+    }
+    for (const entry of entries) {
+      if (named.has(photoFileName(entry))) continue;
+      try {
+        await this.files.deleteFile(entry);
+      } catch (error) {
+        console.error(`Photo clean-up stopped: ${entry} could not be deleted`, error);
+        return;
+      }
+    }
+  }
+
+  /**
+   * Installed mode: the camera already wrote a JPEG within the limits; read its file.
+   * Web-page mode: the web camera ignores width, height and quality, so the photo is drawn
+   * again as JPEG within the limits; the screens then show that copy.
+   * With `dataUrl` the web-page content keeps its data-URL prefix.
+   */
+  private async readPhoto(photo: CameraPhoto, dataUrl = false): Promise<{ base64: string; webPath: string | null }> {
+    if (this.platform.isHybrid()) {
+      return { base64: await this.files.readFile(photo.path ?? ''), webPath: photo.webPath ?? null };
+    }
+    const original = await this.files.fetchBytes(photo.webPath ?? '');
+    let blob = original;
+    let webPath = photo.webPath ?? null;
+    try {
+      blob = await this.images.toJpeg(
+        original,
+        (natural) => fitWithin(natural, environment.photoWidth, environment.photoHeight),
+        environment.photoQuality / 100,
+      );
+      webPath = this.images.objectUrl(blob);
+    } catch (error) {
+      // An image the web view cannot decode is kept as it came rather than lost.
+      console.error('Photo could not be re-encoded; kept as chosen', error);
+    }
+    const url = await this.convertBlobToBase64(blob);
+    return { base64: dataUrl ? url : url.slice(url.indexOf(',') + 1), webPath };
+  }
+}

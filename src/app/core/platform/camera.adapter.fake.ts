@@ -1,0 +1,14 @@
+import { ImageOptions } from '@capacitor/camera';
+import { CameraPhoto, CameraPrompt } from './camera.adapter';
+
+/** Test stand-in for CameraAdapter: answers with the queued photo, or fails when none is left. */
+export class FakeCameraAdapter {
+  readonly requests: { options: ImageOptions; prompt: CameraPrompt }[] = [];
+  readonly answers: (CameraPhoto | Error)[] = [];
+
+  getPhoto(options: ImageOptions, prompt: CameraPrompt): Promise<CameraPhoto> {
+    this.requests.push({ options, prompt });
+    const answer = this.answers.shift() ?? new Error('User cancelled photos app');
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+}

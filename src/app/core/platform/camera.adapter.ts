@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Camera, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
+import { ActionSheetController } from '@ionic/angular';
+
+/** The camera's answer as the app uses it. */
+export type CameraPhoto = Pick<Photo, 'format' | 'path' | 'webPath'>;
+
+/** The labels of the source prompt: take a photo or choose one from the library. */
+export interface CameraPrompt {
+  header: string;
+  picture: string;
+  photos: string;
+  cancel: string;
+}
+
+/**
+ * The device camera and photo library.
+ * On a phone the platform asks for the source with our labels. The web camera's own prompt
+ * has no cancel button and no accessible markup, so in web-page mode the app asks with an
+ * Ionic action sheet and then opens the chosen source directly.
+ */
+@Injectable({ providedIn: 'root' })
+export class CameraAdapter {
+  private readonly actionSheets = inject(ActionSheetController);
+
+  async getPhoto(options: ImageOptions, prompt: CameraPrompt): Promise<CameraPhoto> {
+    const labelled: ImageOptions = {
+      ...options,
+      promptLabelHeader: prompt.header,
+      promptLabelPicture: prompt.picture,
+      promptLabelPhoto: prompt.photos,
+      promptLabelCancel: prompt.cancel,
+    };
+    if (Capacitor.isNativePlatform() || labelled.source !== CameraSource.Prompt) return Camera.getPhoto(labelled);
+    const source = await this.askSource(prompt);
+    if (!source) throw new Error('User cancelled photos app');
+    return Camera.getPhoto({ ...labelled, source });
+  }
+
+  private askSource(prompt: CameraPrompt): Promise<CameraSource | null> {
+    return new Promise((resolve) => {
+      void this.actionSheets
+        .create({
+          header: prompt.header,
+          buttons: [
+            // The source opens from the button's own handler, while the tap still counts as a
+            // user gesture: browsers open the file chooser only then.
+            { text: prompt.picture, icon: 'camera-outline', handler: () => resolve(CameraSource.Camera) },
+            { text: prompt.photos, icon: 'images-outline', handler: () => resolve(CameraSource.Photos) },
+            { text: prompt.cancel, role: 'cancel', handler: () => resolve(null) },
+          ],
+        })
+        .then((sheet) => {
+          void sheet.onDidDismiss().then(() => resolve(null));
+          return sheet.present();
+        })
+        .catch(() => resolve(null));
+    });
+  }
+}

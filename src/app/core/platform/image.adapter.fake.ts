@@ -1,0 +1,22 @@
+import { ImageSize } from './image.adapter';
+
+/**
+ * Test stand-in for ImageAdapter: every blob is taken to be an image of `naturalSize`; the
+ * result is a small JPEG-typed blob that records the size it was drawn at.
+ */
+export class FakeImageAdapter {
+  naturalSize: ImageSize = { width: 4000, height: 3000 };
+  fail = false;
+  readonly drawn: { size: ImageSize; quality: number }[] = [];
+
+  toJpeg(_image: Blob, size: (natural: ImageSize) => ImageSize, quality: number): Promise<Blob> {
+    if (this.fail) return Promise.reject(new Error('Cannot decode'));
+    const target = size(this.naturalSize);
+    this.drawn.push({ size: target, quality });
+    return Promise.resolve(new Blob([`jpeg ${target.width}x${target.height}`], { type: 'image/jpeg' }));
+  }
+
+  objectUrl(blob: Blob): string {
+    return `blob:fake/${blob.size}`;
+  }
+}
