@@ -37,7 +37,7 @@ for (const [name, s] of Object.entries(sizes)) {
   console.log(`  ${name.toUpperCase().padEnd(4)} raw ${kb(s.raw).padStart(9)}  gzip ${kb(s.gzip).padStart(9)}  brotli ${kb(s.brotli).padStart(9)}`);
 }
 
-const sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], { cwd: root, stdio: 'ignore' });
+const sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], { cwd: root, stdio: 'ignore', detached: true });
 const server = await serveStatic(dist, port);
 await new Promise((r) => setTimeout(r, 3000));
 const chrome = await chromeLauncher.launch({
@@ -63,5 +63,5 @@ try {
 } finally {
   await chrome.kill();
   server.close();
-  sandbox.kill('SIGTERM');
+  process.kill(-sandbox.pid, 'SIGTERM');
 }

@@ -11,13 +11,13 @@ ensureDeps();
 console.log('Building the app ...');
 execSync('npx ng build', { cwd: root, stdio: 'inherit' });
 
-const sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], { cwd: root, stdio: 'inherit' });
+const sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], { cwd: root, stdio: 'inherit', detached: true });
 sandbox.on('exit', (code) => {
   console.error(`The sandbox services stopped (exit ${code}).`);
   process.exit(code ?? 1);
 });
 const stop = () => {
-  sandbox.kill('SIGTERM');
+  process.kill(-sandbox.pid, 'SIGTERM');
   process.exit(0);
 };
 process.on('SIGINT', stop);
