@@ -308,7 +308,7 @@ export class ReportDatabase {
     if (!this.getReport(id)) return false;
     this.db.transaction(() => {
       this.db.prepare('INSERT INTO besked (tilp_id, oprettet, emne, indhold) VALUES (?, ?, ?, ?)').run(id, oprettet, emne, indhold);
-      this.db.prepare('UPDATE tilp SET opdateret = ? WHERE id = ?').run(danishIso(new Date()), id);
+      this.db.prepare('UPDATE tilp SET opdateret = ? WHERE id = ?').run(oprettet, id);
     })();
     this.ownChanges++;
     return true;
