@@ -1,7 +1,6 @@
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon } from 'geojson';
 import boundary from '../../assets/kommune.json';
-import mask from '../../assets/kommune_mask.json';
 
 /** A feature collection with a named reference system and one multipolygon feature. */
 export interface MunicipalityCollection {
@@ -15,11 +14,10 @@ export interface MunicipalityCollection {
 export type PointInput = readonly [number, number] | number[] | { type: 'Point'; coordinates: number[] };
 
 /**
- * The served municipality's boundary ("kommune_tilp") and the mask over everything outside it.
- * This module is large: load it only with the map or through a dynamic import.
+ * The served municipality's boundary ("kommune_tilp"). Large: load it only with the map or
+ * through a dynamic import. The mask is apart, so that the store's inside test loads only this.
  */
 export const kommune = boundary as MunicipalityCollection;
-export const kommune_mask = mask as MunicipalityCollection;
 
 /** True when the point lies inside the first feature of the collection (holes excluded). */
 export function pointWithinCollection(collection: MunicipalityCollection, point: PointInput): boolean {

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { PointInput } from './municipality';
+import type { PointInput } from './municipality-boundary';
 
 export type InsideTest = (point: PointInput) => boolean;
 
@@ -10,5 +10,5 @@ export type InsideTest = (point: PointInput) => boolean;
  */
 export const MUNICIPALITY_INSIDE_TEST = new InjectionToken<Promise<InsideTest>>('municipality inside test', {
   providedIn: 'root',
-  factory: () => import('./municipality').then((m) => m.pointWithinMunicipality),
+  factory: () => import('./municipality-boundary').then((m) => m.pointWithinMunicipality),
 });

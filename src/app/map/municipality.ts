@@ -1,0 +1,3 @@
+// The municipality's built-in geodata and the inside test, for the map.
+export * from './municipality-boundary';
+export { kommune_mask } from './municipality-mask';
