@@ -1,5 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxConfig } from '../config.ts';
+import { getWorld } from '../world/world-store.ts';
+import { openCors } from './cors.ts';
+import { registerDawa } from './dawa/dawa-routes.ts';
 
 /** Hosted style, orthophoto WMS and DAWA stand-ins. */
-export async function registerGeoServices(_app: FastifyInstance, _config: SandboxConfig): Promise<void> {}
+export async function registerGeoServices(app: FastifyInstance, config: SandboxConfig): Promise<void> {
+  const world = getWorld();
+  await app.register(async (dawa) => {
+    openCors(dawa, ['/adgangsadresser/*', '/adresser/*', '/autocomplete', '/vejnavne/*', '/kommuner/*']);
+    await registerDawa(dawa, world, config.publicUrl);
+  });
+}

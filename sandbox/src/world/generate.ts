@@ -44,7 +44,7 @@ export function generateWorld(seed = WORLD_SEED): World {
   const names = new StreetNames(new Random(seed ^ 0x5eed));
 
   // ---- Land and sea -------------------------------------------------------------------------
-  const main = new StarShape([0, 0], 7300, 4700, rnd, { samples: 4200, roughness: 0.085, harmonics: 150, rotation: 0.08 });
+  const main = new StarShape([0, 0], 7300, 4700, rnd, { samples: 4200, roughness: 0.15, harmonics: 150, rotation: 0.08 });
   const islets = [
     new StarShape([3600, 6900], 1150, 620, rnd, { samples: 420, roughness: 0.12, harmonics: 30, rotation: 0.3 }),
     new StarShape([-6300, -6300], 560, 380, rnd, { samples: 260, roughness: 0.12, harmonics: 24, rotation: -0.4 }),
@@ -180,11 +180,11 @@ export function generateWorld(seed = WORLD_SEED): World {
   const T = (u: number, v: number): XY => at(u, v, townCenter);
 
   // Main street from the harbour through the centre, going on west as the road to Ravnkær.
-  const hovedgaden = [T(-860, -10)];
-  for (let u = -820; u <= 700; u += 30) hovedgaden.push(T(u, 40 * Math.sin(u / 500)));
+  const hovedgaden = [T(-785, -10)];
+  for (let u = -760; u <= 700; u += 30) hovedgaden.push(T(u, 40 * Math.sin(u / 500)));
   addStreet({ navn: names.reserve('Hovedgaden'), postnr: '9993', roadClass: 'secondary', lines: [hovedgaden], style: 'centre' });
-  addStreet({ navn: names.reserve('Havnegade'), postnr: '9993', roadClass: 'tertiary', lines: [[at(140, -185), at(140, 170), at(150, 330)]], style: 'centre' });
-  addStreet({ navn: names.reserve('Kajgaden'), postnr: '9993', roadClass: 'service', lines: [[at(-140, -185), at(140, -185)], [at(-140, 165), at(140, 165)]], style: 'industrial' });
+  addStreet({ navn: names.reserve('Havnegade'), postnr: '9993', roadClass: 'tertiary', lines: [[at(275, -330), at(275, -160), at(272, 170), at(290, 330)]], style: 'centre' });
+  addStreet({ navn: names.reserve('Kajgaden'), postnr: '9993', roadClass: 'service', lines: [[at(-140, -185), at(275, -185)], [at(-140, 165), at(272, 165)]], style: 'industrial' });
 
   // Ring road around the town.
   const ring: XY[] = [];
@@ -526,7 +526,7 @@ export function generateWorld(seed = WORLD_SEED): World {
               id: rnd.uuid(), vejkode: kode, vejnavn: draft.navn, husnr: `${num}${letter}`, postnr: draft.postnr,
               supplerendebynavn: draft.supplerendebynavn, adgangspunkt: toLngLat(ap, 8), adgangspunktId: '', vejpunkt: toLngLat(P, 8),
               vejpunktId: rnd.uuid(), navngivenvejId, matrikelnr: nextMatrikel(settlement.ejerlavkode), ejerlavkode: settlement.ejerlavkode,
-              ejerlavnavn: `${settlement.name} By, ${settlement.name}`, sognekode: settlement.sognekode,
+              ejerlavnavn: settlement.kind === 'hamlet' ? `${settlement.name}, Lilleø` : `${settlement.name} By, ${settlement.name}`, sognekode: settlement.sognekode,
               bebyggelse: dist(P, settlement.center) < settlement.radius * 1.1 ? settlement.bebyggelseId : null,
               zone: draft.style === 'cabins' ? 'Sommerhusområde' : draft.style === 'rural' ? 'Landzone' : 'Byzone',
               hoejde: Math.round(rnd.range(2, 24) * 10) / 10, tekstretning: Math.round(((Math.atan2(along[1], along[0]) * 180) / Math.PI + 360) % 200 * 100) / 100,
