@@ -1,15 +1,27 @@
-import { Component } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { listOutline, locationOutline, settingsOutline } from 'ionicons/icons';
+import { Issue } from '../model/issue';
+import { StoreService } from './store.service';
+
+/** The number of reports with an unseen change; a report with both flags counts once. */
+export function notificationCount(issues: readonly Issue[]): number {
+  return issues.filter((issue) => issue.notification?.status || issue.notification?.besked).length;
+}
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage {
+  readonly issues$ = inject(StoreService).issues$;
+  private readonly issues = toSignal(this.issues$, { initialValue: [] as Issue[] });
+  readonly notificationCount = computed(() => notificationCount(this.issues()));
+
   constructor() {
     addIcons({ locationOutline, listOutline, settingsOutline });
   }

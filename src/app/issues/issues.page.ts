@@ -1,14 +1,122 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ToastController,
+} from '@ionic/angular';
+import { take } from 'rxjs';
+import { StoreService } from '../core/store.service';
+import { formatIssueDate } from '../core/date-display';
+import { Issue } from '../model/issue';
+import { issueStatusColor } from '../model/issue-status';
 
+/** What the refresher hands its listener; only the end of the spinner is used. */
+export interface RefresherControl {
+  complete(): unknown;
+}
+
+export const REFRESH_FAILED = 'Noget gik galt, kunne ikke opdatere Tilp';
+
+/** "Mine tilp": the user's sent reports as the store holds them, newest first. */
 @Component({
   selector: 'app-issues',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title role="heading" aria-level="1">Mine tilp</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonBadge,
+    IonButton,
+  ],
+  templateUrl: './issues.page.html',
+  styleUrl: './issues.page.scss',
 })
-export class IssuesPage {}
+export class IssuesPage {
+  private readonly store = inject(StoreService);
+  private readonly navController = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly toastController = inject(ToastController);
+
+  readonly issues$ = this.store.issues$;
+  readonly issues = toSignal(this.issues$, { initialValue: [] as Issue[] });
+
+  readonly formatDate = formatIssueDate;
+
+  /** Opening a report from the list is what counts as having seen its new status. */
+  onClearNotification(issue: Issue): void {
+    this.store.clearNotification(issue, 'status');
+  }
+
+  open(issue: Issue): void {
+    this.onClearNotification(issue);
+    this.navController.navigateForward(['./', issue.id], { relativeTo: this.route });
+  }
+
+  badgeColor(status: string): string | null {
+    return issueStatusColor(status);
+  }
+
+  isUpdated(issue: Issue): boolean {
+    return !!(issue.notification?.besked || issue.notification?.status);
+  }
+
+  thumbnailAlt(issue: Issue): string {
+    return `Tilp angående ${issue.kategoriNavn} nær ${issue.adresse?.vejnavn ?? ''} ${issue.adresse?.husnr ?? ''}`;
+  }
+
+  addressLine(issue: Issue): string | null {
+    const a = issue.adresse;
+    return a ? `${a.vejnavn} ${a.husnr}, ${a.postnummer} ${a.bynavn}` : null;
+  }
+
+  /**
+   * The store turns a single report's failed update into no change, so only a refresh that
+   * breaks as a whole ends here with the toast. An empty list ends without a result: the
+   * spinner still stops.
+   */
+  doRefresh(refresher: RefresherControl): void {
+    this.store
+      .refreshIssues()
+      .pipe(take(1))
+      .subscribe({
+        complete: () => refresher.complete(),
+        error: () => {
+          refresher.complete();
+          this.presentToast(REFRESH_FAILED);
+        },
+      });
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      color: 'warning',
+      duration: 2000,
+      cssClass: 'nuv-toaster',
+    });
+    await toast.present();
+  }
+
+  goToReport(): void {
+    this.navController.navigateRoot('/app/report');
+  }
+}
