@@ -1,0 +1,434 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { firstValueFrom } from 'rxjs';
+import { dawaApiBase, environment, mapBounds, mapCenter, mapStyleUrl, orthoWmsPassword, orthoWmsUrl } from '../config/environment';
+import { AppPlatformAdapter } from '../core/platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from '../core/platform/app-platform.adapter.fake';
+import { GeolocationAdapter } from '../core/platform/geolocation.adapter';
+import { FakeGeolocationAdapter } from '../core/platform/geolocation.adapter.fake';
+import { PreferencesAdapter } from '../core/platform/preferences.adapter';
+import { FakePreferencesAdapter } from '../core/platform/preferences.adapter.fake';
+import { NuvService } from '../core/nuv.service';
+import { PhotoService } from '../core/photo.service';
+import { SettingsService } from '../core/settings.service';
+import { StoreService } from '../core/store.service';
+import { Address } from '../model/issue';
+import { REVERSE_GEOCODE_ERROR } from './dawa.service';
+import { MapRenderer } from './map-renderer';
+import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
+import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR, MapService } from './map.service';
+import { kommune_mask, pointWithinMunicipality } from './municipality';
+
+// A place in town and one in the sea, taken from the deployment's own extent.
+const INSIDE: [number, number] = mapCenter;
+const OUTSIDE: [number, number] = mapBounds[0];
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+function accessAddress(husnr: string) {
+  return {
+    id: `id-${husnr}`,
+    adressebetegnelse: `Havnevej ${husnr}, 4321 Østerhavn`,
+    husnr,
+    vejstykke: { navn: 'Havnevej' },
+    postnummer: { nr: '4321', navn: 'Østerhavn' },
+  };
+}
+
+describe('MapService', () => {
+  let service: MapService;
+  let renderer: FakeMapRenderer;
+  let store: StoreService;
+  let settings: SettingsService;
+  let geolocation: FakeGeolocationAdapter;
+  let platform: FakeAppPlatformAdapter;
+  let http: HttpTestingController;
+  let map: FakeMap;
+
+  beforeAll(() => {
+    expect(pointWithinMunicipality(INSIDE)).toBe(true);
+    expect(pointWithinMunicipality(OUTSIDE)).toBe(false);
+  });
+
+  beforeEach(() => {
+    renderer = new FakeMapRenderer();
+    geolocation = new FakeGeolocationAdapter();
+    platform = new FakeAppPlatformAdapter();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: MapRenderer, useValue: renderer },
+        { provide: GeolocationAdapter, useValue: geolocation },
+        { provide: AppPlatformAdapter, useValue: platform },
+        { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
+        { provide: NuvService, useValue: {} },
+        { provide: PhotoService, useValue: {} },
+      ],
+    });
+    service = TestBed.inject(MapService);
+    store = TestBed.inject(StoreService);
+    settings = TestBed.inject(SettingsService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  function create(options: { geolocateOnStart?: boolean } = {}): FakeMap {
+    settings.updateSetting('geolocateOnStart', options.geolocateOnStart ?? false);
+    service.createMap();
+    map = renderer.map;
+    return map;
+  }
+
+  /** Creates the map and loads it; the resize at load records the initial centre. */
+  async function createAndLoad(options: { geolocateOnStart?: boolean } = {}): Promise<FakeMap> {
+    create(options);
+    map.fire('load');
+    await settle();
+    return map;
+  }
+
+  const reverseUrl = ([lng, lat]: [number, number]) => `${dawaApiBase}/adgangsadresser/reverse?x=${lng}&y=${lat}`;
+
+  describe('createMap', () => {
+    it('hands the renderer the container, style, extent and Danish labels, without attribution or touch rotation', () => {
+      create();
+      expect(map.options).toEqual({
+        container: 'map',
+        style: mapStyleUrl,
+        center: mapCenter,
+        zoom: 11,
+        maxBounds: mapBounds,
+        attributionControl: false,
+        locale: expect.objectContaining({ 'NavigationControl.ZoomIn': 'Zoom ind', 'NavigationControl.ZoomOut': 'Zoom ud' }),
+      });
+      expect(map.touchZoomRotate.rotationDisabled).toBe(true);
+      expect(renderer.controls).toEqual([{ showCompass: false, showZoom: true }]);
+      expect(map.controls).toHaveLength(1);
+    });
+
+    it('publishes no zoom until the map zooms, then every zoom level', () => {
+      create();
+      const zooms: (number | null)[] = [];
+      service.zoom$.subscribe((zoom) => zooms.push(zoom));
+      map.zoom = 14.5;
+      map.fire('zoom');
+      map.zoom = 15;
+      map.fire('zoom');
+      expect(zooms).toEqual([null, 14.5, 15]);
+    });
+
+    it('logs a failed tile without its URL, so no key or password reaches the console', () => {
+      create();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const failure = Object.assign(new Error(`AJAXError: Forbidden (403): ${orthoWmsUrl}`), {
+        name: 'AJAXError',
+        status: 403,
+        url: orthoWmsUrl.replace('{bbox-epsg-3857}', '1,2,3,4'),
+      });
+      map.fire('error', { error: failure });
+      const logged = warn.mock.calls.flat().join(' ');
+      warn.mockRestore();
+      expect(logged).toContain('403');
+      expect(logged).not.toContain(orthoWmsPassword);
+      expect(logged).not.toContain('key=');
+    });
+  });
+
+  describe('layers', () => {
+    it('adds mask, heat map and points above the style, with the paint of the report layers', async () => {
+      await createAndLoad();
+      expect(map.resizes).toBe(1);
+      expect(map.layerIds()).toEqual(['background', 'water', 'road', 'road-label', 'place-label', 'kommune_mask', 'tilp-heat', 'tilp-point']);
+      expect(map.sources.get('kommune_mask')).toEqual({ type: 'geojson', data: kommune_mask });
+      expect(map.getLayer('kommune_mask')).toEqual({
+        id: 'kommune_mask',
+        type: 'fill',
+        source: 'kommune_mask',
+        layout: {},
+        paint: { 'fill-color': 'rgba(0,0,0, 0.3)' },
+      });
+      const tilp = map.sources.get('tilp') as { tiles: string[] };
+      expect(tilp).toEqual({ type: 'vector', tiles: [expect.any(String)], promoteId: 'nummer' });
+      expect(environment.tilpMapLayer).toMatch(/\/public\.tilp\/\{z\}\/\{x\}\/\{y\}\.pbf$/);
+      expect(tilp.tiles[0].startsWith(`${environment.tilpMapLayer}?updateHack=`)).toBe(true);
+      expect(Number(tilp.tiles[0].split('?updateHack=')[1])).toBeGreaterThanOrEqual(0);
+      expect(tilp.tiles[0]).toMatch(/\?updateHack=(0|0\.\d+)$/);
+
+      expect(map.getLayer('tilp-heat')).toEqual({
+        id: 'tilp-heat',
+        type: 'heatmap',
+        source: 'tilp',
+        'source-layer': 'public.tilp',
+        maxzoom: 15,
+        layout: {},
+        paint: {
+          'heatmap-weight': ['interpolate', ['linear'], ['zoom'], 12, 1, 22, 5],
+          'heatmap-radius': ['interpolate', ['linear'], ['zoom'], 0, 1, 9.9, 1, 22, 25],
+          'heatmap-color': [
+            'interpolate', ['linear'], ['heatmap-density'],
+            0, 'rgba(0, 0, 255, 0)', 0.1, 'hsl(141, 44%, 83%)', 0.3, 'hsl(173, 39%, 75%)',
+            0.5, 'hsl(196, 68%, 70%)', 0.7, 'hsl(223, 83%, 70%)', 1, 'hsl(213, 100%, 50%)',
+          ],
+          'heatmap-opacity': ['interpolate', ['linear'], ['zoom'], 0, 0.6, 14, 0.6, 15, 0],
+          'heatmap-intensity': 2,
+        },
+      });
+      const clicked = ['boolean', ['feature-state', 'clicked'], false];
+      expect(map.getLayer('tilp-point')).toEqual({
+        id: 'tilp-point',
+        type: 'circle',
+        source: 'tilp',
+        'source-layer': 'public.tilp',
+        minzoom: 14,
+        layout: {},
+        paint: {
+          'circle-color': [
+            'match', ['get', 'status'],
+            'Accepteret', 'rgb(255, 196, 9)', 'Afsluttet', 'rgb(5, 168, 70)',
+            'Afvist', 'rgb(235, 68, 90)', 'Ubehandlet', 'rgb(146, 148, 156)',
+            'hsl(196, 93%, 56%)',
+          ],
+          'circle-stroke-color': ['case', clicked, '#350d36', 'white'],
+          'circle-stroke-width': ['case', clicked, 8, 0.4],
+          'circle-radius': ['interpolate', ['linear'], ['zoom'], 14, 5, 21, 25],
+          'circle-opacity': ['interpolate', ['linear'], ['zoom'], 14, 0, 15, 1],
+        },
+      });
+    });
+
+    it('slots the aerial photos directly below the first label layer, once however often it is chosen', async () => {
+      await createAndLoad();
+      service.toggleBaseMap('aerial');
+      service.toggleBaseMap('aerial');
+      expect(map.layerIds()).toEqual([
+        'background', 'water', 'road', 'orto_foto', 'road-label', 'place-label', 'kommune_mask', 'tilp-heat', 'tilp-point',
+      ]);
+      expect(map.getLayer('orto_foto')).toEqual({
+        id: 'orto_foto',
+        type: 'raster',
+        source: 'orto_foto',
+        layout: { visibility: 'visible' },
+        paint: { 'raster-opacity': 1 },
+      });
+      expect(map.sources.get('orto_foto')).toEqual({ type: 'raster', tiles: [orthoWmsUrl], tileSize: 256 });
+      const url = new URL(orthoWmsUrl.replace('{bbox-epsg-3857}', 'BBOX'));
+      expect(url.pathname).toBe('/GeoDanmarkOrto/orto_foraar/1.0.0/WMS');
+      expect([...url.searchParams.keys()]).toEqual([
+        'username', 'password', 'VERSION', 'REQUEST', 'BBOX', 'SRS', 'WIDTH', 'HEIGHT', 'LAYERS', 'STYLES', 'FORMAT',
+      ]);
+      expect(url.search).toContain('&VERSION=1.1.1&REQUEST=GetMap&BBOX=BBOX&SRS=EPSG:3857&WIDTH=256&HEIGHT=256&LAYERS=orto_foraar&STYLES=&FORMAT=image/jpeg');
+
+      service.toggleBaseMap('streets');
+      expect(map.getLayer('orto_foto')).toBeUndefined();
+      expect(map.sources.has('orto_foto')).toBe(true);
+      service.toggleBaseMap('aerial');
+      expect(map.layerIds().indexOf('orto_foto')).toBe(map.layerIds().indexOf('road-label') - 1);
+    });
+
+    it.each(['streets', 'satellite'])('changes nothing when "%s" is chosen on the street map', async (kind) => {
+      await createAndLoad();
+      const before = map.getStyle();
+      service.toggleBaseMap(kind);
+      expect(map.getStyle()).toEqual(before);
+      expect(map.sources.has('orto_foto')).toBe(false);
+    });
+
+    it.each([
+      { statuses: [], expected: ['in', ['get', 'status'], ['literal', []]] },
+      { statuses: ['Afvist', 'Ubehandlet'], expected: ['in', ['get', 'status'], ['literal', ['Afvist', 'Ubehandlet']]] },
+    ])('filters points and heat map by the statuses $statuses', async ({ statuses, expected }) => {
+      await createAndLoad();
+      service.filterFeatures(statuses);
+      expect(map.filters.get('tilp-point')).toEqual(expected);
+      expect(map.filters.get('tilp-heat')).toEqual(expected);
+    });
+
+    it('highlights by "nummer" through feature state; a point without a number is left alone', async () => {
+      await createAndLoad();
+      service.highlight(undefined);
+      service.removeHighlight();
+      expect(map.featureStates).toEqual([]);
+      service.highlight(42);
+      service.removeHighlight();
+      const target = { source: 'tilp', sourceLayer: 'public.tilp', id: 42 };
+      expect(map.featureStates).toEqual([
+        { target, state: { clicked: true } },
+        { target, state: { clicked: false } },
+      ]);
+    });
+
+    it('refreshes the report layers from new tiles, without filter or highlight, under nothing else', async () => {
+      await createAndLoad();
+      const firstUrl = (map.sources.get('tilp') as { tiles: string[] }).tiles[0];
+      service.toggleBaseMap('aerial');
+      service.filterFeatures(['Afvist']);
+      service.highlight(7);
+      service.refreshTilpLayer();
+      const secondUrl = (map.sources.get('tilp') as { tiles: string[] }).tiles[0];
+      expect(secondUrl).not.toBe(firstUrl);
+      expect(map.layerIds().slice(-3)).toEqual(['kommune_mask', 'tilp-heat', 'tilp-point']);
+      expect(map.filters.size).toBe(0);
+      service.removeHighlight();
+      expect(map.featureStates).toHaveLength(1);
+    });
+  });
+
+  describe('taps on report points', () => {
+    it.each([
+      { ios: false, event: 'click' },
+      { ios: true, event: 'touchend' },
+    ])('publishes the features under a $event (iOS: $ios) and shows a pointer over points', async ({ ios, event }) => {
+      platform.ios = ios;
+      await createAndLoad();
+      const seen: unknown[] = [];
+      service.clickedFeatures$.subscribe((features) => seen.push(features));
+      const features = [{ id: 3, properties: { nummer: 3, status: 'Afvist' } }];
+      map.fire(ios ? 'click' : 'touchend', { features: [{ id: 9, properties: {} }] }, 'tilp-point');
+      map.fire(event, { features }, 'tilp-point');
+      expect(seen).toEqual([[], features]);
+
+      map.fire('mouseenter', {}, 'tilp-point');
+      expect(map.canvas.style.cursor).toBe('pointer');
+      map.fire('mouseleave', {}, 'tilp-point');
+      expect(map.canvas.style.cursor).toBe('');
+    });
+  });
+
+  describe('centre marker', () => {
+    it('moves one green marker with the centre and turns red at the first frame after a move end outside', async () => {
+      create();
+      map.fire('render');
+      map.center = { lng: INSIDE[0] + 0.001, lat: INSIDE[1] };
+      map.fire('render');
+      expect(renderer.markers).toHaveLength(1);
+      const [green] = renderer.markers;
+      expect(green.options.color).toBe(MARKER_INSIDE_COLOR);
+      expect(green.map).toBe(map);
+      expect(green.lngLat).toEqual({ lng: INSIDE[0] + 0.001, lat: INSIDE[1] });
+
+      map.moveTo(...OUTSIDE);
+      expect(renderer.markers).toHaveLength(1);
+      map.fire('render');
+      map.fire('render');
+      expect(renderer.markers).toHaveLength(2);
+      expect(green.removed).toBe(true);
+      expect(renderer.markers[1].options.color).toBe(MARKER_OUTSIDE_COLOR);
+      expect(renderer.markers[1].lngLat).toEqual({ lng: OUTSIDE[0], lat: OUTSIDE[1] });
+    });
+  });
+
+  describe('location and address', () => {
+    it('records the centre at the resize of load and looks up its address, though the first inside test answers late', async () => {
+      await createAndLoad();
+      expect(store.currentIssue.lokation).toEqual({ type: 'Point', coordinates: INSIDE });
+      http.expectOne(reverseUrl(INSIDE)).flush(accessAddress('1'));
+      expect(store.currentIssue.currentAdresse?.adressebetegnelse).toBe('Havnevej 1, 4321 Østerhavn');
+      http.verify();
+    });
+
+    it('looks up each move end once, drops a repeated record and abandons an older lookup', async () => {
+      await createAndLoad();
+      http.expectOne(reverseUrl(INSIDE)).flush(accessAddress('1'));
+
+      const sameRecord = store.currentIssue.lokation;
+      store.updateCurrentIssue({ kategoriId: 5 });
+      store.updateCurrentIssue({ lokation: sameRecord });
+      http.expectNone(() => true);
+
+      const a: [number, number] = [INSIDE[0] + 0.001, INSIDE[1]];
+      const b: [number, number] = [INSIDE[0] + 0.002, INSIDE[1]];
+      map.moveTo(...a);
+      const older = http.expectOne(reverseUrl(a));
+      map.moveTo(...b);
+      const newer = http.expectOne(reverseUrl(b));
+      expect(older.cancelled).toBe(true);
+      newer.flush(accessAddress('2'));
+      expect(store.currentIssue.currentAdresse?.husnr).toBe('2');
+
+      // The same coordinates in a new record are a new move end and are looked up again.
+      map.moveTo(...b);
+      http.expectOne(reverseUrl(b)).flush(accessAddress('3'));
+      expect(store.currentIssue.currentAdresse?.husnr).toBe('3');
+      http.verify();
+    });
+
+    it('starts no lookup for a move end outside and leaves currentAdresse as it was', async () => {
+      await createAndLoad();
+      http.expectOne(reverseUrl(INSIDE)).flush(accessAddress('1'));
+      const address = store.currentIssue.currentAdresse;
+      map.moveTo(...OUTSIDE);
+      http.expectNone(() => true);
+      expect(store.currentIssue.lokation).toEqual({ type: 'Point', coordinates: OUTSIDE });
+      expect(store.currentIssue.currentAdresse).toBe(address);
+      expect(service.withinMunicipality).toBe(false);
+    });
+
+    it('stores null for a failed lookup and keeps looking up later moves', async () => {
+      const errors: string[] = [];
+      await createAndLoad();
+      TestBed.inject(DawaServiceToken).error$.subscribe((text: string) => errors.push(text));
+      http.expectOne(reverseUrl(INSIDE)).flush('x', { status: 500, statusText: 'Error' });
+      expect(store.currentIssue.currentAdresse).toBeNull();
+      expect(errors).toEqual([REVERSE_GEOCODE_ERROR]);
+      const next: [number, number] = [INSIDE[0] + 0.001, INSIDE[1]];
+      map.moveTo(...next);
+      http.expectOne(reverseUrl(next)).flush(accessAddress('4'));
+      expect((store.currentIssue.currentAdresse as Address | null)?.husnr).toBe('4');
+    });
+  });
+
+  describe('device position', () => {
+    it('flies to the position at zoom 17 and yields it; a failure moves nothing', async () => {
+      create();
+      const result = firstValueFrom(service.zoomToLocation());
+      await settle();
+      geolocation.answer(7.5, 56.3);
+      expect(await result).toEqual({ lng: 7.5, lat: 56.3 });
+      expect(map.flights).toEqual([{ center: { lng: 7.5, lat: 56.3 }, zoom: 17 }]);
+
+      const failed = firstValueFrom(service.zoomToLocation());
+      await settle();
+      geolocation.fail();
+      await expect(failed).rejects.toThrow('User denied Geolocation');
+      expect(map.flights).toHaveLength(1);
+    });
+
+    it('does not fly when the caller has left before the position came', async () => {
+      create();
+      const subscription = service.zoomToLocation().subscribe();
+      await settle();
+      subscription.unsubscribe();
+      geolocation.answer(7.5, 56.3);
+      await settle();
+      expect(map.flights).toEqual([]);
+    });
+
+    it('flies at load with geolocateOnStart on, and again only when the flag is switched on', async () => {
+      await createAndLoad({ geolocateOnStart: true });
+      expect(geolocation.pending).toHaveLength(1);
+      geolocation.answer(7.5, 56.3);
+      await settle();
+      expect(map.flights).toHaveLength(1);
+
+      settings.updateSetting('darkTheme', true);
+      settings.updateSetting('autoStartCamera', true);
+      expect(geolocation.pending).toHaveLength(0);
+
+      settings.updateSetting('geolocateOnStart', false);
+      settings.updateSetting('geolocateOnStart', true);
+      expect(geolocation.pending).toHaveLength(1);
+    });
+
+    it('does not fly at load with geolocateOnStart off, and a refused position shows nothing', async () => {
+      await createAndLoad({ geolocateOnStart: false });
+      expect(geolocation.pending).toHaveLength(0);
+      settings.updateSetting('geolocateOnStart', true);
+      geolocation.fail();
+      await settle();
+      expect(map.flights).toEqual([]);
+    });
+  });
+});
+
+// Imported late to keep the provider list above readable.
+import { DawaService as DawaServiceToken } from './dawa.service';

@@ -1,0 +1,375 @@
+import { Injectable, inject } from '@angular/core';
+import type {
+  ExpressionSpecification,
+  FilterSpecification,
+  Map as MapLibreMap,
+  Marker,
+  MapLayerMouseEvent,
+  MapLayerTouchEvent,
+} from 'maplibre-gl';
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  Subscription,
+  catchError,
+  defer,
+  distinctUntilChanged,
+  filter,
+  from,
+  map,
+  switchMap,
+  tap,
+} from 'rxjs';
+import { environment, mapBounds, mapCenter, mapStyleUrl, orthoWmsUrl } from '../config/environment';
+import { AppPlatformAdapter } from '../core/platform/app-platform.adapter';
+import { GeolocationAdapter } from '../core/platform/geolocation.adapter';
+import { SettingsService } from '../core/settings.service';
+import { StoreService } from '../core/store.service';
+import { Location } from '../model/issue';
+import { DawaService } from './dawa.service';
+import { GeoPoint } from './geo-point';
+import { MapRenderer } from './map-renderer';
+import { kommune_mask, pointWithinMunicipality } from './municipality';
+import { ReportPoint } from './report-point';
+
+export type BaseMapKind = 'aerial' | 'streets' | string;
+
+export const MARKER_INSIDE_COLOR = 'rgb(53, 175, 109)';
+export const MARKER_OUTSIDE_COLOR = '#e8505b';
+/** Zoom of a fly to the device position. */
+export const LOCATE_ZOOM = 17;
+
+const TILP_SOURCE = 'tilp';
+const TILP_SOURCE_LAYER = 'public.tilp';
+const HEAT_LAYER = 'tilp-heat';
+const POINT_LAYER = 'tilp-point';
+const MASK = 'kommune_mask';
+const ORTHO = 'orto_foto';
+
+/** Every label MapLibre puts on the controls it draws, in Danish. */
+const DANISH_LOCALE = {
+  'Map.Title': 'Kort',
+  'Marker.Title': 'Placering af dit tilp',
+  'NavigationControl.ZoomIn': 'Zoom ind',
+  'NavigationControl.ZoomOut': 'Zoom ud',
+  'NavigationControl.ResetBearing': 'Drej kortet mod nord',
+};
+
+const CLICKED: ExpressionSpecification = ['boolean', ['feature-state', 'clicked'], false];
+
+/**
+ * Owns the one map of the report screen: its layers, the centre marker, the location of the
+ * report in progress and the lookup of its address, the base map and the report points.
+ */
+@Injectable({ providedIn: 'root' })
+export class MapService {
+  private readonly renderer = inject(MapRenderer);
+  private readonly store = inject(StoreService);
+  private readonly settings = inject(SettingsService);
+  private readonly dawa = inject(DawaService);
+  private readonly geolocation = inject(GeolocationAdapter);
+  private readonly platform = inject(AppPlatformAdapter);
+
+  readonly style = mapStyleUrl;
+  readonly center: [number, number] = mapCenter;
+  readonly zoom = 11;
+  readonly bounds: [[number, number], [number, number]] = mapBounds;
+  /** The inside test of the centre at the last move end; chooses the marker colour. */
+  withinMunicipality = true;
+
+  private readonly _zoom$ = new BehaviorSubject<number | null>(null);
+  readonly zoom$ = this._zoom$.asObservable();
+  private readonly _clickedFeatures$ = new BehaviorSubject<ReportPoint[]>([]);
+  readonly clickedFeatures$ = this._clickedFeatures$.asObservable();
+
+  /** The map; other screens resize it and fly it directly. Undefined until `createMap`. */
+  mapGl?: MapLibreMap;
+  marker?: Marker;
+  private markerColor?: string;
+  private _clickedFeatureId: number | string | null = null;
+  private loaded = false;
+  private followings = new Subscription();
+
+  /** Creates the map in the element with id "map"; the map screen calls it once laid out. */
+  createMap(): void {
+    this.followings.unsubscribe();
+    this.followings = new Subscription();
+    this.mapGl?.remove();
+    this.marker = undefined;
+    this.markerColor = undefined;
+    this.loaded = false;
+
+    const mapGl = this.renderer.createMap({
+      container: 'map',
+      style: this.style,
+      center: this.center,
+      zoom: this.zoom,
+      maxBounds: this.bounds,
+      attributionControl: false,
+      locale: DANISH_LOCALE,
+    });
+    this.mapGl = mapGl;
+    mapGl.touchZoomRotate.disableRotation();
+    mapGl.addControl(this.renderer.createNavigationControl({ showCompass: false, showZoom: true }));
+    mapGl.on('load', () => this.load());
+    mapGl.on('render', () => this.render());
+    mapGl.on('moveend', () => this.moveEnd());
+    mapGl.on('zoom', () => this._zoom$.next(mapGl.getZoom()));
+    // Failing tiles and styles are left to the renderer. Listening replaces MapLibre's own
+    // console output, which would print the whole request URL with the style key and the
+    // orthophoto credentials in it.
+    mapGl.on('error', (event) => console.warn('The map could not load a resource', describeMapError(event.error)));
+  }
+
+  load(): void {
+    if (this.loaded || !this.mapGl) return;
+    this.loaded = true;
+    this.mapGl.resize();
+    this.addKommuneLayer();
+    this.addTilpLayer();
+    this.followings.add(this.followGeolocationSetting());
+    this.followings.add(this.followLocationForAddress());
+    this.clickBehavior();
+  }
+
+  moveEnd(): void {
+    if (!this.mapGl) return;
+    const { lng, lat } = this.mapGl.getCenter();
+    const lokation: Location = { type: 'Point', coordinates: [lng, lat] };
+    this.store.updateCurrentIssue({ lokation });
+    this.withinMunicipality = pointWithinMunicipality(lokation);
+  }
+
+  /**
+   * Runs for every drawn frame. The marker follows the centre, and its colour the inside test
+   * of the last move end; one marker is moved rather than a new one built per frame, and it is
+   * replaced only when its colour has to change.
+   */
+  render(): void {
+    if (!this.mapGl) return;
+    const color = this.withinMunicipality ? MARKER_INSIDE_COLOR : MARKER_OUTSIDE_COLOR;
+    const center = this.mapGl.getCenter();
+    if (this.marker && this.markerColor === color) {
+      this.marker.setLngLat(center);
+      return;
+    }
+    this.marker?.remove();
+    this.marker = this.renderer.createMarker({ color, className: 'center-marker' }).setLngLat(center).addTo(this.mapGl);
+    this.markerColor = color;
+  }
+
+  clickBehavior(): void {
+    const mapGl = this.mapGl;
+    if (!mapGl) return;
+    const publish = (event: MapLayerMouseEvent | MapLayerTouchEvent) =>
+      this._clickedFeatures$.next((event.features ?? []) as unknown as ReportPoint[]);
+    // iOS web views deliver no click for a tap on the canvas reliably; the touch end does.
+    if (this.platform.isIos()) mapGl.on('touchend', POINT_LAYER, publish);
+    else mapGl.on('click', POINT_LAYER, publish);
+    mapGl.on('mouseenter', POINT_LAYER, () => (mapGl.getCanvas().style.cursor = 'pointer'));
+    mapGl.on('mouseleave', POINT_LAYER, () => (mapGl.getCanvas().style.cursor = ''));
+  }
+
+  toggleBaseMap(kind: BaseMapKind): void {
+    const mapGl = this.mapGl;
+    if (!mapGl) return;
+    const firstSymbolId = mapGl.getStyle().layers.find((layer) => layer.type === 'symbol')?.id;
+    if (kind === 'aerial') {
+      if (!mapGl.getSource(ORTHO)) mapGl.addSource(ORTHO, { type: 'raster', tiles: [orthoWmsUrl], tileSize: 256 });
+      if (mapGl.getLayer(ORTHO)) mapGl.removeLayer(ORTHO);
+      mapGl.addLayer(
+        { id: ORTHO, type: 'raster', source: ORTHO, layout: { visibility: 'visible' }, paint: { 'raster-opacity': 1 } },
+        firstSymbolId,
+      );
+    } else if (kind === 'streets') {
+      if (mapGl.getLayer(ORTHO)) mapGl.removeLayer(ORTHO);
+    }
+  }
+
+  addKommuneLayer(): void {
+    if (!this.mapGl) return;
+    this.mapGl.addSource(MASK, { type: 'geojson', data: kommune_mask as GeoJSON.FeatureCollection });
+    this.mapGl.addLayer({ id: MASK, type: 'fill', source: MASK, layout: {}, paint: { 'fill-color': 'rgba(0,0,0, 0.3)' } });
+  }
+
+  addTilpLayer(): void {
+    const mapGl = this.mapGl;
+    if (!mapGl) return;
+    // A new value each time makes the renderer fetch every report tile again.
+    mapGl.addSource(TILP_SOURCE, {
+      type: 'vector',
+      tiles: [`${environment.tilpMapLayer}?updateHack=${randomFraction()}`],
+      promoteId: 'nummer',
+    });
+    mapGl.addLayer({
+      id: HEAT_LAYER,
+      type: 'heatmap',
+      source: TILP_SOURCE,
+      'source-layer': TILP_SOURCE_LAYER,
+      maxzoom: 15,
+      layout: {},
+      paint: {
+        'heatmap-weight': ['interpolate', ['linear'], ['zoom'], 12, 1, 22, 5],
+        'heatmap-radius': ['interpolate', ['linear'], ['zoom'], 0, 1, 9.9, 1, 22, 25],
+        'heatmap-color': [
+          'interpolate',
+          ['linear'],
+          ['heatmap-density'],
+          0,
+          'rgba(0, 0, 255, 0)',
+          0.1,
+          'hsl(141, 44%, 83%)',
+          0.3,
+          'hsl(173, 39%, 75%)',
+          0.5,
+          'hsl(196, 68%, 70%)',
+          0.7,
+          'hsl(223, 83%, 70%)',
+          1,
+          'hsl(213, 100%, 50%)',
+        ],
+        'heatmap-opacity': ['interpolate', ['linear'], ['zoom'], 0, 0.6, 14, 0.6, 15, 0],
+        'heatmap-intensity': 2,
+      },
+    });
+    mapGl.addLayer({
+      id: POINT_LAYER,
+      type: 'circle',
+      source: TILP_SOURCE,
+      'source-layer': TILP_SOURCE_LAYER,
+      minzoom: 14,
+      layout: {},
+      paint: {
+        'circle-color': [
+          'match',
+          ['get', 'status'],
+          'Accepteret',
+          'rgb(255, 196, 9)',
+          'Afsluttet',
+          'rgb(5, 168, 70)',
+          'Afvist',
+          'rgb(235, 68, 90)',
+          'Ubehandlet',
+          'rgb(146, 148, 156)',
+          'hsl(196, 93%, 56%)',
+        ],
+        'circle-stroke-color': ['case', CLICKED, '#350d36', 'white'],
+        'circle-stroke-width': ['case', CLICKED, 8, 0.4],
+        'circle-radius': ['interpolate', ['linear'], ['zoom'], 14, 5, 21, 25],
+        'circle-opacity': ['interpolate', ['linear'], ['zoom'], 14, 0, 15, 1],
+      },
+    });
+  }
+
+  /** Rebuilds the report layers from fresh tiles, without status filter or highlight. */
+  refreshTilpLayer(): void {
+    const mapGl = this.mapGl;
+    if (!mapGl) return;
+    if (mapGl.getLayer(HEAT_LAYER)) mapGl.removeLayer(HEAT_LAYER);
+    if (mapGl.getLayer(POINT_LAYER)) mapGl.removeLayer(POINT_LAYER);
+    if (mapGl.getSource(TILP_SOURCE)) mapGl.removeSource(TILP_SOURCE);
+    this._clickedFeatureId = null;
+    this.addTilpLayer();
+  }
+
+  /**
+   * Reads the device position and flies there at zoom 17, then yields the position once.
+   * Nothing starts until subscribed, and unsubscribing before the position has come cancels the
+   * fly. A failed request reaches the subscriber as an error; the map stays where it is.
+   */
+  zoomToLocation(): Observable<GeoPoint> {
+    return defer(() => from(this.geolocation.getCurrentPosition())).pipe(
+      map((position): GeoPoint => ({ lng: position.coords.longitude, lat: position.coords.latitude })),
+      tap((point) => this.mapGl?.flyTo({ center: point, zoom: LOCATE_ZOOM })),
+    );
+  }
+
+  /** Shows only the points whose status is one of these; an empty list hides every point. */
+  filterFeatures(statuses: readonly string[]): void {
+    const mapGl = this.mapGl;
+    if (!mapGl) return;
+    const statusFilter: FilterSpecification = ['in', ['get', 'status'], ['literal', [...statuses]]];
+    mapGl.setFilter(POINT_LAYER, statusFilter);
+    mapGl.setFilter(HEAT_LAYER, statusFilter);
+  }
+
+  /** Outlines the point with this "nummer"; a point without a number cannot be highlighted. */
+  highlight(featureId: number | string | null | undefined): void {
+    if (!this.mapGl || featureId === null || featureId === undefined || featureId === '') return;
+    this._clickedFeatureId = featureId;
+    this.mapGl.setFeatureState({ source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id: featureId }, { clicked: true });
+  }
+
+  removeHighlight(): void {
+    if (!this.mapGl || this._clickedFeatureId === null || !this.mapGl.getSource(TILP_SOURCE)) return;
+    this.mapGl.setFeatureState(
+      { source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id: this._clickedFeatureId },
+      { clicked: false },
+    );
+  }
+
+  /**
+   * Flies to the device position when the following starts with `geolocateOnStart` on and each
+   * time the flag is switched on. Changes of other settings move nothing: a fly then would
+   * silently move the place of a report in progress away from its approved address.
+   */
+  private followGeolocationSetting(): Subscription {
+    return this.settings.settings$
+      .pipe(
+        map((settings) => settings.geolocateOnStart === true),
+        distinctUntilChanged(),
+        filter((on) => on),
+        switchMap(() => this.zoomToLocation().pipe(catchError(() => EMPTY))),
+      )
+      .subscribe();
+  }
+
+  /**
+   * Looks up the address of each new location inside the municipality and writes it as
+   * `currentAdresse`. The pipeline is driven by the store's inside value, paired with the
+   * location current when that value comes: so each location meets the value computed for it,
+   * also when the store answers later (its geodata loads in a chunk of its own, and the first
+   * location of a run is tested only after it). Publications that keep the same location record
+   * (the address written below) pass no further, and a newer location abandons a lookup still
+   * under way.
+   */
+  private followLocationForAddress(): Subscription {
+    return this.store.withinMunicipality$
+      .pipe(
+        map((inside) => ({ lokation: this.store.currentIssue.lokation, inside })),
+        // The same record with the same answer is a repeat: an address written into the report.
+        distinctUntilChanged((a, b) => a.lokation === b.lokation && a.inside === b.inside),
+        filter((step): step is { lokation: Location; inside: true } => step.inside && !!step.lokation),
+        switchMap(({ lokation }) =>
+          this.dawa.reverseGeocode({ lat: lokation.coordinates[1], lng: lokation.coordinates[0] }),
+        ),
+      )
+      .subscribe((currentAdresse) => this.store.updateCurrentIssue({ currentAdresse }));
+  }
+}
+
+/** A random fraction between 0 and 1 in plain decimal notation. */
+function randomFraction(): string {
+  const value = Math.random();
+  const text = String(value);
+  return text.includes('e') ? value.toFixed(20) : text;
+}
+
+/** What of a renderer error may be logged: its kind and status, never a URL with its query. */
+function describeMapError(error: unknown): string {
+  if (!(error instanceof Error)) return 'unknown error';
+  const status = (error as { status?: number }).status;
+  const url = (error as { url?: string }).url;
+  const path = url ? safePath(url) : '';
+  return [error.name, status, path].filter((part) => part !== undefined && part !== '').join(' ');
+}
+
+function safePath(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin}${parsed.pathname}`;
+  } catch {
+    return '';
+  }
+}
