@@ -6,6 +6,8 @@ import { apiErrorHandler, sendError } from './api-errors.ts';
 import { MAX_PHOTO_BYTES, MAX_PHOTOS, registerApiRoutes } from './api-routes.ts';
 import { BackendServices } from './backend-services.ts';
 import { seedDemoDataIfDue } from './demo-data.ts';
+import { registerCaseworkRoutes } from './casework-routes.ts';
+import { registerInfoPage } from './info-page.ts';
 import { registerTileRoutes } from './tile-routes.ts';
 
 /** The municipality's backend under /api/v1, the report tile server and the case-worker page. */
@@ -37,4 +39,7 @@ export async function registerBackend(app: FastifyInstance, config: SandboxConfi
     },
     { prefix: '/public.tilp' },
   );
+
+  await app.register(async (casework) => registerCaseworkRoutes(casework, services));
+  await app.register(registerInfoPage);
 }

@@ -284,6 +284,13 @@ export class ReportDatabase {
     return rows.map((row) => this.toRecord(row));
   }
 
+  /** The page (from 1) of the newest-first list on which this report stands, or null when there is none. */
+  pageOfNumber(nummer: number, pageSize: number): number | null {
+    if (!this.db.prepare('SELECT 1 FROM tilp WHERE nummer = ?').get(nummer)) return null;
+    const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM tilp WHERE nummer > ?').get(nummer) as { n: number };
+    return Math.floor(n / pageSize) + 1;
+  }
+
   /** Every status in use, for the case-worker page's filter. */
   statusesInUse(): string[] {
     return (this.db.prepare('SELECT DISTINCT status FROM tilp ORDER BY status').all() as { status: string }[]).map((r) => r.status);

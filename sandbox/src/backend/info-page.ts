@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The fictional municipality's web page about the service, which the app's about screen opens. */
+const PAGE = `<!doctype html>
+<html lang="da">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Giv et tilp – Dezevadir Ezaroze Kommune</title>
+<style>
+:root { color-scheme: light dark; --bg: #fff; --text: #1d1d1f; --muted: #555; --band: #0b3d6b; --soft: #eef3f8; --accent: #0b5cad; }
+@media (prefers-color-scheme: dark) { :root { --bg: #15171a; --text: #eceff3; --muted: #a3aab5; --soft: #1f2630; --accent: #7db7ff; } }
+body { margin: 0; font: 17px/1.55 system-ui, "DejaVu Sans", sans-serif; background: var(--bg); color: var(--text); }
+header { background: var(--band); color: #fff; padding: 14px 24px; }
+header p { margin: 0; font-weight: 600; letter-spacing: .02em; }
+main { max-width: 760px; margin: 0 auto; padding: 8px 24px 48px; }
+h1 { font-size: 32px; margin: 24px 0 8px; }
+.lead { font-size: 19px; color: var(--muted); }
+ol.steps { padding-left: 1.2em; } ol.steps li { margin: 6px 0; }
+.statuses { display: grid; grid-template-columns: max-content 1fr; gap: 6px 16px; background: var(--soft); padding: 14px 18px; border-radius: 10px; }
+.badge { display: inline-block; padding: 1px 10px; border-radius: 999px; font-size: 14px; font-weight: 600; color: #fff; }
+a { color: var(--accent); }
+footer { border-top: 1px solid #ccc4; margin-top: 40px; padding-top: 12px; font-size: 14px; color: var(--muted); }
+</style>
+</head>
+<body>
+<header><p>Dezevadir Ezaroze Kommune</p></header>
+<main>
+<h1>Giv et tilp</h1>
+<p class="lead">Har du set et hul i cykelstien, en overfyldt skraldespand eller et væltet skilt? Med appen Giv et tilp kan du give kommunen besked på under et minut – direkte fra stedet.</p>
+
+<h2>Sådan giver du et tilp</h2>
+<ol class="steps">
+  <li><strong>Hvor:</strong> Flyt kortet, så markøren står præcis dér, hvor problemet er. Appen finder selv den nærmeste adresse.</li>
+  <li><strong>Hvad:</strong> Vælg den kategori, der passer bedst – fx <em>Veje og cykelstier</em> eller <em>Affald og skraldespande</em>.</li>
+  <li><strong>Foto:</strong> Tag et eller flere billeder (højst seks), så vi kan se, hvad det drejer sig om.</li>
+  <li><strong>Indsend:</strong> Dit tilp får et sagsnummer og bliver sendt til den rette afdeling.</li>
+</ol>
+
+<h2>Hvad sker der med dit tilp?</h2>
+<p>Alle tilp bliver læst af en medarbejder i kommunen, normalt inden for to hverdage. Undervejs kan du følge sagen under <strong>Mine tilp</strong> i appen, hvor du også ser de beskeder, vi sender dig.</p>
+<div class="statuses">
+  <span class="badge" style="background:rgb(146,148,156)">Ubehandlet</span><span>Vi har modtaget dit tilp, men har endnu ikke set på det.</span>
+  <span class="badge" style="background:rgb(255,196,9);color:#1d1d1f">Accepteret</span><span>Vi er enige i, at noget skal gøres, og sagen er sendt til den afdeling, der skal løse den.</span>
+  <span class="badge" style="background:rgb(5,168,70)">Afsluttet</span><span>Forholdet er udbedret, og sagen er lukket.</span>
+  <span class="badge" style="background:rgb(235,68,90)">Afvist</span><span>Vi kan ikke løse sagen – fx fordi stedet er privat grund. Vi skriver altid hvorfor.</span>
+</div>
+<p>Alle tilp vises på kortet i appen, så andre kan se, at problemet allerede er meldt. Kortet viser kategori, status, dato og sagsnummer – aldrig hvem der har givet tilppet.</p>
+
+<h2>Dine oplysninger</h2>
+<p>Appen kræver ikke login. Vi gemmer stedet, adressen, kategorien og dine billeder sammen med sagen. Undgå at fotografere personer og nummerplader. Dine egne tilp ligger kun på din telefon og slettes derfra 14 dage efter, at sagen er lukket.</p>
+
+<h2>Akutte problemer</h2>
+<p>Er der fare for personer eller trafik – fx et åbent kloakdæksel eller et væltet træ over vejen – så ring til kommunens vagttelefon på <strong>99 99 00 00</strong> i stedet for at give et tilp. Ved ulykker ringer du 112.</p>
+
+<footer>Dezevadir Ezaroze Kommune · Rådhuspladsen 1 · 9993 Ezaroze · Denne side hører til sandkassen og er fiktiv.</footer>
+</main>
+</body>
+</html>`;
+
+export async function registerInfoPage(app: FastifyInstance): Promise<void> {
+  app.get('/kommune/giv-et-tilp', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
+}
