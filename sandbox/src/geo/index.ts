@@ -3,6 +3,7 @@ import type { SandboxConfig } from '../config.ts';
 import { getWorld } from '../world/world-store.ts';
 import { openCors } from './cors.ts';
 import { registerDawa } from './dawa/dawa-routes.ts';
+import { registerBasemap } from './basemap/basemap-routes.ts';
 
 /** Hosted style, orthophoto WMS and DAWA stand-ins. */
 export async function registerGeoServices(app: FastifyInstance, config: SandboxConfig): Promise<void> {
@@ -10,5 +11,9 @@ export async function registerGeoServices(app: FastifyInstance, config: SandboxC
   await app.register(async (dawa) => {
     openCors(dawa, ['/adgangsadresser/*', '/adresser/*', '/autocomplete', '/vejnavne/*', '/kommuner/*']);
     await registerDawa(dawa, world, config.publicUrl);
+  });
+  await app.register(async (maps) => {
+    openCors(maps, ['/maps/*', '/tiles/*', '/fonts/*']);
+    await registerBasemap(maps, world, config);
   });
 }
