@@ -1,14 +1,230 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import { toObservable } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import type { SegmentCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cameraOutline, locationOutline } from 'ionicons/icons';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { Observable, map, switchMap, tap } from 'rxjs';
+import Swiper from 'swiper';
+import { A11y, Keyboard, Pagination } from 'swiper/modules';
+import { mapStyleUrl } from '../config/environment';
+import { formatIssueDate } from '../core/date-display';
+import { StoreService } from '../core/store.service';
+import { MapRenderer } from '../map/map-renderer';
+import { Issue, LocalPhoto } from '../model/issue';
+import { issueStatusColor } from '../model/issue-status';
+import { MessagesView } from './messages.view';
+import { PhotoViewerView } from './photo-viewer.view';
+import { SLIDES_A11Y } from './slides-a11y';
+
+export type DetailSegment = 'photo-slides' | 'map';
+
+/** The green of the main map's marker for a place inside the municipality. */
+export const DETAIL_MARKER_COLOR = 'rgb(53, 175, 109)';
+export const DETAIL_MAP_ZOOM = 18;
+/** By then the map container of the newly chosen segment has been laid out. */
+export const MAP_BUILD_DELAY_MS = 50;
 
 @Component({
   selector: 'app-issue-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title role="heading" aria-level="1">Tilp Info</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    AsyncPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonBadge,
+    IonButton,
+  ],
+  templateUrl: './issue-detail.page.html',
+  styleUrl: './issue-detail.page.scss',
+  // The pager's dots are made by the slides library at run time, outside Angular's view
+  // encapsulation; the styles are scoped by the element name instead.
+  encapsulation: ViewEncapsulation.None,
 })
-export class IssueDetailPage {}
+export class IssueDetailPage {
+  private readonly store = inject(StoreService);
+  private readonly modalController = inject(ModalController);
+  private readonly renderer = inject(MapRenderer);
+
+  /** The route parameter `id`, bound by the router. */
+  readonly id = input.required<string | number>();
+
+  readonly segment = signal<DetailSegment>('photo-slides');
+  /** Where the report lies, [lng, lat]; keeps its last value while the report is missing. */
+  location: [number, number] = [0, 0];
+
+  /**
+   * The report with the route's id, taken afresh from the store's list at every change, so a
+   * refresh or a cleared flag shows at once. Ids are compared as text: the route gives text,
+   * a stored report may hold a number. Nothing while the store holds no such report.
+   */
+  readonly issue$: Observable<Issue | null> = toObservable(this.id).pipe(
+    switchMap((id) => this.store.issues$.pipe(map((issues) => issues.find((issue) => String(issue.id) === String(id)) ?? null))),
+    tap((issue) => {
+      if (issue?.lokation?.coordinates) this.location = [issue.lokation.coordinates[0], issue.lokation.coordinates[1]];
+    }),
+  );
+
+  readonly formatIssueDate = formatIssueDate;
+
+  slides?: Swiper;
+  private map?: MapLibreMap;
+  private mapTimer?: ReturnType<typeof setTimeout>;
+
+  private readonly slidesContainer = viewChild<ElementRef<HTMLElement>>('slidesContainer');
+  private readonly mapContainer = viewChild<ElementRef<HTMLElement>>('mapDetail');
+
+  constructor() {
+    addIcons({ cameraOutline, locationOutline });
+
+    // The slides are built when their container comes and released when it goes (the map
+    // segment was chosen, or the report left the store).
+    effect(() => {
+      const container = this.slidesContainer()?.nativeElement;
+      untracked(() => {
+        this.destroySlides();
+        if (container) this.slides = this.buildSlides(container);
+      });
+    });
+    // A map whose container has gone draws nothing more; its WebGL context is released.
+    effect(() => {
+      if (!this.mapContainer()) untracked(() => this.releaseMap());
+    });
+
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.mapTimer);
+      this.releaseMap();
+      this.destroySlides();
+    });
+  }
+
+  /** Ionic calls this each time the screen has become visible. */
+  ionViewDidEnter(): void {
+    this.slides?.update();
+  }
+
+  badgeColor(status: string): string | null {
+    return issueStatusColor(status);
+  }
+
+  altText(issue: Issue): string {
+    return `Tilp angående ${issue.kategoriNavn ?? ''} nær ${issue.adresse?.vejnavn ?? ''} ${issue.adresse?.husnr ?? ''}`;
+  }
+
+  addressLine(issue: Issue): string {
+    const a = issue.adresse;
+    return a ? `I nærheden af ${a.vejnavn} ${a.husnr}, ${a.postnummer} ${a.bynavn}` : '';
+  }
+
+  hasNumber(issue: Issue): boolean {
+    return issue.nummer !== null && issue.nummer !== undefined && issue.nummer !== '';
+  }
+
+  onToggle(event: Pick<SegmentCustomEvent, 'detail'>): void {
+    const value = event.detail.value === 'map' ? 'map' : 'photo-slides';
+    this.segment.set(value);
+    // Only the latest choice counts: a quick "map", "photos", "map" builds one map, not two.
+    clearTimeout(this.mapTimer);
+    this.mapTimer = undefined;
+    if (value === 'map') this.mapTimer = setTimeout(() => this.createMap(), MAP_BUILD_DELAY_MS);
+  }
+
+  /** Builds a fresh map into the container shown now; does nothing when the photos came back meanwhile. */
+  createMap(): void {
+    this.mapTimer = undefined;
+    const container = this.mapContainer()?.nativeElement;
+    if (!container || this.segment() !== 'map') return;
+    this.releaseMap();
+    const center: [number, number] = [...this.location];
+    const map = this.renderer.createMap({ container, style: mapStyleUrl, center, zoom: DETAIL_MAP_ZOOM });
+    this.map = map;
+    // Without the style (no network) the load event never comes and no marker is placed.
+    map.on('load', () => {
+      if (this.map !== map) return;
+      map.resize();
+      this.renderer.createMarker({ color: DETAIL_MARKER_COLOR }).setLngLat(this.location).addTo(map);
+    });
+  }
+
+  async onShowPreview(photos: LocalPhoto[], index: number): Promise<void> {
+    const modal = await this.modalController.create({
+      component: PhotoViewerView,
+      componentProps: { photos, index },
+    });
+    await modal.present();
+  }
+
+  /** The message flag is cleared and saved first, so the badges have gone when the sheet closes. */
+  async onShowMessages(issue: Issue): Promise<void> {
+    this.store.clearNotification(issue, 'besked');
+    const modal = await this.modalController.create({
+      component: MessagesView,
+      componentProps: { messages: issue.beskeder ?? [] },
+    });
+    await modal.present();
+  }
+
+  private buildSlides(container: HTMLElement): Swiper {
+    const pager = container.querySelector<HTMLElement>('.swiper-pagination');
+    return new Swiper(container, {
+      modules: [Pagination, A11y, Keyboard],
+      pagination: pager ? { el: pager, clickable: true } : false,
+      keyboard: { enabled: true },
+      a11y: SLIDES_A11Y,
+      // New photos of the report (a view URL filled in after a restart) are picked up.
+      observer: true,
+    });
+  }
+
+  private destroySlides(): void {
+    this.slides?.destroy(true, false);
+    this.slides = undefined;
+  }
+
+  private releaseMap(): void {
+    this.map?.remove();
+    this.map = undefined;
+  }
+}

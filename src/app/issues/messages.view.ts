@@ -1,0 +1,78 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { formatMessageDate } from '../core/date-display';
+import { IssueMessage } from '../model/issue';
+
+/** The municipality's messages on one report, newest first, in a sheet over the detail. */
+@Component({
+  selector: 'app-messages',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+  templateUrl: './messages.view.html',
+  styleUrl: './messages.view.scss',
+})
+export class MessagesView {
+  private readonly modalController = inject(ModalController);
+
+  /** Set by the detail when it opens the sheet. */
+  messages: IssueMessage[] = [];
+
+  readonly formatMessageDate = formatMessageDate;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  get sorted(): IssueMessage[] {
+    return this.sortByDate(this.messages);
+  }
+
+  /**
+   * Latest first by the instant each time text denotes (so offsets are honoured); equal
+   * times keep the backend's order. A time that cannot be read goes last. The list given
+   * is left as it is.
+   */
+  sortByDate(messages: readonly IssueMessage[]): IssueMessage[] {
+    return messages
+      .map((message, position) => ({ message, position, time: instant(message.oprettet) }))
+      .sort((a, b) => b.time - a.time || a.position - b.position)
+      .map((entry) => entry.message);
+  }
+
+  dismiss(): void {
+    void this.modalController.dismiss();
+  }
+}
+
+function instant(text: string): number {
+  const time = new Date(text).getTime();
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}

@@ -1,0 +1,67 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonContent, IonFab, IonFabButton, IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import Swiper from 'swiper';
+import { A11y, Keyboard, Pagination, Zoom } from 'swiper/modules';
+import type { ZoomOptions } from 'swiper/types';
+import { LocalPhoto } from '../model/issue';
+import { SLIDES_A11Y } from './slides-a11y';
+
+/** A report's photos at full size, one at a time, each zoomable; a sheet over the detail. */
+@Component({
+  selector: 'app-photo-viewer',
+  imports: [IonContent, IonFab, IonFabButton, IonIcon],
+  templateUrl: './photo-viewer.view.html',
+  styleUrl: './photo-viewer.view.scss',
+  // The pager's dots and the zoom wrapper's state classes come from the slides library at
+  // run time, outside Angular's view encapsulation; the styles are scoped by the element name.
+  encapsulation: ViewEncapsulation.None,
+})
+export class PhotoViewerView {
+  private readonly modalController = inject(ModalController);
+
+  /** Set by the detail when it opens the sheet. */
+  photos: LocalPhoto[] = [];
+  /** The photo to show first. */
+  index = 0;
+  readonly sliderOpt: ZoomOptions = { maxRatio: 4 };
+
+  slides?: Swiper;
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('slidesContainer');
+
+  constructor() {
+    addIcons({ close });
+    afterNextRender(() => {
+      const container = this.container().nativeElement;
+      const pager = container.querySelector<HTMLElement>('.swiper-pagination');
+      this.slides = new Swiper(container, {
+        modules: [Zoom, Pagination, A11y, Keyboard],
+        zoom: this.sliderOpt,
+        initialSlide: this.index,
+        pagination: pager ? { el: pager, clickable: true } : false,
+        keyboard: { enabled: true },
+        a11y: SLIDES_A11Y,
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.slides?.destroy(true, false));
+  }
+
+  /** Ionic calls this once the sheet has become visible: its size is only known then. */
+  ionViewDidEnter(): void {
+    this.slides?.update();
+    this.slides?.slideTo(this.index, 0);
+  }
+
+  dismiss(): void {
+    void this.modalController.dismiss();
+  }
+}
