@@ -1,14 +1,216 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
+import { MatIconModule } from '@angular/material/icon';
+import { MatStepper, MatStepperModule } from '@angular/material/stepper';
+import { IonContent, LoadingController, ToastController } from '@ionic/angular';
+import { Subject, Subscription, catchError, distinctUntilChanged, map, take, takeUntil, EMPTY } from 'rxjs';
+import { SettingsService } from '../core/settings.service';
+import { StoreService } from '../core/store.service';
+import { MapService } from '../map/map.service';
+import { MapView } from '../map/map.view';
+import { Category } from '../model/category';
+import { CategoryView } from './category.view';
+import { PhotoView } from './photo.view';
 
+/** Lets the tapped control's own feedback show before the stepper moves on. */
+export const STEP_DELAY_MS = 50;
+/** Time for the tile server to take the new report in before the layer is fetched again. */
+export const LAYER_REFRESH_DELAY_MS = 5000;
+export const TOAST_DURATION_MS = 2500;
+
+export const SENDING = 'Sender dit tilp...';
+export const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
+export const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
+export const CATEGORIES_STILL_MISSING = 'Kan stadig ikke hente kategorierne';
+
+const enum Step {
+  Where = 0,
+  What = 1,
+  Photo = 2,
+}
+
+/** The completion marks of the three steps. */
+export interface StepMarks {
+  location: boolean;
+  category: boolean;
+  photo: boolean;
+}
+
+const NO_MARKS: StepMarks = { location: false, category: false, photo: false };
+
+/**
+ * "Giv et tilp": the report in progress in three steps, where, what and photo, and its
+ * submission. The report and its photos are the store's; the stepper's place and marks are ours.
+ */
 @Component({
   selector: 'app-report-issue',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title role="heading" aria-level="1">Indsend tilp</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, MatStepperModule, MatIconModule, MapView, CategoryView, PhotoView],
+  providers: [{ provide: STEPPER_GLOBAL_OPTIONS, useValue: { displayDefaultIndicatorType: false } }],
+  templateUrl: './report-issue.page.html',
+  styleUrl: './report-issue.page.scss',
 })
-export class ReportIssuePage {}
+export class ReportIssuePage implements OnDestroy {
+  private readonly store = inject(StoreService);
+  private readonly mapService = inject(MapService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly router = inject(Router);
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+
+  readonly currentIssue$ = this.store.currentIssue$;
+  readonly currentIssue = toSignal(this.currentIssue$, { requireSync: true });
+  readonly addedPhotoCount$ = this.store.photos$.pipe(map((photos) => photos.length));
+
+  private readonly _photoTabActive$ = new Subject<void>();
+  readonly photoTabActive$ = this._photoTabActive$.asObservable();
+  private readonly abandon$ = new Subject<void>();
+
+  /** The marks follow their values on every change; a reset clears them until the next change. */
+  readonly marks = signal<StepMarks>(NO_MARKS);
+  readonly selectedIndex = signal<number>(Step.Where);
+
+  private readonly following = new Subscription();
+  private photoCount = 0;
+
+  constructor() {
+    this.following.add(
+      this.currentIssue$
+        .pipe(
+          map((issue) => issue.lokation),
+          distinctUntilChanged(),
+        )
+        .subscribe((lokation) => this.setMark('location', !!lokation)),
+    );
+    this.following.add(
+      this.currentIssue$
+        .pipe(
+          map((issue) => issue.kategoriId),
+          distinctUntilChanged(),
+        )
+        .subscribe((id) => this.setMark('category', id !== null && id !== undefined)),
+    );
+    this.following.add(
+      this.addedPhotoCount$.pipe(distinctUntilChanged()).subscribe((count) => {
+        this.photoCount = count;
+        this.setMark('photo', count > 0);
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.following.unsubscribe();
+    this.abandon$.next();
+  }
+
+  ionViewDidEnter(): void {
+    const settings = this.settingsService.settings;
+    if (settings.geolocateOnStart && !this.store.currentIssue.adresse) {
+      // No position: the map stays where it is, silently.
+      this.mapService
+        .zoomToLocation()
+        .pipe(
+          take(1),
+          takeUntil(this.abandon$),
+          catchError(() => EMPTY),
+        )
+        .subscribe();
+    }
+    this.mapService.mapGl?.resize();
+  }
+
+  ionViewWillLeave(): void {
+    this.abandon$.next();
+  }
+
+  animationDone(stepper: MatStepper): void {
+    this.selectedIndex.set(stepper.selectedIndex);
+    if (stepper.selectedIndex === Step.Where) {
+      // The map's container was hidden while another step showed.
+      setTimeout(() => this.mapService.mapGl?.resize(), STEP_DELAY_MS);
+    } else if (stepper.selectedIndex === Step.Photo) {
+      this._photoTabActive$.next();
+    }
+  }
+
+  onApproveLocation(stepper: MatStepper): void {
+    this.store.updateCurrentIssue({ adresse: this.store.currentIssue.currentAdresse });
+    setTimeout(() => stepper.next(), STEP_DELAY_MS);
+  }
+
+  onSelectCategory(stepper: MatStepper, category: Category): void {
+    this.store.updateCurrentIssue({ kategoriId: category.id, kategoriNavn: category.navn });
+    setTimeout(() => stepper.next(), STEP_DELAY_MS);
+  }
+
+  onReloadCategories(): void {
+    this.store
+      .loadCategories()
+      .pipe(take(1))
+      .subscribe((tree) => {
+        if (!tree) void this.presentToast(CATEGORIES_STILL_MISSING, 'warning');
+      });
+  }
+
+  onSubmitIssue(stepper: MatStepper): void {
+    // Dismissing an overlay that is still being presented does nothing, so the dismissal waits for it.
+    const overlay = this.loadingController
+      .create({ message: SENDING, cssClass: 'loading', keyboardClose: true, backdropDismiss: false })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
+    const result$ = this.store.addIssue().pipe(take(1));
+    this.resetStepper(stepper);
+    void this.router.navigateByUrl('/app/issues');
+
+    result$.subscribe((record) => {
+      void overlay.then((loading) => loading.dismiss());
+      if (record) {
+        void this.presentToast(SENT, 'success');
+      } else {
+        // The store kept the report and its photos: show at once what is still there.
+        this.marks.set(this.marksFromStore());
+        void this.presentToast(NOT_SENT, 'danger');
+      }
+      setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS);
+    });
+  }
+
+  async presentToast(message: string, color: string): Promise<void> {
+    const toast = await this.toastController.create({ message, color, duration: TOAST_DURATION_MS, cssClass: 'nuv-toaster' });
+    // Read out at once by assistive technology.
+    toast.setAttribute('role', 'alert');
+    toast.setAttribute('aria-label', message);
+    await toast.present();
+  }
+
+  /** The summary cell under "Hvor": the approved address, while another step shows. */
+  whereSummary(): string {
+    if (this.selectedIndex() === Step.Where) return '';
+    return this.currentIssue().adresse?.adressebetegnelse ?? '';
+  }
+
+  whatSummary(): string {
+    return this.currentIssue().kategoriNavn ?? '';
+  }
+
+  private resetStepper(stepper: MatStepper): void {
+    stepper.reset();
+    this.marks.set(NO_MARKS);
+  }
+
+  private setMark(step: keyof StepMarks, value: boolean): void {
+    this.marks.update((marks) => (marks[step] === value ? marks : { ...marks, [step]: value }));
+  }
+
+  private marksFromStore(): StepMarks {
+    const issue = this.store.currentIssue;
+    return {
+      location: !!issue.lokation,
+      category: issue.kategoriId !== null && issue.kategoriId !== undefined,
+      photo: this.photoCount > 0,
+    };
+  }
+}
