@@ -18,6 +18,7 @@ h1 { font-size: 32px; margin: 24px 0 8px; }
 .lead { font-size: 19px; color: var(--muted); }
 ol.steps { padding-left: 1.2em; } ol.steps li { margin: 6px 0; }
 .statuses { display: grid; grid-template-columns: max-content 1fr; gap: 6px 16px; background: var(--soft); padding: 14px 18px; border-radius: 10px; }
+.statuses .badge { align-self: start; justify-self: start; }
 .badge { display: inline-block; padding: 1px 10px; border-radius: 999px; font-size: 14px; font-weight: 600; color: #fff; }
 a { color: var(--accent); }
 footer { border-top: 1px solid #ccc4; margin-top: 40px; padding-top: 12px; font-size: 14px; color: var(--muted); }
@@ -48,7 +49,7 @@ footer { border-top: 1px solid #ccc4; margin-top: 40px; padding-top: 12px; font-
 <p>Alle tilp vises på kortet i appen, så andre kan se, at problemet allerede er meldt. Kortet viser kategori, status, dato og sagsnummer – aldrig hvem der har givet tilppet.</p>
 
 <h2>Dine oplysninger</h2>
-<p>Appen kræver ikke login. Vi gemmer stedet, adressen, kategorien og dine billeder sammen med sagen. Undgå at fotografere personer og nummerplader. Dine egne tilp ligger kun på din telefon og slettes derfra 14 dage efter, at sagen er lukket.</p>
+<p>Appen kræver ikke login. Vi gemmer stedet, adressen, kategorien og dine billeder sammen med sagen. Undgå at fotografere personer og nummerplader. Dine egne tilp ligger kun på din telefon og slettes derfra to uger efter, at sagen er lukket.</p>
 
 <h2>Akutte problemer</h2>
 <p>Er der fare for personer eller trafik – fx et åbent kloakdæksel eller et væltet træ over vejen – så ring til kommunens vagttelefon på <strong>99 99 00 00</strong> i stedet for at give et tilp. Ved ulykker ringer du 112.</p>
