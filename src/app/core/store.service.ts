@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, filter, firstValueFrom, from, map, of, shareReplay, switchMap } from 'rxjs';
+import { BehaviorSubject, Observable, filter, firstValueFrom, from, map, of, shareReplay, switchMap, take } from 'rxjs';
 import { environment } from '../config/environment';
 import { CategoryNode } from '../model/category';
 import { Issue, IssueDraft, IssueRecord, LocalPhoto, NotificationFlags, NotificationKind, emptyIssueDraft } from '../model/issue';
-import { MUNICIPALITY_INSIDE_TEST } from '../map/municipality-inside-test';
+import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../map/municipality-inside-test';
 import { NuvService, issueCreation, photosForm } from './nuv.service';
 import { PhotoService } from './photo.service';
 import { StorageService } from './storage.service';
@@ -28,7 +28,6 @@ export class StoreService {
   private readonly nuv = inject(NuvService);
   private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
-  private readonly insideTest$ = from(inject(MUNICIPALITY_INSIDE_TEST)).pipe(shareReplay(1));
 
   private readonly _currentIssue$ = new BehaviorSubject<IssueDraft>(emptyIssueDraft());
   readonly currentIssue$ = this._currentIssue$.asObservable();
@@ -42,6 +41,9 @@ export class StoreService {
   private readonly _categories$ = new BehaviorSubject<CategoryNode | null>(null);
   readonly categories$ = this._categories$.asObservable();
 
+  /** The inside test once its geodata has loaded; a holder, so that later places get it at once. */
+  private readonly insideTest$ = new BehaviorSubject<InsideTest | null>(null);
+
   /**
    * Whether the place of the report in progress lies inside the municipality: one value for
    * every value of the report in progress, false without a place. Until the geodata has
@@ -49,9 +51,24 @@ export class StoreService {
    */
   readonly withinMunicipality$: Observable<boolean> = this.currentIssue$.pipe(
     map((issue) => issue.lokation),
-    switchMap((lokation) => (lokation ? this.insideTest$.pipe(map((inside) => inside(lokation.coordinates))) : of(false))),
+    switchMap((lokation) =>
+      lokation
+        ? this.insideTest$.pipe(
+            filter((inside): inside is InsideTest => inside !== null),
+            take(1),
+            map((inside) => inside(lokation.coordinates)),
+          )
+        : of(false),
+    ),
     shareReplay(1),
   );
+
+  constructor() {
+    inject(MUNICIPALITY_INSIDE_TEST).then(
+      (inside) => this.insideTest$.next(inside),
+      (error) => console.error('The municipality geodata could not be loaded', error),
+    );
+  }
 
   /** Counts the list's replacements by setIssues, so a read-back can tell the list changed meanwhile. */
   private listVersion = 0;

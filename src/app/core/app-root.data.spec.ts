@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { environment } from '../config/environment';
+import { AppRoot } from './app-root';
+import { StoreService } from './store.service';
+import { AppPlatformAdapter } from './platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from './platform/app-platform.adapter.fake';
+import { FilesystemAdapter } from './platform/filesystem.adapter';
+import { FakeFilesystemAdapter } from './platform/filesystem.adapter.fake';
+import { PreferencesAdapter } from './platform/preferences.adapter';
+import { FakePreferencesAdapter } from './platform/preferences.adapter.fake';
+import { SplashScreenAdapter } from './platform/splash-screen.adapter';
+import { FakeSplashScreenAdapter } from './platform/splash-screen.adapter.fake';
+import { StatusBarAdapter } from './platform/status-bar.adapter';
+import { FakeStatusBarAdapter } from './platform/status-bar.adapter.fake';
+
+const base = environment.apiUrlNuv;
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve));
+};
+
+describe('AppRoot data preparation', () => {
+  let prefs: FakePreferencesAdapter;
+  let platform: FakeAppPlatformAdapter;
+  let http: HttpTestingController;
+
+  function start(storedIssues?: string) {
+    prefs = new FakePreferencesAdapter();
+    if (storedIssues !== undefined) prefs.values.set('issues', storedIssues);
+    platform = new FakeAppPlatformAdapter();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PreferencesAdapter, useValue: prefs },
+        { provide: AppPlatformAdapter, useValue: platform },
+        { provide: FilesystemAdapter, useValue: new FakeFilesystemAdapter() },
+        { provide: SplashScreenAdapter, useValue: new FakeSplashScreenAdapter() },
+        { provide: StatusBarAdapter, useValue: new FakeStatusBarAdapter() },
+      ],
+    });
+    TestBed.overrideComponent(AppRoot, { set: { imports: [], template: '' } });
+    TestBed.createComponent(AppRoot).detectChanges();
+    http = TestBed.inject(HttpTestingController);
+  }
+
+  const updateRequests = () => http.match((req) => req.url.startsWith(`${base}/tilp/`));
+
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    http.verify();
+  });
+
+  it('first launch: fetches the categories, stores an empty list and asks for no updates', async () => {
+    start();
+    await settle();
+    http.expectOne(`${base}/taksonomi`).flush({ node: { id: 0, navn: 'Alle', taksonomiNodePath: [], childIds: [] }, children: [] });
+    expect(updateRequests()).toEqual([]);
+    expect(prefs.values.get('issues')).toBe('[]');
+  });
+
+  it('with stored reports: refreshes them, and again on every return to the foreground', async () => {
+    const stored = [{ id: 'a', status: 'Ubehandlet', beskeder: [], billederLokalt: [] }, { id: 'b', status: 'Afvist', beskeder: [], billederLokalt: [] }];
+    start(JSON.stringify(stored));
+    await settle();
+    http.expectOne(`${base}/taksonomi`).flush('nede', { status: 503, statusText: 'Unavailable' });
+    expect(updateRequests().map((req) => req.request.url)).toEqual([`${base}/tilp/a`, `${base}/tilp/b`]);
+
+    platform.resume();
+    await settle();
+    http.expectOne(`${base}/taksonomi`).flush('nede', { status: 503, statusText: 'Unavailable' });
+    const again = updateRequests();
+    expect(again.length).toBe(2);
+    again[0].flush({ id: 'a', status: 'Accepteret', beskeder: [] });
+    again[1].error(new ProgressEvent('offline'));
+    await settle();
+    expect(TestBed.inject(StoreService).issues.map((issue) => [issue.id, issue.status])).toEqual([['a', 'Accepteret'], ['b', 'Afvist']]);
+  });
+
+  it('stored text that cannot be read: logged, storage untouched, the refresh runs over the list in memory', async () => {
+    start('[{"id":');
+    await settle();
+    http.expectOne(`${base}/taksonomi`).flush({ node: { id: 0, navn: 'Alle', taksonomiNodePath: [], childIds: [] }, children: [] });
+    expect(console.error).toHaveBeenCalled();
+    expect(updateRequests()).toEqual([]);
+    expect(prefs.values.get('issues')).toBe('[{"id":');
+  });
+});

@@ -1,0 +1,496 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../config/environment';
+import { CategoryNode } from '../model/category';
+import { Issue, IssueMessage, LocalPhoto } from '../model/issue';
+import fixture from '../map/municipality.fixture.json';
+import { MunicipalityCollection, pointWithinCollection } from '../map/municipality-boundary';
+import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../map/municipality-inside-test';
+import { DAY_MS, StoreService } from './store.service';
+import { AppPlatformAdapter } from './platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from './platform/app-platform.adapter.fake';
+import { CameraAdapter } from './platform/camera.adapter';
+import { FakeCameraAdapter } from './platform/camera.adapter.fake';
+import { FilesystemAdapter } from './platform/filesystem.adapter';
+import { FakeFilesystemAdapter } from './platform/filesystem.adapter.fake';
+import { ImageAdapter } from './platform/image.adapter';
+import { FakeImageAdapter } from './platform/image.adapter.fake';
+import { PreferencesAdapter } from './platform/preferences.adapter';
+import { FakePreferencesAdapter } from './platform/preferences.adapter.fake';
+
+const base = environment.apiUrlNuv;
+const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
+const INSIDE: [number, number] = [7.35, 56.3];
+const IN_HOLE: [number, number] = [7.42, 56.32];
+const boundary = fixture.kommune as MunicipalityCollection;
+
+function message(emne: string): IssueMessage {
+  return { oprettet: '2026-12-20T09:00:00+01:00', emne, indhold: 'Tak for dit tilp.\nVi kigger på det.' };
+}
+
+function issue(id: string, fields: Partial<Issue> = {}): Issue {
+  return {
+    id,
+    nummer: 100,
+    status: 'Ubehandlet',
+    oprettet: '2026-12-01T10:00:00+01:00',
+    lukket: null,
+    beskeder: [],
+    adresse: null,
+    lokation: { type: 'Point', coordinates: INSIDE },
+    billederLokalt: [{ filepath: `${id}.jpeg`, webviewPath: `blob:${id}` }],
+    kategoriNavn: 'Skraldespand',
+    notification: { status: false, besked: false },
+    ...fields,
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve));
+};
+
+describe('StoreService', () => {
+  let http: HttpTestingController;
+  let prefs: FakePreferencesAdapter;
+  let files: FakeFilesystemAdapter;
+  let platform: FakeAppPlatformAdapter;
+  let insideTest: Promise<InsideTest>;
+  let store: StoreService;
+
+  function create(): StoreService {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PreferencesAdapter, useValue: prefs },
+        { provide: AppPlatformAdapter, useValue: platform },
+        { provide: CameraAdapter, useValue: new FakeCameraAdapter() },
+        { provide: FilesystemAdapter, useValue: files },
+        { provide: ImageAdapter, useValue: new FakeImageAdapter() },
+        { provide: MUNICIPALITY_INSIDE_TEST, useFactory: () => insideTest },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    return TestBed.inject(StoreService);
+  }
+
+  beforeEach(() => {
+    prefs = new FakePreferencesAdapter();
+    files = new FakeFilesystemAdapter();
+    platform = new FakeAppPlatformAdapter();
+    insideTest = Promise.resolve((point) => pointWithinCollection(boundary, point));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    http.verify();
+  });
+
+  const storedIssues = () => JSON.parse(prefs.values.get('issues') ?? 'null') as Issue[] | null;
+  const updateRequests = () => http.match((req) => req.url.startsWith(`${base}/tilp/`));
+  const answerUpdate = (req: TestRequest, fields: Partial<Issue>) =>
+    req.flush({ id: req.request.url.slice(`${base}/tilp/`.length), status: 'Ubehandlet', beskeder: [], ...fields });
+
+  /** Composes a report with three photos and starts sending it; yields the pending result. */
+  async function startSending(readable = true): Promise<{ result: Promise<unknown> }> {
+    const photos: LocalPhoto[] = ['p1', 'p2', 'p3'].map((name) => ({ filepath: `${name}.jpeg`, webviewPath: `blob:${name}` }));
+    for (const photo of photos) {
+      files.files.set(photo.filepath!, 'eA==');
+      files.urls.set(photo.webviewPath!, new Blob([`bytes of ${photo.filepath}`], { type: 'image/jpeg' }));
+    }
+    if (!readable) files.urls.delete('blob:p2');
+    store.updatePhotos(photos);
+    store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
+    store.updateCurrentIssue({ kategoriId: 7, kategoriNavn: 'Hul i vejen', adresse: null, currentAdresse: null });
+    const result = firstValueFrom(store.addIssue());
+    await settle();
+    return { result };
+  }
+
+  async function answerSending(record: Record<string, unknown> = {}) {
+    http.expectOne(`${base}/billeder`).flush([{ id: 'b1' }, { id: 'b2' }, { id: 'b3' }]);
+    await settle();
+    const creation = http.expectOne(`${base}/tilp`);
+    creation.flush({ id: 'new', nummer: 17, status: 'Ubehandlet', oprettet: '2026-12-23T13:00:00+01:00', lukket: null, beskeder: [], ...record });
+    return creation;
+  }
+
+  describe('sending', () => {
+    beforeEach(() => (store = create()));
+
+    it('uploads the three photos in one request, creates the report, then stores it first and resets the draft', async () => {
+      store.setIssues([issue('old')]);
+      files.files.set('old.jpeg', 'eA==');
+      files.files.set('abandoned.jpeg', 'eA==');
+      const within: boolean[] = [];
+      store.withinMunicipality$.subscribe((flag) => within.push(flag));
+      const { result } = await startSending();
+
+      const upload = http.expectOne(`${base}/billeder`);
+      const parts = (upload.request.body as FormData).getAll('file') as File[];
+      expect(await Promise.all(parts.map((part) => part.text()))).toEqual(['bytes of p1.jpeg', 'bytes of p2.jpeg', 'bytes of p3.jpeg']);
+      upload.flush([{ id: 'b1' }, { id: 'b2' }, { id: 'b3' }]);
+      await settle();
+
+      const creation = http.expectOne(`${base}/tilp`);
+      expect(creation.request.method).toBe('POST');
+      expect(JSON.stringify(creation.request.body)).toBe(
+        '{"kategoriId":7,"billeder":[{"id":"b1"},{"id":"b2"},{"id":"b3"}],' +
+          `"lokation":{"type":"Point","coordinates":[${INSIDE}]},"adresse":null,"currentAdresse":null,"kategoriNavn":"Hul i vejen"}`,
+      );
+      const record = { id: 'new', nummer: 17, status: 'Ubehandlet', oprettet: '2026-12-23T13:00:00+01:00', beskeder: [], kategoriNavn: 'fra backend', notification: 'x' };
+      creation.flush(record);
+
+      expect(await result).toEqual(record);
+      const [sent, old] = store.issues;
+      expect(sent).toEqual({
+        ...record,
+        billederLokalt: ['p1', 'p2', 'p3'].map((name) => ({ filepath: `${name}.jpeg`, webviewPath: `blob:${name}` })),
+        kategoriNavn: 'Hul i vejen',
+        notification: { status: false, besked: false },
+      });
+      expect(old.id).toBe('old');
+      expect(storedIssues()!.map((each) => each.id)).toEqual(['new', 'old']);
+      expect(await firstValueFrom(store.photos$)).toEqual([]);
+      expect(store.currentIssue).toEqual({ kategoriId: null, billeder: null, lokation: null, adresse: null, currentAdresse: null });
+      expect(within).toEqual([false, true, true, false]);
+
+      await settle();
+      expect(files.deleted).toEqual(['abandoned.jpeg']);
+    });
+
+    it.each([
+      ['a photo cannot be read', 'read'],
+      ['the upload fails', 'upload'],
+      ['the creation fails', 'create'],
+    ])('when %s: yields null and changes nothing', async (_case, failing) => {
+      store.setIssues([issue('old')]);
+      files.files.set('abandoned.jpeg', 'eA==');
+      const { result } = await startSending(failing !== 'read');
+      const draft = store.currentIssue;
+      const photos = await firstValueFrom(store.photos$);
+      const issues = store.issues;
+      const stored = prefs.values.get('issues');
+
+      if (failing !== 'read') {
+        const upload = http.expectOne(`${base}/billeder`);
+        if (failing === 'upload') upload.flush({ fejl: 'for stor' }, { status: 413, statusText: 'Too Large' });
+        else {
+          upload.flush([{ id: 'b1' }]);
+          await settle();
+          http.expectOne(`${base}/tilp`).flush({ fejl: 'kategoriId' }, { status: 400, statusText: 'Bad Request' });
+        }
+      }
+      await settle();
+      http.expectNone(`${base}/tilp`);
+
+      expect(await result).toBeNull();
+      expect(store.currentIssue).toBe(draft);
+      expect(draft.kategoriId).toBe(7);
+      expect(await firstValueFrom(store.photos$)).toBe(photos);
+      expect(photos.length).toBe(3);
+      expect(store.issues).toBe(issues);
+      expect(prefs.values.get('issues')).toBe(stored);
+      await settle();
+      expect(files.deleted).toEqual([]);
+      expect(console.error).toHaveBeenCalled();
+    });
+  });
+
+  describe('refresh', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(NOW);
+      store = create();
+    });
+
+    it('with no reports sends nothing, changes nothing and yields nothing', async () => {
+      let values = 0;
+      await new Promise<void>((done) => store.refreshIssues().subscribe({ next: () => values++, complete: done }));
+      expect(values).toBe(0);
+      expect(prefs.values.has('issues')).toBe(false);
+    });
+
+    it('raises the status flag on a change, and it stays raised through a refresh without change', async () => {
+      store.setIssues([issue('a')]);
+      const first = firstValueFrom(store.refreshIssues());
+      answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
+      await first;
+      expect(store.issues[0]).toMatchObject({ status: 'Accepteret', notification: { status: true, besked: false } });
+
+      const second = firstValueFrom(store.refreshIssues());
+      answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
+      await second;
+      expect(store.issues[0].notification).toEqual({ status: true, besked: false });
+      expect(storedIssues()![0].notification).toEqual({ status: true, besked: false });
+    });
+
+    it.each([
+      ['two messages replaced by two others', [message('a'), message('b')], [message('c'), message('d')], false],
+      ['two messages becoming one', [message('a'), message('b')], [message('a')], true],
+      ['a first message', [], [message('a')], true],
+    ])('%s: message flag %s', async (_case, before, after, flag) => {
+      store.setIssues([issue('a', { beskeder: before })]);
+      const done = firstValueFrom(store.refreshIssues());
+      answerUpdate(http.expectOne(`${base}/tilp/a`), { beskeder: after });
+      await done;
+      expect(store.issues[0].notification).toEqual({ status: false, besked: flag });
+      expect(store.issues[0].beskeder).toEqual(after);
+    });
+
+    it('writes every field of the update over the report, keeps what it lacks, and leaves a failed one unchanged', async () => {
+      const a = issue('a', { extra: 'kept', adresse: { id: 'x', vejnavn: 'Havnevej', husnr: '2', postnummer: '4321', bynavn: 'Østerhavn', adressebetegnelse: 'Havnevej 2, 4321 Østerhavn' } });
+      const b = issue('b');
+      store.setIssues([a, b]);
+      const done = firstValueFrom(store.refreshIssues());
+      const [forA, forB] = updateRequests();
+      answerUpdate(forA, { status: 'Afvist', adresse: null, sagsbehandler: 'Team Vej' });
+      forB.flush({ fejl: 'ukendt' }, { status: 404, statusText: 'Not Found' });
+      const merged = await done;
+
+      expect(store.issues[0]).toEqual({ ...a, status: 'Afvist', adresse: null, sagsbehandler: 'Team Vej', notification: { status: true, besked: false } });
+      expect(store.issues[1]).toBe(b);
+      expect(merged).toEqual(store.issues);
+    });
+
+    it('drops closed reports past retention with their files, also when every update fails', async () => {
+      const ago = (ms: number) => new Date(NOW - ms).toISOString();
+      const list = [
+        issue('open-null'),
+        issue('open-absent', { lukket: undefined }),
+        issue('open-empty', { lukket: '' }),
+        issue('exactly-13-days', { lukket: ago(13 * DAY_MS) }),
+        issue('13-days-and-1-ms', { lukket: ago(13 * DAY_MS + 1) }),
+        issue('future-13-days', { lukket: ago(-13 * DAY_MS) }),
+        issue('future-13-days-and-1-ms', { lukket: ago(-13 * DAY_MS - 1) }),
+        issue('unreadable', { lukket: 'i går' }),
+      ];
+      delete list[1].lukket;
+      for (const each of list) files.files.set(`${each.id}.jpeg`, 'eA==');
+      store.setIssues(list);
+
+      const done = firstValueFrom(store.refreshIssues());
+      for (const req of updateRequests()) req.error(new ProgressEvent('offline'));
+      const merged = await done;
+      await settle();
+
+      const kept = ['open-null', 'open-absent', 'open-empty', 'exactly-13-days', 'future-13-days', 'unreadable'];
+      expect(store.issues.map((each) => each.id)).toEqual(kept);
+      expect(store.issues).toEqual(list.filter((each) => kept.includes(each.id)));
+      expect(storedIssues()!.map((each) => each.id)).toEqual(kept);
+      expect(files.deleted.sort()).toEqual(['13-days-and-1-ms.jpeg', 'future-13-days-and-1-ms.jpeg']);
+      expect(merged.length).toBe(list.length);
+    });
+
+    it('keeps a report sent while the refresh is in flight', async () => {
+      store.setIssues([issue('a')]);
+      const refresh = firstValueFrom(store.refreshIssues());
+      const { result: sending } = await startSending();
+      await answerSending();
+      await sending;
+      answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
+      await refresh;
+      expect(store.issues.map((each) => [each.id, each.status])).toEqual([['new', 'Ubehandlet'], ['a', 'Accepteret']]);
+      expect(storedIssues()!.map((each) => each.id)).toEqual(['new', 'a']);
+    });
+
+    it('keeps a refresh that completes while a report is being sent', async () => {
+      store.setIssues([issue('a')]);
+      const { result: sending } = await startSending();
+      const refresh = firstValueFrom(store.refreshIssues());
+      answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
+      await refresh;
+      await answerSending();
+      await sending;
+      expect(store.issues.map((each) => [each.id, each.status, each.notification?.status])).toEqual([
+        ['new', 'Ubehandlet', false],
+        ['a', 'Accepteret', true],
+      ]);
+    });
+
+    it('a flag cleared during a refresh stays cleared unless the update shows a new change', async () => {
+      const flagged = { status: true, besked: true };
+      store.setIssues([issue('a', { status: 'Accepteret', notification: flagged }), issue('b', { status: 'Afvist', notification: flagged })]);
+      const done = firstValueFrom(store.refreshIssues());
+      store.clearNotification(store.issues[0], 'status');
+      store.clearNotification(store.issues[1], 'status');
+      const [forA, forB] = updateRequests();
+      answerUpdate(forA, { status: 'Accepteret' });
+      answerUpdate(forB, { status: 'Afsluttet' });
+      await done;
+      expect(store.issues.map((each) => each.notification)).toEqual([
+        { status: false, besked: true },
+        { status: true, besked: true },
+      ]);
+    });
+
+    it('of two overlapping refreshes, the one completing last sets the list', async () => {
+      store.setIssues([issue('a')]);
+      const first = firstValueFrom(store.refreshIssues());
+      const second = firstValueFrom(store.refreshIssues());
+      const [forFirst, forSecond] = updateRequests();
+      answerUpdate(forSecond, { status: 'Afvist' });
+      await second;
+      answerUpdate(forFirst, { status: 'Accepteret' });
+      await first;
+      expect(store.issues[0].status).toBe('Accepteret');
+      expect(storedIssues()![0].status).toBe('Accepteret');
+    });
+  });
+
+  describe('clearing flags', () => {
+    beforeEach(() => (store = create()));
+
+    it('"status" clears only the status flag of that report; "besked" only the message flag', async () => {
+      const other = issue('b', { notification: { status: true, besked: true } });
+      store.setIssues([issue('a', { notification: { status: true, besked: true } }), other]);
+      store.clearNotification(store.issues[0], 'status');
+      expect(store.issues[0].notification).toEqual({ status: false, besked: true });
+      expect(store.issues[1]).toBe(other);
+      store.clearNotification(store.issues[0], 'besked');
+      expect(store.issues[0].notification).toEqual({ status: false, besked: false });
+      await settle();
+      expect(storedIssues()![0].notification).toEqual({ status: false, besked: false });
+    });
+  });
+
+  describe('reading back from storage', () => {
+    beforeEach(() => (store = create()));
+
+    it('first launch: writes an empty list and yields null', async () => {
+      expect(await firstValueFrom(store.getIssuesFromDeviceStorage())).toBeNull();
+      expect(prefs.values.get('issues')).toBe('[]');
+      expect(store.issues).toEqual([]);
+    });
+
+    it.each([
+      ['text that is not JSON', '{not json'],
+      ['JSON that is not a list', '{"id":"a"}'],
+    ])('%s: logs, yields an empty list and leaves memory and storage as they were', async (_case, text) => {
+      store.setIssues([issue('a')]);
+      await settle();
+      const inMemory = store.issues;
+      prefs.values.set('issues', text);
+      expect(await firstValueFrom(store.getIssuesFromDeviceStorage())).toEqual([]);
+      expect(console.error).toHaveBeenCalled();
+      expect(store.issues).toBe(inMemory);
+      expect(prefs.values.get('issues')).toBe(text);
+    });
+
+    it('web-page mode: fills in each photo from its file as a data URL, without storing it', async () => {
+      const stored = [issue('a', { billederLokalt: [{ filepath: '1.jpeg', webviewPath: null }, { filepath: '2.jpeg', webviewPath: null }] })];
+      prefs.values.set('issues', JSON.stringify(stored));
+      files.files.set('1.jpeg', 'QUJD').set('2.jpeg', 'REVG');
+      const announced: Issue[][] = [];
+      store.issues$.subscribe((list) => announced.push(list));
+
+      const yielded = await firstValueFrom(store.getIssuesFromDeviceStorage());
+      await settle();
+
+      expect(yielded!.map((each) => each.id)).toEqual(['a']);
+      const paths = store.issues[0].billederLokalt.map((photo) => photo.webviewPath);
+      expect(paths).toEqual(['data:image/jpeg;base64,QUJD', 'data:image/jpeg;base64,REVG']);
+      // The screens hear of the filled photos without the list being stored again for them.
+      expect(announced.at(-1)![0].billederLokalt[1].webviewPath).toBe('data:image/jpeg;base64,REVG');
+      expect(storedIssues()).toEqual(stored);
+      // A later change stores the list without the data URLs, which would overrun web storage.
+      store.clearNotification(store.issues[0], 'besked');
+      await settle();
+      expect(storedIssues()![0].billederLokalt).toEqual(stored[0].billederLokalt);
+      expect(store.issues[0].billederLokalt[0].webviewPath).toBe('data:image/jpeg;base64,QUJD');
+    });
+
+    it('installed mode: keeps the stored view URLs', async () => {
+      platform.hybrid = true;
+      const stored = [issue('a', { billederLokalt: [{ filepath: 'file:///data/1.jpeg', webviewPath: 'http://localhost/_capacitor_file_/data/1.jpeg' }] })];
+      prefs.values.set('issues', JSON.stringify(stored));
+      await firstValueFrom(store.getIssuesFromDeviceStorage());
+      await settle();
+      expect(store.issues).toEqual(stored);
+    });
+
+    /** Holds the device store's calls until `release`, so a sending can complete during the read. */
+    async function readBackAroundSending(storedList: Issue[]) {
+      prefs.values.set('issues', JSON.stringify(storedList));
+      prefs.manual = true;
+      const read = firstValueFrom(store.getIssuesFromDeviceStorage());
+      await settle();
+      const { result: sending } = await startSending();
+      await answerSending();
+      await sending;
+      while (prefs.pending.length) {
+        prefs.pending.shift()!.settle();
+        await settle();
+      }
+      return read;
+    }
+
+    it('does not replace a list that changed during the read: a report sent meanwhile is kept', async () => {
+      const a = issue('a');
+      prefs.values.set('issues', JSON.stringify([a]));
+      await firstValueFrom(store.getIssuesFromDeviceStorage());
+
+      expect(await readBackAroundSending([a])).toEqual([a]);
+      expect(store.issues.map((each) => each.id)).toEqual(['new', 'a']);
+      expect(storedIssues()!.map((each) => each.id)).toEqual(['new', 'a']);
+    });
+
+    it('before the first read-back, a report sent meanwhile goes before the stored ones', async () => {
+      await readBackAroundSending([issue('a'), issue('b')]);
+      expect(store.issues.map((each) => each.id)).toEqual(['new', 'a', 'b']);
+      expect(storedIssues()!.map((each) => each.id)).toEqual(['new', 'a', 'b']);
+    });
+  });
+
+  describe('categories', () => {
+    const tree: CategoryNode = { node: { id: 1, navn: 'Alle', taksonomiNodePath: [], childIds: [2] }, children: [{ node: { id: 2, navn: 'Veje', taksonomiNodePath: [1], childIds: null }, children: [] }] };
+
+    beforeEach(() => (store = create()));
+
+    it('takes the fetched tree; a failed fetch yields null and keeps the previous tree', async () => {
+      const first = firstValueFrom(store.loadCategories());
+      http.expectOne(`${base}/taksonomi`).flush(tree);
+      expect(await first).toEqual(tree);
+      expect(store.categories).toEqual(tree);
+
+      const second = firstValueFrom(store.loadCategories());
+      http.expectOne(`${base}/taksonomi`).flush('fejl', { status: 500, statusText: 'Server Error' });
+      expect(await second).toBeNull();
+      expect(await firstValueFrom(store.categories$)).toEqual(tree);
+    });
+  });
+
+  describe('withinMunicipality$', () => {
+    it('publishes the inside test for every value of the report in progress, false without a place', async () => {
+      store = create();
+      const flags: boolean[] = [];
+      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+      await settle();
+      store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
+      store.updateCurrentIssue({ kategoriId: 3 });
+      store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: IN_HOLE } });
+      store.updateCurrentIssue({ lokation: null });
+      expect(flags).toEqual([false, true, true, false, false]);
+      expect(await firstValueFrom(store.withinMunicipality$)).toBe(false);
+    });
+
+    it('makes a place wait for the geodata rather than publish a wrong answer', async () => {
+      let loaded!: (test: InsideTest) => void;
+      insideTest = new Promise((resolve) => (loaded = resolve));
+      store = create();
+      const flags: boolean[] = [];
+      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+      store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
+      await settle();
+      expect(flags).toEqual([false]);
+      loaded((point) => pointWithinCollection(boundary, point));
+      await settle();
+      expect(flags).toEqual([false, true]);
+    });
+  });
+});
