@@ -1,0 +1,257 @@
+import AxeBuilder from '@axe-core/playwright';
+import { APIRequestContext, Page, TestInfo, expect, test } from '@playwright/test';
+import { join } from 'node:path';
+import { openReturningUser, storedText } from './support/app';
+
+const API = 'http://127.0.0.1:8110/api/v1';
+const LIGHT = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: true, darkTheme: false };
+const DARK = { ...LIGHT, darkTheme: true };
+/** A place in the sandbox municipality's main town. */
+const PLACE = { type: 'Point', coordinates: [7.548248, 56.353096] };
+const ADDRESS = {
+  id: '0a3f50a1-e2e0-4d1f-9d6c-000000000001',
+  vejnavn: 'Strandvejen',
+  husnr: '12B',
+  postnummer: '9990',
+  bynavn: 'Ezaroze',
+  adressebetegnelse: 'Strandvejen 12B, 9990 Ezaroze',
+};
+
+interface Seed {
+  kategoriId: number;
+  kategoriNavn: string;
+  adresse: typeof ADDRESS | null;
+  notification?: { status: boolean; besked: boolean };
+}
+
+/** A small JPEG drawn by the browser, so the test needs no fixture file. */
+async function jpegBytes(page: Page, color: string): Promise<Buffer> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 320, 240);
+    context.fillStyle = '#ffffff';
+    context.fillRect(100, 80, 120, 80);
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!;
+  }, color);
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * Sends a report to the sandbox the way the app does (photo upload, then creation) and
+ * returns it as the device would store it: the photo shown from the backend's copy.
+ */
+async function createReport(request: APIRequestContext, photo: Buffer, seed: Seed): Promise<Record<string, unknown>> {
+  const upload = await request.post(`${API}/billeder`, {
+    multipart: { file: { name: 'blob', mimeType: 'image/jpeg', buffer: photo } },
+  });
+  expect(upload.status()).toBe(201);
+  const billeder = await upload.json();
+  const created = await request.post(`${API}/tilp`, {
+    data: {
+      kategoriId: seed.kategoriId,
+      billeder,
+      lokation: PLACE,
+      adresse: seed.adresse,
+      currentAdresse: seed.adresse,
+      kategoriNavn: seed.kategoriNavn,
+    },
+  });
+  expect(created.status()).toBe(201);
+  const record = await created.json();
+  return {
+    ...record,
+    billederLokalt: [{ filepath: null, webviewPath: billeder[0].url }],
+    kategoriNavn: seed.kategoriNavn,
+    notification: seed.notification ?? { status: false, besked: false },
+  };
+}
+
+/** Opens the app with the given reports stored on the device (Capacitor Preferences live in localStorage on the web). */
+async function openWithReports(page: Page, issues: unknown[], settings = LIGHT): Promise<void> {
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('e2e-issues-seeded')) return;
+    sessionStorage.setItem('e2e-issues-seeded', '1');
+    localStorage.setItem('CapacitorStorage.issues', stored);
+  }, JSON.stringify(issues));
+  await openReturningUser(page, '/app/issues', settings);
+}
+
+/** The app goes to the background and comes back, as a user switching apps would. */
+async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}
+
+/**
+ * The municipality changes a report's status. The shared sandbox has no case-worker form yet,
+ * so the change is played at the backend's answer: every fetch of that report answers with
+ * the real record carrying the new status.
+ */
+async function municipalitySetsStatus(page: Page, id: string, status: string): Promise<void> {
+  await page.route(`${API}/tilp/${id}`, async (route) => {
+    const response = await route.fetch();
+    const record = await response.json();
+    await route.fulfill({ response, json: { ...record, status } });
+  });
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
+/** Into docs/screenshots when UPDATE_SCREENSHOTS is set, otherwise beside the test's output. */
+async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = process.env['UPDATE_SCREENSHOTS'] ? join('docs', 'screenshots', name) : testInfo.outputPath(name);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path, animations: 'disabled' });
+}
+
+const items = (page: Page) => page.locator('app-issues ion-item');
+const tabBadge = (page: Page) => page.locator('ion-tab-button[tab="issues"] ion-badge');
+
+test.describe('Mine tilp', () => {
+  for (const [theme, settings] of [
+    ['light', LIGHT],
+    ['dark', DARK],
+  ] as const) {
+    test(`an empty list offers the way to a first report (${theme})`, async ({ page }, testInfo) => {
+      await openReturningUser(page, '/app/issues', settings);
+      await expect(page).toHaveTitle('Mine tilp | Giv et tilp');
+      await expect(page.getByRole('heading', { level: 1, name: 'Mine tilp' })).toBeVisible();
+      await expect(page.getByText('Der er ikke registreret nogen tilp')).toBeVisible();
+      await expect(page.locator('app-issues ion-refresher')).toHaveCount(0);
+      await expect(tabBadge(page)).toHaveCount(0);
+      expect(await seriousViolations(page)).toEqual([]);
+      await saveScreenshot(page, testInfo, `issues-empty-${theme}.png`);
+
+      await page.getByRole('button', { name: 'Giv et tilp' }).click();
+      await expect(page).toHaveURL(/\/app\/report$/);
+    });
+  }
+
+  test('a status changed by the municipality is highlighted and counted until the report is opened', async ({ page, request }, testInfo) => {
+    const changed = await createReport(request, await jpegBytes(page, '#7a5a3c'), {
+      kategoriId: 11,
+      kategoriNavn: 'Hul i vejen',
+      adresse: ADDRESS,
+    });
+    const unchanged = await createReport(request, await jpegBytes(page, '#3c5a7a'), {
+      kategoriId: 12,
+      kategoriNavn: 'Hul i cykelstien',
+      adresse: null,
+    });
+    await openWithReports(page, [changed, unchanged]);
+
+    await expect(items(page)).toHaveCount(2);
+    const first = items(page).nth(0);
+    const second = items(page).nth(1);
+    await expect(first).toContainText('Hul i vejen');
+    await expect(first).toContainText(/D\. \d\d\.\d\d\.\d{4}, kl\. \d\d:\d\d/);
+    await expect(first).toContainText('Strandvejen 12B, 9990 Ezaroze');
+    await expect(first.getByLabel('Status: Ubehandlet')).toHaveText('Ubehandlet');
+    await expect(first.locator('img')).toHaveAttribute('alt', 'Tilp angående Hul i vejen nær Strandvejen 12B');
+    await expect.poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
+    // Without an address: two lines, and the alternative text ends in " nær " and a space.
+    await expect(second).toContainText('Hul i cykelstien');
+    await expect(second.locator('ion-label p')).toHaveCount(1);
+    await expect(second.locator('img')).toHaveAttribute('alt', 'Tilp angående Hul i cykelstien nær  ');
+    await expect(first).not.toHaveClass(/ion-color-tertiary/);
+    await expect(tabBadge(page)).toHaveCount(0);
+
+    await municipalitySetsStatus(page, String(changed['id']), 'Accepteret');
+    await returnToForeground(page);
+
+    await expect(first.getByLabel('Status: Accepteret')).toBeVisible();
+    await expect(first).toHaveClass(/ion-color-tertiary/);
+    await expect(second).not.toHaveClass(/ion-color-tertiary/);
+    await expect(tabBadge(page)).toHaveText('1');
+    await expect(page.getByRole('tab', { name: /Mine tilp\s*, 1 med nye ændringer/ })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await saveScreenshot(page, testInfo, 'issues-highlighted-light.png');
+
+    await first.click();
+    await expect(page).toHaveURL(new RegExp(`/app/issues/${changed['id']}$`));
+    await expect(tabBadge(page)).toHaveCount(0);
+    const stored = JSON.parse((await storedText(page, 'issues'))!);
+    expect(stored.find((issue: { id: string }) => issue.id === changed['id']).notification).toEqual({ status: false, besked: false });
+
+    await page.getByRole('tab', { name: 'Mine tilp' }).click();
+    await expect(page).toHaveURL(/\/app\/issues$/);
+    await expect(items(page).nth(0)).not.toHaveClass(/ion-color-tertiary/);
+  });
+
+  test('a report with unseen messages stays highlighted after opening; dark theme', async ({ page, request }, testInfo) => {
+    const photo = await jpegBytes(page, '#5a7a3c');
+    const withMessage = await createReport(request, photo, {
+      kategoriId: 11,
+      kategoriNavn: 'Hul i vejen',
+      adresse: ADDRESS,
+      notification: { status: true, besked: true },
+    });
+    const plain = await createReport(request, photo, { kategoriId: 12, kategoriNavn: 'Hul i cykelstien', adresse: ADDRESS });
+    await openWithReports(page, [withMessage, plain], DARK);
+
+    await expect(items(page)).toHaveCount(2);
+    await expect(items(page).nth(0)).toHaveClass(/ion-color-tertiary/);
+    await expect(tabBadge(page)).toHaveText('1');
+    expect(await seriousViolations(page)).toEqual([]);
+    await saveScreenshot(page, testInfo, 'issues-highlighted-dark.png');
+
+    // Opening clears only the status flag: the message flag keeps the highlight and the count.
+    await items(page).nth(0).click();
+    await expect(page).toHaveURL(new RegExp(`/app/issues/${withMessage['id']}$`));
+    await page.getByRole('tab', { name: 'Mine tilp' }).click();
+    await expect(items(page).nth(0)).toHaveClass(/ion-color-tertiary/);
+    await expect(tabBadge(page)).toHaveText('1');
+  });
+
+  test('pulling the list while the backend is unreachable keeps every report and stops the spinner', async ({ page, request }) => {
+    const report = await createReport(request, await jpegBytes(page, '#7a3c5a'), {
+      kategoriId: 11,
+      kategoriNavn: 'Hul i vejen',
+      adresse: ADDRESS,
+    });
+    await openWithReports(page, [report]);
+    await expect(items(page)).toHaveCount(1);
+
+    let asked = 0;
+    await page.route(`${API}/tilp/**`, (route) => {
+      asked++;
+      return route.abort('internetdisconnected');
+    });
+    await pullToRefresh(page);
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    const refresher = page.locator('app-issues ion-refresher');
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    // Each update failed on its own: the store keeps the report as it was, which is no failure to report.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(items(page)).toHaveCount(1);
+    await expect(items(page).nth(0).getByLabel('Status: Ubehandlet')).toBeVisible();
+  });
+});
+
+/** A finger's pull down from the top of the list. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.locator('app-issues ion-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, box.y + 10 + step * 15);
+  }
+  await page.mouse.up();
+}
