@@ -1,14 +1,109 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DOCUMENT, Renderer2, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  NavController,
+  ToggleChangeEventDetail,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  buildOutline,
+  cameraOutline,
+  hammerOutline,
+  informationCircleOutline,
+  locationOutline,
+  moonOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { SettingKey } from '../model/settings';
+import { SettingsService } from '../core/settings.service';
+import { StorageService } from '../core/storage.service';
+import { DID_TUTORIAL_KEY } from '../core/tutorial.guard';
+import { AppVersionInfo, DeviceAdapter } from '../core/platform/device.adapter';
+
+type ToggleChange = CustomEvent<ToggleChangeEventDetail>;
+
+interface SettingRow {
+  key: Exclude<SettingKey, 'darkTheme'>;
+  icon: string;
+  label: string;
+}
 
 @Component({
   selector: 'app-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title role="heading" aria-level="1">Indstillinger</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonToggle],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly settingsService = inject(SettingsService);
+  private readonly storage = inject(StorageService);
+  private readonly navController = inject(NavController);
+  private readonly device = inject(DeviceAdapter);
+  private readonly renderer = inject(Renderer2);
+  private readonly document = inject(DOCUMENT);
+
+  readonly settings$ = this.settingsService.settings$;
+  /** A key that a stored record lacks counts as off. */
+  readonly settings = toSignal(this.settings$, { requireSync: true });
+  readonly deviceInfo = signal<AppVersionInfo | null>(null);
+  readonly versionText = computed(() => {
+    const info = this.deviceInfo();
+    return info?.appVersion && info.buildId ? `${info.appVersion} (${info.buildId})` : null;
+  });
+
+  readonly rows: readonly SettingRow[] = [
+    { key: 'geolocateOnStart', icon: 'location-outline', label: 'Find position automatisk' },
+    { key: 'showAddressSearch', icon: 'search-outline', label: 'Vis adressesøgning' },
+    { key: 'autoStartCamera', icon: 'camera-outline', label: 'Start kamera automatisk' },
+  ];
+
+  constructor() {
+    addIcons({
+      locationOutline,
+      searchOutline,
+      cameraOutline,
+      moonOutline,
+      informationCircleOutline,
+      hammerOutline,
+      buildOutline,
+    });
+    void this.device.getVersionInfo().then(
+      (info) => this.deviceInfo.set(info),
+      () => this.deviceInfo.set(null),
+    );
+  }
+
+  onSettingChange(event: ToggleChange, key: SettingKey): void {
+    this.settingsService.updateSetting(key, event.detail.checked);
+  }
+
+  /**
+   * The settings go first, so the shell's theme tracking has run before the attribute is set
+   * here; only this screen ever sets "light", which switching off needs.
+   */
+  toggleTheme(event: ToggleChange): void {
+    const dark = event.detail.checked;
+    this.settingsService.updateSetting('darkTheme', dark);
+    this.renderer.setAttribute(this.document.body, 'color-theme', dark ? 'dark' : 'light');
+  }
+
+  openAbout(): void {
+    void this.navController.navigateForward('/about');
+  }
+
+  /** The storage calls run in order, so the tutorial's load check reads this false. */
+  openTutorial(): void {
+    void this.storage.set(DID_TUTORIAL_KEY, false);
+    void this.navController.navigateForward('/tutorial');
+  }
+}

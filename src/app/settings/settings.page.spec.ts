@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { SettingsPage } from './settings.page';
+import { SettingsService } from '../core/settings.service';
+import { StorageService } from '../core/storage.service';
+import { DeviceAdapter } from '../core/platform/device.adapter';
+import { FakeDeviceAdapter } from '../core/platform/device.adapter.fake';
+import { PreferencesAdapter } from '../core/platform/preferences.adapter';
+import { FakePreferencesAdapter } from '../core/platform/preferences.adapter.fake';
+
+const toggle = (checked: boolean) => new CustomEvent('ionChange', { detail: { checked, value: 'on' } });
+
+describe('SettingsPage', () => {
+  let device: FakeDeviceAdapter;
+  let log: string[];
+  let navigateForward: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    device = new FakeDeviceAdapter();
+    log = [];
+    navigateForward = vi.fn((url: string) => {
+      log.push(`navigate ${url}`);
+      return Promise.resolve(true);
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
+        { provide: DeviceAdapter, useValue: device },
+        { provide: NavController, useValue: { navigateForward } },
+      ],
+    });
+    document.body.removeAttribute('color-theme');
+  });
+
+  async function render() {
+    const fixture = TestBed.createComponent(SettingsPage);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  it.each([
+    { info: null, row: null },
+    { info: { appVersion: '1.4.0', buildId: '' }, row: null },
+    { info: { appVersion: '', buildId: '57' }, row: null },
+    { info: { appVersion: '1.4.0', buildId: '57' }, row: '1.4.0 (57)' },
+  ])('shows the version row only with both version and build: $info', async ({ info, row }) => {
+    device.info = info;
+    const fixture = await render();
+    const element = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="version-row"]');
+    expect(element?.textContent?.trim() ?? null).toBe(row);
+    expect(device.calls).toBe(1);
+  });
+
+  it.each([
+    { checked: true, attribute: 'dark' },
+    { checked: false, attribute: 'light' },
+  ])('toggleTheme($checked) announces the setting first, then sets "$attribute"', async ({ checked, attribute }) => {
+    const settings = TestBed.inject(SettingsService);
+    const fixture = await render();
+    settings.settings$.subscribe((value) =>
+      log.push(`settings ${value.darkTheme} with attribute ${document.body.getAttribute('color-theme')}`),
+    );
+    log.length = 0;
+
+    fixture.componentInstance.toggleTheme(toggle(checked));
+
+    expect(log).toEqual([`settings ${checked} with attribute null`]);
+    expect(document.body.getAttribute('color-theme')).toBe(attribute);
+    expect(settings.settings.darkTheme).toBe(checked);
+  });
+
+  it('a switch writes its own setting and leaves the others', async () => {
+    const settings = TestBed.inject(SettingsService);
+    const fixture = await render();
+    fixture.componentInstance.onSettingChange(toggle(true), 'autoStartCamera');
+    expect(settings.settings).toEqual({
+      autoStartCamera: true,
+      showAddressSearch: true,
+      geolocateOnStart: true,
+      darkTheme: false,
+    });
+  });
+
+  it('openTutorial writes false before it navigates, and the next read sees it', async () => {
+    const storage = TestBed.inject(StorageService);
+    void storage.set('did_tutorial', true);
+    const set = storage.set.bind(storage);
+    vi.spyOn(storage, 'set').mockImplementation((key, value) => {
+      log.push(`set ${key} ${JSON.stringify(value)}`);
+      return set(key, value);
+    });
+    const fixture = await render();
+
+    fixture.componentInstance.openTutorial();
+
+    expect(log).toEqual(['set did_tutorial false', 'navigate /tutorial']);
+    expect(await storage.get('did_tutorial')).toBe(false);
+  });
+});
