@@ -1,14 +1,21 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { infoPageUrl } from '../config/environment';
+import { BrowserAdapter } from '../core/platform/browser.adapter';
 
 @Component({
   selector: 'app-about',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title role="heading" aria-level="1">Om Giv et tilp</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
 })
-export class AboutPage {}
+export class AboutPage {
+  private readonly browser = inject(BrowserAdapter);
+  readonly infoPageUrl = infoPageUrl;
+
+  /** The page opens in the device's browser (a new tab on the web); the app stays here. */
+  onOpenLink(event?: Event): void {
+    event?.preventDefault();
+    this.browser.open(this.infoPageUrl).catch((error: unknown) => console.warn('The info page could not be opened', error));
+  }
+}
