@@ -1,14 +1,98 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, chevronBackOutline, chevronForwardOutline, locateOutline } from 'ionicons/icons';
+import { distinctUntilChanged, map } from 'rxjs';
+import Swiper from 'swiper';
+import { A11y, Keyboard, Pagination } from 'swiper/modules';
+import { SettingsService } from '../core/settings.service';
+import { StorageService } from '../core/storage.service';
+import { DID_TUTORIAL_KEY } from '../core/tutorial.guard';
 
 @Component({
   selector: 'app-tutorial',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title role="heading" aria-level="1">Kom godt igang</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [AsyncPipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
+  templateUrl: './tutorial.page.html',
+  styleUrl: './tutorial.page.scss',
+  // The pager's dots are made by the slides library at run time, outside Angular's view
+  // encapsulation; the styles are scoped by the element name instead.
+  encapsulation: ViewEncapsulation.None,
 })
-export class TutorialPage {}
+export class TutorialPage {
+  private readonly navController = inject(NavController);
+  private readonly storage = inject(StorageService);
+
+  readonly isBeginning = signal(true);
+  readonly isEnd = signal(false);
+  readonly isDark$ = inject(SettingsService).settings$.pipe(
+    map((settings) => !!settings.darkTheme),
+    distinctUntilChanged(),
+  );
+  slides?: Swiper;
+
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('slidesContainer');
+  private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
+
+  constructor() {
+    addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline, locateOutline });
+    afterNextRender(() => {
+      this.slides = new Swiper(this.container().nativeElement, {
+        modules: [Pagination, A11y, Keyboard],
+        pagination: { el: this.pager().nativeElement, clickable: true },
+        keyboard: { enabled: true },
+        a11y: {
+          containerRoleDescriptionMessage: 'introduktion',
+          itemRoleDescriptionMessage: 'side',
+          slideLabelMessage: 'Side {{index}} af {{slidesLength}}',
+          paginationBulletMessage: 'Gå til side {{index}}',
+          firstSlideMessage: 'Dette er første side',
+          lastSlideMessage: 'Dette er sidste side',
+          prevSlideMessage: 'Forrige',
+          nextSlideMessage: 'Næste',
+        },
+        on: { slideChange: () => this.onSlideChange() },
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.slides?.destroy(true, false));
+  }
+
+  onSlideChange(): void {
+    if (!this.slides) return;
+    this.isEnd.set(this.slides.isEnd);
+    this.isBeginning.set(this.slides.isBeginning);
+  }
+
+  onBack(): void {
+    this.slides?.slidePrev();
+  }
+
+  onForward(): void {
+    this.slides?.slideNext();
+  }
+
+  /**
+   * The flag is stored only once the router has settled the navigation, whether it reached
+   * the report screen or was cancelled; a navigation that failed stores nothing, so the
+   * tutorial shows again at the next start. The tutorial leaves the history: back from the
+   * report tab does not return here.
+   */
+  async startApp(): Promise<void> {
+    try {
+      await this.navController.navigateRoot('/app/report');
+    } catch (error) {
+      console.warn('The report screen could not be opened', error);
+      return;
+    }
+    void this.storage.set(DID_TUTORIAL_KEY, true);
+  }
+}
