@@ -96,11 +96,19 @@ describe('case-worker page /sagsbehandling', () => {
     expect(await record(id)).toEqual(before);
   });
 
-  it.each([
+  interface Refused {
+    method?: 'POST';
+    url?: string;
+    action?: string;
+    remoteAddress?: string;
+    origin?: string;
+    fetchSite?: string;
+  }
+  it.each<[string, Refused]>([
     ['a request from another machine', { url: '/sagsbehandling', remoteAddress: '192.168.1.20' }],
-    ['a change from another machine', { method: 'POST' as const, action: 'status', remoteAddress: '10.0.0.7' }],
-    ['a change posted by another web site', { method: 'POST' as const, action: 'status', origin: 'http://evil.example' }],
-    ['a change posted cross-site as the browser reports it', { method: 'POST' as const, action: 'status', fetchSite: 'cross-site' }],
+    ['a change from another machine', { method: 'POST', action: 'status', remoteAddress: '10.0.0.7' }],
+    ['a change posted by another web site', { method: 'POST', action: 'status', origin: 'http://evil.example' }],
+    ['a change posted cross-site as the browser reports it', { method: 'POST', action: 'status', fetchSite: 'cross-site' }],
   ])('refuses %s with 403 and changes nothing', async (_case, request) => {
     const { id } = await create();
     const before = await record(id);
