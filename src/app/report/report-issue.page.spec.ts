@@ -1,0 +1,360 @@
+import { Component, EventEmitter, Output } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { MatStepper } from '@angular/material/stepper';
+import { Router } from '@angular/router';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { BehaviorSubject, Subject, Observable } from 'rxjs';
+import { SettingsService } from '../core/settings.service';
+import { StoreService } from '../core/store.service';
+import { MapService } from '../map/map.service';
+import { MapView } from '../map/map.view';
+import { CategoryNode } from '../model/category';
+import { Address, IssueDraft, IssueRecord, LocalPhoto, emptyIssueDraft } from '../model/issue';
+import { DEFAULT_SETTINGS, Settings } from '../model/settings';
+import { NOT_SENT, ReportIssuePage, SENDING, SENT } from './report-issue.page';
+
+@Component({ selector: 'app-map', template: '' })
+class StubMapView {
+  @Output() readonly approveLocation = new EventEmitter<void>();
+}
+
+const ADDRESS: Address = {
+  id: 'a1',
+  vejnavn: 'Havnegade',
+  husnr: '4',
+  postnummer: '9990',
+  bynavn: 'Ezaroze',
+  adressebetegnelse: 'Havnegade 4, 9990 Ezaroze',
+};
+const PLACE = { type: 'Point' as const, coordinates: [10.1, 55.2] as [number, number] };
+const PHOTO: LocalPhoto = { filepath: '1.jpeg', webviewPath: 'blob:1' };
+const TREE: CategoryNode = {
+  node: { id: 1, navn: 'Alle', taksonomiNodePath: [1], childIds: [10] },
+  children: [{ node: { id: 10, navn: 'Hul i vejen', taksonomiNodePath: [1, 10], childIds: [] }, children: [] }],
+};
+
+class FakeStore {
+  readonly current = new BehaviorSubject<IssueDraft>(emptyIssueDraft());
+  readonly currentIssue$ = this.current.asObservable();
+  readonly photos = new BehaviorSubject<LocalPhoto[]>([]);
+  readonly photos$ = this.photos.asObservable();
+  readonly categories$ = new BehaviorSubject<CategoryNode | null>(TREE).asObservable();
+  result = new Subject<IssueRecord | null>();
+  categoryAnswer = new Subject<CategoryNode | null>();
+  readonly log: string[];
+  constructor(log: string[]) {
+    this.log = log;
+  }
+  get currentIssue(): IssueDraft {
+    return this.current.value;
+  }
+  updateCurrentIssue(fields: Partial<IssueDraft>): void {
+    this.current.next({ ...this.current.value, ...fields });
+  }
+  updatePhotos(photos: LocalPhoto[]): void {
+    this.photos.next(photos);
+  }
+  addIssue(): Observable<IssueRecord | null> {
+    this.log.push('addIssue');
+    return this.result;
+  }
+  loadCategories(): Observable<CategoryNode | null> {
+    return this.categoryAnswer;
+  }
+}
+
+class FakeMap {
+  readonly log: string[];
+  resizes = 0;
+  zoomRequests = 0;
+  position = new Subject<{ lng: number; lat: number }>();
+  flown = 0;
+  constructor(log: string[]) {
+    this.log = log;
+  }
+  readonly mapGl = { resize: () => this.resizes++ };
+  zoomToLocation(): Observable<{ lng: number; lat: number }> {
+    this.zoomRequests++;
+    return new Observable((subscriber) => {
+      // The fly happens only if somebody still listens when the position comes.
+      const sub = this.position.subscribe((p) => {
+        this.flown++;
+        subscriber.next(p);
+      });
+      return () => sub.unsubscribe();
+    });
+  }
+  refreshTilpLayer(): void {
+    this.log.push('refreshTilpLayer');
+  }
+}
+
+function overlayFake(log: string[]) {
+  const overlay = {
+    present: vi.fn(async (): Promise<void> => void log.push('overlay presented')),
+    dismiss: vi.fn(async (): Promise<void> => void log.push('overlay dismissed')),
+  };
+  return {
+    overlay,
+    create: vi.fn(async (_options: object) => {
+      log.push('overlay created');
+      return overlay;
+    }),
+  };
+}
+
+function toastFake(log: string[]) {
+  const toasts: { options: { message: string; color: string }; attributes: Record<string, string> }[] = [];
+  return {
+    toasts,
+    create: vi.fn(async (options: { message: string; color: string }) => {
+      const record = { options, attributes: {} as Record<string, string> };
+      toasts.push(record);
+      return {
+        setAttribute: (name: string, value: string) => (record.attributes[name] = value),
+        present: async () => void log.push(`toast ${options.color} (${Object.keys(record.attributes).join(',')})`),
+      };
+    }),
+  };
+}
+
+describe('ReportIssuePage', () => {
+  let log: string[];
+  let store: FakeStore;
+  let mapService: FakeMap;
+  let loading: ReturnType<typeof overlayFake>;
+  let toasts: ReturnType<typeof toastFake>;
+  let settings: BehaviorSubject<Settings>;
+  let navigated: string[];
+
+  async function render() {
+    log = [];
+    navigated = [];
+    store = new FakeStore(log);
+    mapService = new FakeMap(log);
+    loading = overlayFake(log);
+    toasts = toastFake(log);
+    settings = new BehaviorSubject<Settings>({ ...DEFAULT_SETTINGS, geolocateOnStart: false });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StoreService, useValue: store },
+        { provide: MapService, useValue: mapService },
+        { provide: SettingsService, useValue: { settings$: settings, get settings() { return settings.value; } } },
+        { provide: LoadingController, useValue: loading },
+        { provide: ToastController, useValue: toasts },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: (url: string) => (log.push(`navigate ${url}`), navigated.push(url), Promise.resolve(true)) },
+        },
+      ],
+    });
+    TestBed.overrideComponent(ReportIssuePage, { remove: { imports: [MapView] }, add: { imports: [StubMapView] } });
+    const fixture = TestBed.createComponent(ReportIssuePage);
+    await fixture.whenStable();
+    const page = fixture.componentInstance;
+    const element: HTMLElement = fixture.nativeElement;
+    const stepper = (): MatStepper => fixture.debugElement.query(By.directive(MatStepper)).componentInstance;
+    return { fixture, page, element, stepper };
+  }
+
+  /** The state class of each step's icon, and whether it is the selected one. */
+  function icons(element: HTMLElement): string[] {
+    return Array.from(element.querySelectorAll('.mat-step-icon')).map((icon) => {
+      const state = Array.from(icon.classList).find((c) => c.startsWith('mat-step-icon-state-'))!.replace('mat-step-icon-state-', '');
+      return icon.classList.contains('mat-step-icon-selected') ? `${state}*` : state;
+    });
+  }
+
+  function headers(element: HTMLElement): HTMLElement[] {
+    return Array.from(element.querySelectorAll<HTMLElement>('.mat-step-header'));
+  }
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the four icon states from the store values', async () => {
+    const { fixture, element } = await render();
+    // Fresh: the current step without its value shows the pencil, the others their own icon on grey.
+    expect(icons(element)).toEqual(['edit*', 'category', 'photo']);
+
+    store.updateCurrentIssue({ lokation: PLACE });
+    await fixture.whenStable();
+    expect(icons(element)).toEqual(['location*', 'category', 'photo']);
+
+    store.updateCurrentIssue({ kategoriId: 10, kategoriNavn: 'Hul i vejen' });
+    headers(element)[1].click();
+    await fixture.whenStable();
+    expect(icons(element)).toEqual(['done', 'category*', 'photo']);
+
+    // The mark follows the value away again.
+    store.updateCurrentIssue({ kategoriId: null });
+    await fixture.whenStable();
+    expect(icons(element)).toEqual(['done', 'edit*', 'photo']);
+  });
+
+  it.each([
+    { case: 'nothing completed', lokation: null, kategoriId: null, photos: 0, tapped: 2, lands: 0 },
+    { case: 'only the place', lokation: PLACE, kategoriId: null, photos: 0, tapped: 1, lands: 1 },
+    { case: '"Foto" over a step without category', lokation: PLACE, kategoriId: null, photos: 1, tapped: 2, lands: 0 },
+    { case: '"Foto" over a category without place', lokation: null, kategoriId: 10, photos: 0, tapped: 2, lands: 0 },
+    { case: '"Foto" over both completed steps', lokation: PLACE, kategoriId: 10, photos: 0, tapped: 2, lands: 2 },
+  ])('header jump with $case', async ({ lokation, kategoriId, photos, tapped, lands }) => {
+    const { fixture, element } = await render();
+    store.updateCurrentIssue({ lokation, kategoriId });
+    store.updatePhotos(Array.from({ length: photos }, () => PHOTO));
+    await fixture.whenStable();
+    headers(element)[tapped].click();
+    await fixture.whenStable();
+    expect(headers(element).map((h) => h.getAttribute('aria-selected'))).toEqual([0, 1, 2].map((i) => String(i === lands)));
+  });
+
+  it('always lets the user go back, and moves forward 50 ms after approval and choice', async () => {
+    const { fixture, page, element, stepper } = await render();
+    store.updateCurrentIssue({ lokation: PLACE, currentAdresse: ADDRESS });
+    await fixture.whenStable();
+    const selected = () => headers(element).findIndex((h) => h.getAttribute('aria-selected') === 'true');
+
+    fixture.debugElement.query((d) => d.name === 'app-map').componentInstance.approveLocation.emit();
+    expect(store.currentIssue.adresse).toEqual(ADDRESS);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(selected()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await fixture.whenStable();
+    expect(selected()).toBe(1);
+    expect(element.querySelector('.summary')!.textContent).toContain(ADDRESS.adressebetegnelse);
+
+    page.onSelectCategory(stepper(), TREE.children[0].node);
+    await vi.advanceTimersByTimeAsync(50);
+    await fixture.whenStable();
+    expect(selected()).toBe(2);
+    expect(store.currentIssue.kategoriNavn).toBe('Hul i vejen');
+
+    headers(element)[0].click();
+    await fixture.whenStable();
+    expect(selected()).toBe(0);
+    // Back on "Hvor", the address cell is blank and the map is resized 50 ms later.
+    const resizes = mapService.resizes;
+    expect(element.querySelector('.summary')!.textContent).not.toContain(ADDRESS.adressebetegnelse);
+    expect(element.querySelector('.summary')!.textContent).toContain('Hul i vejen');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(mapService.resizes).toBe(resizes + 1);
+  });
+
+  it('refuses a delayed move when the step being left has lost its mark meanwhile', async () => {
+    const { fixture, page, element, stepper } = await render();
+    store.updateCurrentIssue({ lokation: PLACE });
+    await fixture.whenStable();
+    page.onApproveLocation(stepper());
+    store.updateCurrentIssue({ lokation: null });
+    await fixture.whenStable();
+    await vi.advanceTimersByTimeAsync(50);
+    await fixture.whenStable();
+    expect(headers(element)[0].getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('on a visit geolocates only without an address, resizes at once, and a leave stops the fly', async () => {
+    const { page } = await render();
+    settings.next({ ...settings.value, geolocateOnStart: true });
+    page.ionViewDidEnter();
+    expect(mapService.zoomRequests).toBe(1);
+    expect(mapService.resizes).toBe(1);
+    page.ionViewWillLeave();
+    mapService.position.next({ lng: 10, lat: 55 });
+    expect(mapService.flown).toBe(0);
+
+    store.updateCurrentIssue({ adresse: ADDRESS });
+    page.ionViewDidEnter();
+    expect(mapService.zoomRequests).toBe(1);
+    expect(mapService.resizes).toBe(2);
+
+    settings.next({ ...settings.value, geolocateOnStart: false });
+    store.updateCurrentIssue({ adresse: null });
+    page.ionViewDidEnter();
+    expect(mapService.zoomRequests).toBe(1);
+  });
+
+  it('fires the photo step notifier each time "Foto" becomes current', async () => {
+    const { fixture, page, element } = await render();
+    const fired: number[] = [];
+    page.photoTabActive$.subscribe(() => fired.push(1));
+    store.updateCurrentIssue({ lokation: PLACE, kategoriId: 10 });
+    await fixture.whenStable();
+    headers(element)[2].click();
+    headers(element)[1].click();
+    headers(element)[2].click();
+    expect(fired.length).toBe(2);
+  });
+
+  it('warns when the categories still cannot be fetched, and stays quiet when they come', async () => {
+    const { page } = await render();
+    page.onReloadCategories();
+    store.categoryAnswer.next(TREE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.toasts).toEqual([]);
+    store.categoryAnswer = new Subject();
+    page.onReloadCategories();
+    store.categoryAnswer.next(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.toasts.map((t) => [t.options.message, t.options.color])).toEqual([['Kan stadig ikke hente kategorierne', 'warning']]);
+  });
+
+  describe('submission', () => {
+    async function readyToSend() {
+      const rendered = await render();
+      store.updateCurrentIssue({ lokation: PLACE, adresse: ADDRESS, kategoriId: 10, kategoriNavn: 'Hul i vejen' });
+      store.updatePhotos([PHOTO]);
+      await rendered.fixture.whenStable();
+      headers(rendered.element)[2].click();
+      await rendered.fixture.whenStable();
+      return rendered;
+    }
+
+    it.each([
+      { case: 'success', record: { id: '7' } as IssueRecord, message: SENT, color: 'success' },
+      { case: 'failure', record: null, message: NOT_SENT, color: 'danger' },
+    ])('on $case: overlay, store, reset, navigation; then dismissal, toast and the layer 5000 ms later', async ({ record, message, color }) => {
+      const { fixture, page, element, stepper } = await readyToSend();
+      page.onSubmitIssue(stepper());
+      // The handler itself does not wait for the overlay.
+      expect(log).toEqual(['overlay created', 'addIssue', 'navigate /app/issues']);
+      expect(loading.create).toHaveBeenCalledWith({ message: SENDING, cssClass: 'loading', keyboardClose: true, backdropDismiss: false });
+      await fixture.whenStable();
+      expect(icons(element)).toEqual(['edit*', 'category', 'photo']);
+      expect(log.at(-1)).toBe('overlay presented');
+      expect(toasts.toasts).toEqual([]);
+
+      if (record) {
+        store.updateCurrentIssue({ ...emptyIssueDraft() });
+        store.updatePhotos([]);
+      }
+      store.result.next(record);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log.slice(4)).toEqual(['overlay dismissed', `toast ${color} (role,aria-label)`]);
+      expect(toasts.toasts[0].options).toEqual({ message, color, duration: 2500, cssClass: 'nuv-toaster' });
+      expect(toasts.toasts[0].attributes).toEqual({ role: 'alert', 'aria-label': message });
+
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(log).not.toContain('refreshTilpLayer');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(log.at(-1)).toBe('refreshTilpLayer');
+
+      await fixture.whenStable();
+      // After a failure the kept place, category and photos carry their marks again at once.
+      expect(icons(element)).toEqual(record ? ['edit*', 'category', 'photo'] : ['location*', 'done', 'done']);
+    });
+
+    it('dismisses an overlay whose presentation is still under way once it is shown', async () => {
+      const { page, stepper } = await readyToSend();
+      let finishPresenting!: () => void;
+      loading.overlay.present.mockImplementationOnce(() => new Promise<void>((resolve) => (finishPresenting = resolve)));
+      page.onSubmitIssue(stepper());
+      store.result.next(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loading.overlay.dismiss).not.toHaveBeenCalled();
+      finishPresenting();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loading.overlay.dismiss).toHaveBeenCalledTimes(1);
+    });
+  });
+});
