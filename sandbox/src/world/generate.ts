@@ -178,6 +178,14 @@ export function generateWorld(seed = WORLD_SEED): World {
 
   const town = settlements[0]!;
   const T = (u: number, v: number): XY => at(u, v, townCenter);
+  // Grounds of the church, the school and the sports ground: grid streets keep out of them.
+  const plotRing = (c: XY, w: number, d: number): XY[] => {
+    const n: XY = [-inland[1], inland[0]];
+    const pts: XY[] = [[-1, -1], [1, -1], [1, 1], [-1, 1], [-1, -1]].map(([a, b]) => [c[0] + inland[0] * a! * w / 2 + n[0] * b! * d / 2, c[1] + inland[1] * a! * w / 2 + n[1] * b! * d / 2]);
+    return pts;
+  };
+  const plots = [plotRing(T(-300, 95), 110, 85), plotRing(T(640, 360), 175, 135), plotRing(T(760, -420), 165, 165)];
+  const inPlot = (p: XY): boolean => plots.some((r) => pointInRing(p, r));
 
   // Main street from the harbour through the centre, going on west as the road to Ravnkær.
   const hovedgaden = [T(-785, -10)];
@@ -226,7 +234,7 @@ export function generateWorld(seed = WORLD_SEED): World {
       if (!jt) jitter.set(key, (jt = [rnd.range(-1, 1) * o.spacing * 0.09, rnd.range(-1, 1) * o.spacing * 0.09]));
       return [o.origin[0] + (a[0] * i + b[0] * j) * o.spacing + jt[0], o.origin[1] + (a[1] * i + b[1] * j) * o.spacing + jt[1]];
     };
-    const ok = (p: XY): boolean => o.region(p) && roadFree(p) && (o.style === 'cabins' || !inWood(p, 10));
+    const ok = (p: XY): boolean => o.region(p) && roadFree(p) && !inPlot(p) && (o.style === 'cabins' || !inWood(p, 10));
     for (const axis of [0, 1]) {
       for (let i = -n; i <= n; i++) {
         const runs: XY[][] = [];
