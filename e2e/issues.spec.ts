@@ -3,7 +3,8 @@ import { APIRequestContext, Page, TestInfo, expect, test } from '@playwright/tes
 import { join } from 'node:path';
 import { openReturningUser, storedText } from './support/app';
 
-const API = 'http://127.0.0.1:8110/api/v1';
+const SANDBOX = 'http://127.0.0.1:8110';
+const API = `${SANDBOX}/api/v1`;
 const LIGHT = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: true, darkTheme: false };
 const DARK = { ...LIGHT, darkTheme: true };
 /** A place in the sandbox municipality's main town. */
@@ -94,16 +95,31 @@ async function returnToForeground(page: Page): Promise<void> {
 }
 
 /**
- * The municipality changes a report's status. The shared sandbox has no case-worker form yet,
- * so the change is played at the backend's answer: every fetch of that report answers with
- * the real record carrying the new status.
+ * The municipality changes a report's status on the sandbox's case-worker page, in a tab of
+ * its own. A sandbox started before that page existed may still be running here: there the
+ * change is played at the backend's answer instead (every fetch of the report carries it).
  */
-async function municipalitySetsStatus(page: Page, id: string, status: string): Promise<void> {
-  await page.route(`${API}/tilp/${id}`, async (route) => {
+async function municipalitySetsStatus(page: Page, report: Record<string, unknown>, status: string): Promise<void> {
+  const casework = await page.request.get(`${SANDBOX}/sagsbehandling`);
+  if (casework.ok()) {
+    const caseWorker = await page.context().newPage();
+    await changeStatusOnCaseworkPage(caseWorker, SANDBOX, Number(report['nummer']), status);
+    await caseWorker.close();
+    return;
+  }
+  await page.route(`${API}/tilp/${report['id']}`, async (route) => {
     const response = await route.fetch();
-    const record = await response.json();
-    await route.fulfill({ response, json: { ...record, status } });
+    await route.fulfill({ response, json: { ...(await response.json()), status } });
   });
+}
+
+async function changeStatusOnCaseworkPage(caseWorker: Page, sandbox: string, nummer: number, status: string): Promise<void> {
+  await caseWorker.goto(`${sandbox}/sagsbehandling?nummer=${nummer}`);
+  const card = caseWorker.locator(`article#tilp-${nummer}`);
+  await card.getByLabel('Ny status').selectOption(status);
+  await card.getByRole('button', { name: 'Gem status' }).click();
+  await expect(caseWorker.locator(`article#tilp-${nummer}`).getByText('Ændringen er gemt')).toBeVisible();
+  await expect(caseWorker.locator(`article#tilp-${nummer} .badge`)).toHaveText(status);
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -172,7 +188,7 @@ test.describe('Mine tilp', () => {
     await expect(first).not.toHaveClass(/ion-color-tertiary/);
     await expect(tabBadge(page)).toHaveCount(0);
 
-    await municipalitySetsStatus(page, String(changed['id']), 'Accepteret');
+    await municipalitySetsStatus(page, changed, 'Accepteret');
     await returnToForeground(page);
 
     await expect(first.getByLabel('Status: Accepteret')).toBeVisible();
