@@ -46,8 +46,8 @@ interface WorldAddress {
 /** The world generator's access addresses, so the demo reports lie where people live and carry real addresses. */
 async function worldAddresses(boundary: MunicipalityBoundary): Promise<WorldAddress[]> {
   try {
-    const { generateWorld } = await import('../world/generate.ts');
-    const world = generateWorld();
+    const { getWorld } = await import('../world/world-store.ts');
+    const world = getWorld();
     const districts = new Map(world.postalDistricts.map((d) => [d.nr, d.navn]));
     return world.addresses
       .filter((a) => boundary.contains(a.adgangspunkt[0], a.adgangspunkt[1]))

@@ -253,7 +253,9 @@ export class ReportDatabase {
         );
       const link = this.db.prepare('INSERT INTO tilp_billede (tilp_id, billede_id, position) VALUES (?, ?, ?)');
       input.photoIds.forEach((photoId, position) => link.run(id, photoId, position));
-    })();
+      // IMMEDIATE takes the write lock before reading the highest number, so another process
+      // on the same file (npm run reset, a second sandbox) cannot take the same number.
+    }).immediate();
     this.ownChanges++;
     return this.getReport(id)!;
   }
