@@ -1,0 +1,194 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { NavController, ToastController } from '@ionic/angular';
+import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxjs';
+import { StoreService } from '../core/store.service';
+import { Issue, NotificationFlags, NotificationKind } from '../model/issue';
+import { IssuesPage } from './issues.page';
+
+const ADDRESS = { id: 'a1', vejnavn: 'Strandvejen', husnr: '12B', postnummer: '9990', bynavn: 'Ezaroze', adressebetegnelse: '' };
+
+function issue(id: string, fields: Partial<Issue> = {}): Issue {
+  return {
+    id,
+    status: 'Ubehandlet',
+    // Without an offset the time is read as local time, so the text is the same in every zone.
+    oprettet: '2026-03-05T14:07:00',
+    lukket: null,
+    beskeder: [],
+    adresse: ADDRESS,
+    lokation: { type: 'Point', coordinates: [7.5, 56.3] },
+    billederLokalt: [{ filepath: `${id}.jpeg`, webviewPath: `blob:${id}` }],
+    kategoriNavn: 'Hul i vejen',
+    notification: { status: false, besked: false },
+    ...fields,
+  };
+}
+
+class FakeStore {
+  readonly issues$ = new BehaviorSubject<Issue[]>([]);
+  refreshResult: Observable<Issue[]> = of([]);
+  readonly cleared: [string, NotificationKind][] = [];
+  refreshIssues(): Observable<Issue[]> {
+    return this.refreshResult;
+  }
+  clearNotification(issue: Issue, kind: NotificationKind): void {
+    this.cleared.push([issue.id, kind]);
+  }
+}
+
+describe('IssuesPage', () => {
+  let store: FakeStore;
+  let navigateForward: ReturnType<typeof vi.fn>;
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let toasts: Record<string, unknown>[];
+  const route = {};
+
+  beforeEach(() => {
+    store = new FakeStore();
+    navigateForward = vi.fn(() => Promise.resolve(true));
+    navigateRoot = vi.fn(() => Promise.resolve(true));
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StoreService, useValue: store },
+        { provide: NavController, useValue: { navigateForward, navigateRoot } },
+        { provide: ActivatedRoute, useValue: route },
+        {
+          provide: ToastController,
+          useValue: {
+            create: (options: Record<string, unknown>) => {
+              toasts.push(options);
+              return Promise.resolve({ present: () => Promise.resolve() });
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  async function render(issues: Issue[]) {
+    store.issues$.next(issues);
+    const fixture = TestBed.createComponent(IssuesPage);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    return { fixture, element, items: () => [...element.querySelectorAll('ion-item')] as (HTMLElement & { color?: string })[] };
+  }
+
+  it('follows the length of the list: the empty view alone, or the refresher and one item per report in store order', async () => {
+    const { fixture, element, items } = await render([]);
+    expect(element.textContent).toContain('Der er ikke registreret nogen tilp');
+    expect(element.querySelector('ion-refresher')).toBeNull();
+    expect(items()).toHaveLength(0);
+
+    store.issues$.next([issue('b', { kategoriNavn: 'Fyldt skraldespand' }), issue('a')]);
+    await fixture.whenStable();
+    expect(element.querySelector('ion-refresher')).not.toBeNull();
+    expect(element.textContent).not.toContain('Der er ikke registreret nogen tilp');
+    expect(items().map((item) => item.querySelector('h2')?.textContent)).toEqual(['Fyldt skraldespand', 'Hul i vejen']);
+
+    store.issues$.next([]);
+    await fixture.whenStable();
+    expect(items()).toHaveLength(0);
+    expect(element.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it('the empty view\'s button leads to the report tab', async () => {
+    const { element } = await render([]);
+    (element.querySelector('.empty ion-button') as HTMLElement).click();
+    expect(navigateRoot).toHaveBeenCalledWith('/app/report');
+  });
+
+  it.each([
+    { name: 'with an address', adresse: ADDRESS, lines: ['Hul i vejen', 'D. 05.03.2026, kl. 14:07', 'Strandvejen 12B, 9990 Ezaroze'], alt: 'Tilp angående Hul i vejen nær Strandvejen 12B' },
+    { name: 'without an address', adresse: null, lines: ['Hul i vejen', 'D. 05.03.2026, kl. 14:07'], alt: 'Tilp angående Hul i vejen nær  ' },
+  ])('an item $name: its lines and the thumbnail\'s text', async ({ adresse, lines, alt }) => {
+    const { items } = await render([issue('a', { adresse })]);
+    const item = items()[0]!;
+    expect([...item.querySelectorAll('ion-label h2, ion-label p')].map((line) => line.textContent?.trim())).toEqual(lines);
+    const img = item.querySelector('ion-thumbnail img')!;
+    expect(img.getAttribute('src')).toBe('blob:a');
+    expect(img.getAttribute('alt')).toBe(alt);
+    expect(img.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it.each([
+    { status: 'Ubehandlet', background: 'var(--issue-status-ubehandlet)' },
+    { status: 'Afvist', background: 'var(--issue-status-afvist)' },
+    { status: 'Accepteret', background: 'var(--issue-status-accepteret)' },
+    { status: 'Afsluttet', background: 'var(--issue-status-afsluttet)' },
+    { status: 'Under behandling', background: '' },
+  ])('the badge of "$status": its text, label and colour', async ({ status, background }) => {
+    const { items } = await render([issue('a', { status })]);
+    const badge = items()[0]!.querySelector('ion-badge') as HTMLElement;
+    expect(badge.textContent?.trim()).toBe(status);
+    expect(badge.getAttribute('aria-label')).toBe(`Status: ${status}`);
+    expect(badge.style.getPropertyValue('--background')).toBe(background);
+  });
+
+  it.each<{ notification: NotificationFlags | undefined; highlighted: boolean }>([
+    { notification: { status: true, besked: false }, highlighted: true },
+    { notification: { status: false, besked: true }, highlighted: true },
+    { notification: { status: true, besked: true }, highlighted: true },
+    { notification: { status: false, besked: false }, highlighted: false },
+    { notification: undefined, highlighted: false },
+  ])('flags $notification: highlighted $highlighted', async ({ notification, highlighted }) => {
+    const { items } = await render([issue('a', { notification })]);
+    expect(items()[0]!.color).toBe(highlighted ? 'tertiary' : undefined);
+  });
+
+  it('a tap clears the status flag, then opens the detail relative to the list', async () => {
+    const order: string[] = [];
+    navigateForward.mockImplementation(() => {
+      order.push('navigate');
+      return Promise.resolve(true);
+    });
+    const { items } = await render([issue('a'), issue('b', { notification: { status: true, besked: true } })]);
+    const clear = store.clearNotification.bind(store);
+    store.clearNotification = (i, kind) => {
+      order.push('clear');
+      clear(i, kind);
+    };
+    items()[1]!.click();
+    expect(store.cleared).toEqual([['b', 'status']]);
+    expect(order).toEqual(['clear', 'navigate']);
+    expect(navigateForward).toHaveBeenCalledWith(['./', 'b'], { relativeTo: route });
+  });
+
+  describe('doRefresh', () => {
+    it.each([
+      { name: 'the merged list', result: () => of([issue('a')]) },
+      { name: 'no result (an empty list)', result: () => EMPTY },
+    ])('$name: the spinner ends, no toast', async ({ result }) => {
+      const { fixture } = await render([issue('a')]);
+      store.refreshResult = result();
+      const refresher = { complete: vi.fn() };
+      fixture.componentInstance.doRefresh(refresher);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(toasts).toEqual([]);
+    });
+
+    it('the spinner runs until the store has answered, and ends once', async () => {
+      const { fixture } = await render([issue('a')]);
+      const answers = new Subject<Issue[]>();
+      store.refreshResult = answers;
+      const refresher = { complete: vi.fn() };
+      fixture.componentInstance.doRefresh(refresher);
+      expect(refresher.complete).not.toHaveBeenCalled();
+      answers.next([issue('a')]);
+      answers.next([issue('a')]);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failed refresh ends the spinner and shows the warning toast; the list stays', async () => {
+      const { fixture, items } = await render([issue('a')]);
+      store.refreshResult = throwError(() => new Error('offline'));
+      const refresher = { complete: vi.fn() };
+      fixture.componentInstance.doRefresh(refresher);
+      await fixture.whenStable();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(toasts).toEqual([{ message: 'Noget gik galt, kunne ikke opdatere Tilp', color: 'warning', duration: 2000, cssClass: 'nuv-toaster' }]);
+      expect(items()).toHaveLength(1);
+    });
+  });
+});
