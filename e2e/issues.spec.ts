@@ -227,8 +227,10 @@ test.describe('Mine tilp', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await saveScreenshot(page, testInfo, 'issues-highlighted-dark.png');
 
-    // Opening clears only the status flag: the message flag keeps the highlight and the count.
-    await items(page).nth(0).click();
+    // Opened with the keyboard. Opening clears only the status flag: the message flag keeps
+    // the highlight and the count.
+    await items(page).nth(0).locator('button').focus();
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(new RegExp(`/app/issues/${withMessage['id']}$`));
     await page.getByRole('tab', { name: 'Mine tilp' }).click();
     await expect(items(page).nth(0)).toHaveClass(/ion-color-tertiary/);

@@ -112,6 +112,11 @@ describe('IssuesPage', () => {
     expect(img.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('a photo whose view URL has not arrived yet asks for nothing (no "null" address)', async () => {
+    const { items } = await render([issue('a', { billederLokalt: [{ filepath: 'a.jpeg', webviewPath: null }] })]);
+    expect(items()[0]!.querySelector('ion-thumbnail img')!.hasAttribute('src')).toBe(false);
+  });
+
   it.each([
     { status: 'Ubehandlet', background: 'var(--issue-status-ubehandlet)' },
     { status: 'Afvist', background: 'var(--issue-status-afvist)' },
