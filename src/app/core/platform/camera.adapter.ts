@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
 import { ActionSheetController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cameraOutline, imagesOutline } from 'ionicons/icons';
 
 /** The camera's answer as the app uses it. */
 export type CameraPhoto = Pick<Photo, 'format' | 'path' | 'webPath'>;
@@ -23,6 +25,10 @@ export interface CameraPrompt {
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
   private readonly actionSheets = inject(ActionSheetController);
+
+  constructor() {
+    addIcons({ cameraOutline, imagesOutline });
+  }
 
   async getPhoto(options: ImageOptions, prompt: CameraPrompt): Promise<CameraPhoto> {
     const labelled: ImageOptions = {
