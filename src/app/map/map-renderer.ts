@@ -41,7 +41,13 @@ export class MapRenderer {
 
   createMap(options: MapOptions): MapLibreMap {
     this.prepare();
-    return new MapLibreMap(options);
+    const map = new MapLibreMap(options);
+    // Browser tests read rendered features through this handle. It exists only on a page opened
+    // with the query flag "e2e", and it reaches nothing the page does not already show.
+    if (new URLSearchParams(window.location.search).has('e2e')) {
+      (window as unknown as { __givEtTilpMap?: MapLibreMap }).__givEtTilpMap = map;
+    }
+    return map;
   }
 
   createMarker(options: MarkerOptions): Marker {

@@ -1,0 +1,315 @@
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { openReturningUser } from './support/app';
+
+// The map screen against the sandbox's style, tiles, orthophotos and addresses, in Chromium's
+// software WebGL. The app exposes its map as `__givEtTilpMap` when opened with "?e2e"; the
+// tests drive the screen with the mouse and buttons and use the handle only to read state.
+
+const SANDBOX = process.env['SANDBOX_URL'] ?? 'http://127.0.0.1:8110';
+const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false };
+const OUTSIDE_TEXT = 'Den valgte placering er udenfor kommunen';
+const SCREENSHOTS = 'docs/screenshots';
+
+interface LngLat {
+  lng: number;
+  lat: number;
+}
+
+async function openMap(page: Page, settings: Partial<typeof SETTINGS> = {}): Promise<void> {
+  await openReturningUser(page, '/app/report?e2e', { ...SETTINGS, ...settings });
+  await waitForIdle(page);
+}
+
+/** The map has its style, all tiles in view and no camera move under way (polled: "idle" may be gone already). */
+async function waitForIdle(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const map = (window as any).__givEtTilpMap;
+          return !!map && map.loaded() && map.isStyleLoaded() && map.areTilesLoaded() && !map.isMoving();
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+const mapState = (page: Page) =>
+  page.evaluate(() => {
+    const map = (window as any).__givEtTilpMap;
+    return { center: map.getCenter() as LngLat, zoom: map.getZoom() as number };
+  });
+
+const banner = (page: Page) => page.locator('app-map .banner');
+const approveButton = (page: Page) => page.getByRole('button', { name: 'Godkend placering' });
+
+/** Drags the map with the mouse so that the point under `from` ends under `to` (screen pixels). */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await page.mouse.up();
+  await waitForIdle(page);
+}
+
+async function mapBox(page: Page) {
+  const box = await page.locator('#map').boundingBox();
+  if (!box) throw new Error('The map container is not laid out');
+  return { ...box, cx: box.x + box.width / 2, cy: box.y + box.height / 2 };
+}
+
+/** Drags the map so that a place comes under the centre marker. */
+async function dragTo(page: Page, place: LngLat): Promise<void> {
+  const box = await mapBox(page);
+  const point = await page.evaluate((p) => (window as any).__givEtTilpMap.project(p), place);
+  await drag(page, { x: box.x + point.x, y: box.y + point.y }, { x: box.cx, y: box.cy });
+}
+
+async function sandboxAddress(place: LngLat): Promise<string> {
+  const answer = await fetch(`${SANDBOX}/adgangsadresser/reverse?x=${place.lng}&y=${place.lat}`);
+  return ((await answer.json()) as { adressebetegnelse: string }).adressebetegnelse;
+}
+
+/** RGBA pixels of a screen area, decoded in the page from a screenshot (no image library needed). */
+async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number[]> {
+  const png = await page.screenshot({ clip });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data);
+  }, png.toString('base64'));
+}
+
+function differingPixels(a: number[], b: number[]): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 30) count++;
+  }
+  return count;
+}
+
+async function setLayerVisible(page: Page, layer: string, visible: boolean): Promise<void> {
+  await page.evaluate(
+    ([id, show]) => (window as any).__givEtTilpMap.setLayoutProperty(id, 'visibility', show ? 'visible' : 'none'),
+    [layer, visible] as const,
+  );
+  await waitForIdle(page);
+}
+
+async function zoomInTo(page: Page, zoom: number): Promise<void> {
+  const zoomIn = page.getByRole('button', { name: 'Zoom ind' });
+  while ((await mapState(page)).zoom < zoom - 0.01) {
+    await zoomIn.click();
+    await waitForIdle(page);
+  }
+}
+
+async function grantPosition(context: BrowserContext, place: LngLat): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ longitude: place.lng, latitude: place.lat, accuracy: 5 });
+}
+
+test.describe('the map screen', () => {
+  test('shows the base map, the grey mask outside the municipality and the heat map of the reports', async ({ page }) => {
+    await openMap(page);
+    const box = await mapBox(page);
+    const inStyle = await page.evaluate(() => {
+      const map = (window as any).__givEtTilpMap;
+      const own = new Set(['kommune_mask', 'tilp-heat', 'tilp-point']);
+      const styleLayers = map.getStyle().layers.filter((l: { id: string }) => !own.has(l.id)).map((l: { id: string }) => l.id);
+      return map.queryRenderedFeatures({ layers: styleLayers }).length;
+    });
+    expect(inStyle).toBeGreaterThan(0);
+
+    // The mask covers the sea around the island and leaves the town at the centre free.
+    const maskHits = await page.evaluate(() => {
+      const map = (window as any).__givEtTilpMap;
+      const canvas = map.getCanvas();
+      let hits = 0;
+      for (let x = 10; x < canvas.clientWidth; x += 40) {
+        for (let y = 10; y < canvas.clientHeight; y += 40) hits += map.queryRenderedFeatures([x, y], { layers: ['kommune_mask'] }).length ? 1 : 0;
+      }
+      const atCentre = map.queryRenderedFeatures([canvas.clientWidth / 2, canvas.clientHeight / 2], { layers: ['kommune_mask'] });
+      return { hits, atCentre: atCentre.length };
+    });
+    expect(maskHits.hits).toBeGreaterThan(10);
+    expect(maskHits.atCentre).toBe(0);
+
+    // The heat map draws over the town: hiding it changes the picture there.
+    const area = { x: box.cx - 80, y: box.cy - 80, width: 160, height: 160 };
+    const withHeat = await pixels(page, area);
+    await setLayerVisible(page, 'tilp-heat', false);
+    const withoutHeat = await pixels(page, area);
+    expect(differingPixels(withHeat, withoutHeat)).toBeGreaterThan(200);
+  });
+
+  test('dragging inside the town shows the address of the new centre; dragging into the sea turns the banner red', async ({ page }) => {
+    await openMap(page);
+    const start = (await mapState(page)).center;
+    await expect(banner(page)).toHaveText(await sandboxAddress(start));
+    await expect(page.getByRole('button', { name: 'Godkend placering' })).toHaveText(/zoom længere ind/i);
+
+    const box = await mapBox(page);
+    await drag(page, { x: box.cx, y: box.cy }, { x: box.cx + 30, y: box.cy + 20 });
+    const moved = (await mapState(page)).center;
+    expect(moved.lng).toBeLessThan(start.lng);
+    await expect(banner(page)).toHaveText(await sandboxAddress(moved));
+    await expect(banner(page)).not.toHaveClass(/banner--outside/);
+
+    await dragTo(page, { lng: start.lng + 0.05, lat: start.lat });
+    await expect(banner(page)).toHaveText(OUTSIDE_TEXT);
+    await expect(banner(page)).toHaveClass(/banner--outside/);
+    await expect(approveButton(page)).toHaveCount(0);
+  });
+
+  test('the zoom buttons speak Danish, and zoom 15 enables "Godkend placering"', async ({ page }) => {
+    await openMap(page);
+    await expect(page.getByRole('button', { name: 'Zoom ud' })).toBeVisible();
+    await expect(approveButton(page)).toBeDisabled();
+    await expect(approveButton(page)).toHaveText(/zoom længere ind/i);
+    await zoomInTo(page, 14);
+    await expect(approveButton(page)).toBeDisabled();
+    await zoomInTo(page, 15);
+    await expect(approveButton(page)).toBeEnabled();
+    await expect(approveButton(page)).toHaveText(/godkend placering/i);
+    await expect(approveButton(page)).toHaveCSS('text-transform', 'uppercase');
+    // The map itself is left out of the keyboard tab order.
+    await expect(page.locator('#map')).toHaveAttribute('tabindex', '-1');
+    await expect(page.locator('#map canvas')).toHaveAttribute('tabindex', '-1');
+  });
+
+  test('the base map button lays aerial photos under the street labels and takes them away again', async ({ page }) => {
+    await openMap(page);
+    const switchButton = page.getByRole('button', { name: 'Skift baggrundskort' });
+    await expect(switchButton.locator('img')).toHaveAttribute('src', /basemap-aerial\.png$/);
+    const photo = page.waitForResponse((r) => r.url().includes('/GeoDanmarkOrto/orto_foraar/1.0.0/WMS') && r.status() === 200);
+    await switchButton.click();
+    const response = await photo;
+    expect(response.headers()['content-type']).toContain('image/jpeg');
+    const query = new URL(response.url()).searchParams;
+    expect(query.get('BBOX')).toMatch(/^-?[\d.]+,-?[\d.]+,-?[\d.]+,-?[\d.]+$/);
+    await waitForIdle(page);
+    await expect(switchButton.locator('img')).toHaveAttribute('src', /basemap-streets\.png$/);
+    const order = () =>
+      page.evaluate(() => {
+        const layers = (window as any).__givEtTilpMap.getStyle().layers as { id: string; type: string }[];
+        return { aerial: layers.findIndex((l) => l.id === 'orto_foto'), firstSymbol: layers.findIndex((l) => l.type === 'symbol') };
+      });
+    const aerialOn = await order();
+    expect(aerialOn.aerial).toBeGreaterThan(0);
+    expect(aerialOn.aerial).toBe(aerialOn.firstSymbol - 1);
+
+    await switchButton.click();
+    await waitForIdle(page);
+    expect((await order()).aerial).toBe(-1);
+    await expect(switchButton.locator('img')).toHaveAttribute('src', /basemap-aerial\.png$/);
+  });
+
+  test('the locate button flies to the device position at zoom 17', async ({ page, context }) => {
+    await openMap(page);
+    const start = (await mapState(page)).center;
+    const target = { lng: start.lng + 0.004, lat: start.lat + 0.002 };
+    await grantPosition(context, target);
+    await page.getByRole('button', { name: 'Find min position' }).click();
+    await expect.poll(async () => (await mapState(page)).zoom, { timeout: 20_000 }).toBeCloseTo(17, 1);
+    await waitForIdle(page);
+    const { center } = await mapState(page);
+    expect(center.lng).toBeCloseTo(target.lng, 4);
+    expect(center.lat).toBeCloseTo(target.lat, 4);
+    await expect(banner(page)).toHaveText(await sandboxAddress(center));
+    await expect(approveButton(page)).toBeEnabled();
+    await expect(page.locator('app-map ion-spinner')).toHaveCount(0);
+  });
+
+  test('a refused position leaves the map where it is, without a message', async ({ page }) => {
+    await openMap(page);
+    const before = await mapState(page);
+    await page.getByRole('button', { name: 'Find min position' }).click();
+    await expect(page.locator('app-map ion-spinner')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await mapState(page)).toEqual(before);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a failing address service shows the toast and hides the banner inside', async ({ page }) => {
+    await openMap(page);
+    await expect(banner(page)).toBeVisible();
+    await page.route('**/adgangsadresser/reverse**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"type":"InternalServerError"}' }),
+    );
+    const box = await mapBox(page);
+    await drag(page, { x: box.cx, y: box.cy }, { x: box.cx + 30, y: box.cy + 20 });
+    const toast = page.locator('ion-toast.nuv-toaster');
+    await expect(toast).toHaveText(/Kunne ikke slå adressen for placeringen op, men du kan stadig indsende dit Tilp/);
+    await expect(banner(page)).toHaveCount(0);
+    await expect(toast).toHaveCount(0, { timeout: 5000 });
+  });
+
+  test('from zoom 16 the reports are drawn as points in their status colours', async ({ page }) => {
+    await openMap(page);
+    await zoomInTo(page, 16);
+    const box = await mapBox(page);
+    const point = await page.evaluate(() => {
+      const map = (window as any).__givEtTilpMap;
+      const features = map.queryRenderedFeatures({ layers: ['tilp-point'] }) as { properties: { status: string }; geometry: { coordinates: [number, number] } }[];
+      const canvas = map.getCanvas();
+      const inView = features.map((f) => ({ status: f.properties.status, at: map.project(f.geometry.coordinates) }));
+      const centre = { x: canvas.clientWidth / 2, y: canvas.clientHeight / 2 };
+      // A point apart from the others and from the centre marker, so its middle shows its own colour.
+      const apart = inView.find(
+        (p) =>
+          Math.hypot(p.at.x - centre.x, p.at.y - centre.y) > 60 &&
+          p.at.x > 30 && p.at.y > 130 && p.at.x < canvas.clientWidth - 80 && p.at.y < canvas.clientHeight - 100 &&
+          inView.every((q) => q === p || Math.hypot(q.at.x - p.at.x, q.at.y - p.at.y) > 30),
+      );
+      return { count: features.length, statuses: [...new Set(features.map((f) => f.properties.status))], apart };
+    });
+    expect(point.count).toBeGreaterThan(0);
+    expect(point.statuses.every((s) => ['Ubehandlet', 'Afvist', 'Accepteret', 'Afsluttet'].includes(s))).toBe(true);
+    expect(point.apart).toBeTruthy();
+    const colours: Record<string, [number, number, number]> = {
+      Accepteret: [255, 196, 9],
+      Afsluttet: [5, 168, 70],
+      Afvist: [235, 68, 90],
+      Ubehandlet: [146, 148, 156],
+    };
+    const [r, g, b] = await pixels(page, { x: box.x + point.apart!.at.x, y: box.y + point.apart!.at.y, width: 1, height: 1 });
+    const [er, eg, eb] = colours[point.apart!.status];
+    expect(Math.abs(r - er) + Math.abs(g - eg) + Math.abs(b - eb)).toBeLessThan(40);
+  });
+
+  test('screenshots of the map screen in light and dark', async ({ page }) => {
+    test.setTimeout(120_000);
+    for (const theme of ['light', 'dark'] as const) {
+      await openMap(page, { darkTheme: theme === 'dark' });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SCREENSHOTS}/map-zoom11-heatmap-${theme}.png` });
+      await zoomInTo(page, 15);
+      await page.screenshot({ path: `${SCREENSHOTS}/map-zoom15-points-${theme}.png` });
+      await page.getByRole('button', { name: 'Skift baggrundskort' }).click();
+      await waitForIdle(page);
+      await page.screenshot({ path: `${SCREENSHOTS}/map-aerial-${theme}.png` });
+      await page.getByRole('button', { name: 'Skift baggrundskort' }).click();
+      // Out to sea east of the town, back at the zoom the map opens with.
+      const { center } = await mapState(page);
+      const zoomOut = page.getByRole('button', { name: 'Zoom ud' });
+      while ((await mapState(page)).zoom > 11.01) {
+        await zoomOut.click();
+        await waitForIdle(page);
+      }
+      await dragTo(page, { lng: center.lng + 0.05, lat: center.lat });
+      await expect(banner(page)).toHaveText(OUTSIDE_TEXT);
+      await page.screenshot({ path: `${SCREENSHOTS}/map-outside-${theme}.png` });
+      await page.evaluate(() => sessionStorage.clear());
+    }
+  });
+});
