@@ -33,7 +33,7 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/app\/report$/);
   });
 
-  test('a full start asks no host but the app and the configured services', async ({ page }) => {
+  test('a full start asks no host but the app and the configured services', async ({ page, baseURL }) => {
     const hosts = new Set<string>();
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -45,7 +45,7 @@ test.describe('start-up and navigation', () => {
     await openReturningUser(page);
     await expect(page).toHaveURL(/\/app\/report$/);
     await page.waitForLoadState('networkidle');
-    const allowed = new Set(['localhost:8100', '127.0.0.1:8110']);
+    const allowed = new Set([new URL(baseURL!).host, '127.0.0.1:8110']);
     expect([...hosts].filter((host) => !allowed.has(host))).toEqual([]);
   });
 });
