@@ -1,13 +1,12 @@
-import { resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxConfig } from '../../config.ts';
 import type { World } from '../../world/types.ts';
 import { BasemapTiles } from './basemap-tiles.ts';
 import { FONTS, GlyphStore } from './glyphs.ts';
+import { GLYPH_DIR } from './glyph-dir.ts';
 import { renderSprite, type Sprite } from './sprite.ts';
 import { buildStyle, buildTileJson } from './style.ts';
 
-export const GLYPH_DIR = resolve(import.meta.dirname, '..', '..', '..', 'cache', 'fonts');
 
 /** The hosted map style: style document, tile JSON, vector tiles, glyphs and sprite. */
 export async function registerBasemap(app: FastifyInstance, world: World, config: SandboxConfig): Promise<void> {
@@ -15,6 +14,7 @@ export async function registerBasemap(app: FastifyInstance, world: World, config
   const glyphs = new GlyphStore(GLYPH_DIR);
   const sprites = new Map<string, Sprite>();
   const base = config.publicUrl;
+  const styleJson = JSON.stringify(buildStyle(world, { base, mapId: config.styleMapId, key: config.styleKey }));
 
   // The hosted service answers a missing or wrong key with 403 and an unknown map with 404, as plain text.
   const keyRefused = (req: FastifyRequest, reply: FastifyReply): boolean => {
@@ -30,9 +30,7 @@ export async function registerBasemap(app: FastifyInstance, world: World, config
     if (keyRefused(req, reply)) return reply;
     const { mapId } = req.params as { mapId: string };
     if (mapId !== config.styleMapId) return missing(reply);
-    return reply.header('Cache-Control', 'public, max-age=3600').type('application/json').send(
-      JSON.stringify(buildStyle(world, { base, mapId, key: config.styleKey })),
-    );
+    return reply.header('Cache-Control', 'public, max-age=3600').type('application/json').send(styleJson);
   });
 
   app.get('/maps/:mapId/:file', async (req, reply) => {
