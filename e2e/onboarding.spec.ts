@@ -21,8 +21,11 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await page.mouse.up();
 }
 
+/** The slide with this heading is current and has come to rest in view. */
 async function expectOnSlide(page: Page, heading: string): Promise<void> {
-  await expect(page.locator('app-tutorial .swiper-slide-active h2')).toHaveText(heading);
+  const active = page.locator('app-tutorial .swiper-slide-active');
+  await expect(active.locator('h2')).toHaveText(heading);
+  await expect.poll(async () => Math.round((await active.boundingBox())?.x ?? -1), { intervals: [50] }).toBe(0);
 }
 
 test.describe('tutorial', () => {

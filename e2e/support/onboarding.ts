@@ -20,12 +20,9 @@ export async function openFirstLaunch(page: Page, settings?: Record<string, bool
   await expect(page).toHaveURL(/\/tutorial$/);
 }
 
-/**
- * The serious and critical accessibility violations on the screen, as "rule: target" lines.
- * The tab bar is the shell's, not these screens': its check belongs with the shell's tests.
- */
+/** The serious and critical accessibility violations on the page, as "rule: target" lines. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).exclude('ion-tab-bar').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
