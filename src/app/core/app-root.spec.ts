@@ -2,6 +2,8 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet, provideRouter } from '@angular/router';
 import { Title } from '@angular/platform-browser';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppRoot } from './app-root';
 import { AppPlatformAdapter } from './platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from './platform/app-platform.adapter.fake';
@@ -31,6 +33,8 @@ describe('AppRoot', () => {
     if (storedSettings) prefs.values.set('settings', storedSettings);
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
         provideRouter([
           { path: 'app', children: [{ path: 'issues', children: [{ path: ':id', component: Blank, data: { title: 'Tilp Info' } }] }] },
           { path: 'untitled', component: Blank },
