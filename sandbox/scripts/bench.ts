@@ -7,6 +7,7 @@
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
+import type { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,8 +89,9 @@ function measure(paths: string[]): Promise<{ p50: number; p95: number; rps: numb
       {
         url: base,
         connections,
-        amount,
-        requests: [{ setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length]! }) }],
+        ...({ amount } as object),
+        // Each request takes the next path of the list.
+        requests: [{ setupRequest: (req: Record<string, unknown>) => ({ ...req, path: paths[next++ % paths.length]! }) }] as never,
       },
       (err, result) => {
         if (err) return reject(err);
@@ -98,7 +100,7 @@ function measure(paths: string[]): Promise<{ p50: number; p95: number; rps: numb
         resolve({ p50: at(0.5), p95: at(0.95), rps: Math.round((result.requests.total / (Date.now() - started)) * 1000), bad: result.non2xx + result.errors + result.timeouts });
       },
     );
-    instance.on('response', (_client, _status, _bytes, responseTime) => times.push(responseTime));
+    (instance as unknown as EventEmitter).on('response', (_client: unknown, _status: number, _bytes: number, responseTime: number) => times.push(responseTime));
   });
 }
 
