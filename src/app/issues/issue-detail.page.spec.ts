@@ -152,14 +152,14 @@ describe('IssueDetailPage', () => {
       const page = create('42', [report]).componentInstance;
       await page.onShowMessages(report);
       expect(calls.log).toEqual(['clear 42 besked', 'create sheet', 'present sheet']);
-      expect(modals.created[0]).toEqual({ component: MessagesView, componentProps: { messages: report.beskeder } });
+      expect(modals.created[0]).toMatchObject({ component: MessagesView, componentProps: { messages: report.beskeder } });
     });
 
     it('opens the viewer at the tapped photo', async () => {
       const photos = [1, 2, 3].map((n) => ({ filepath: `${n}.jpeg`, webviewPath: `data:image/jpeg;base64,${n}` }));
       const page = create('42', [issue({ billederLokalt: photos })]).componentInstance;
       await page.onShowPreview(photos, 1);
-      expect(modals.created[0]).toEqual({ component: PhotoViewerView, componentProps: { photos, index: 1 } });
+      expect(modals.created[0]).toMatchObject({ component: PhotoViewerView, componentProps: { photos, index: 1 } });
       expect(calls.log).not.toContain('clear 42 besked');
     });
   });

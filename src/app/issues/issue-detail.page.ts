@@ -192,6 +192,8 @@ export class IssueDetailPage {
     const modal = await this.modalController.create({
       component: PhotoViewerView,
       componentProps: { photos, index },
+      // The sheet is a dialog and is named as one.
+      htmlAttributes: { 'aria-label': 'Billedvisning' },
     });
     await modal.present();
   }
@@ -202,6 +204,7 @@ export class IssueDetailPage {
     const modal = await this.modalController.create({
       component: MessagesView,
       componentProps: { messages: issue.beskeder ?? [] },
+      htmlAttributes: { 'aria-label': 'Beskeder' },
     });
     await modal.present();
   }
