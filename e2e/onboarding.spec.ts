@@ -221,6 +221,8 @@ test.describe('about', () => {
     const popup = await popupPromise;
     await popup.waitForURL(INFO_PAGE_URL, { waitUntil: 'commit' });
     expect(popup.url()).toBe(INFO_PAGE_URL);
+    // The sandbox serves the municipality's page there.
+    await expect(popup).toHaveTitle(/Giv et tilp/);
     await expect(page).toHaveURL(/\/about$/);
     await popup.close();
     await expect(page.getByRole('heading', { level: 1, name: 'Om Giv et tilp' })).toBeVisible();

@@ -1,5 +1,13 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
 import { infoPageUrl } from '../config/environment';
 import { BrowserAdapter } from '../core/platform/browser.adapter';
 
@@ -11,11 +19,23 @@ import { BrowserAdapter } from '../core/platform/browser.adapter';
 })
 export class AboutPage {
   private readonly browser = inject(BrowserAdapter);
+  private readonly toastController = inject(ToastController);
   readonly infoPageUrl = infoPageUrl;
 
   /** The page opens in the device's browser (a new tab on the web); the app stays here. */
-  onOpenLink(event?: Event): void {
+  async onOpenLink(event?: Event): Promise<void> {
     event?.preventDefault();
-    this.browser.open(this.infoPageUrl).catch((error: unknown) => console.warn('The info page could not be opened', error));
+    try {
+      await this.browser.open(this.infoPageUrl);
+    } catch (error) {
+      console.warn('The info page could not be opened', error);
+      const toast = await this.toastController.create({
+        message: 'Siden kunne ikke åbnes. Prøv igen senere.',
+        duration: 2500,
+        color: 'danger',
+        cssClass: 'nuv-toaster',
+      });
+      await toast.present();
+    }
   }
 }
