@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { IonBadge, IonFab, IonFabButton, IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { formatIssueDate } from '../core/date-display';
+import { issueStatusColor } from '../model/issue-status';
+import { MapService } from './map.service';
+import { ReportPointInfo } from './report-point-info';
+
+/** Shown in the ID row for a point without a number. */
+export const MISSING_NUMBER = 'Mangler';
+
+/** The sheet with the category, status, date and number of a tapped report point. */
+@Component({
+  selector: 'app-feature-info',
+  imports: [IonBadge, IonFab, IonFabButton, IonIcon],
+  templateUrl: './feature-info.view.html',
+  styleUrl: './feature-info.view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeatureInfoView {
+  private readonly modalController = inject(ModalController);
+  private readonly mapService = inject(MapService);
+
+  @Input({ required: true }) feature!: ReportPointInfo;
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  /** The status's colour variable; null (the badge's own colour) for a status outside the four. */
+  badgeColor(status: unknown): string | null {
+    return issueStatusColor(status);
+  }
+
+  get date(): string {
+    const oprettet = this.feature.oprettet;
+    // The tiles may carry the time as text or as milliseconds.
+    if (typeof oprettet === 'number') return formatIssueDate(new Date(oprettet).toISOString());
+    return formatIssueDate(oprettet);
+  }
+
+  /** Zero, empty and missing all mean the report has no number yet. */
+  get number(): string {
+    const nummer = this.feature.nummer;
+    return nummer === null || nummer === undefined || nummer === '' || nummer === 0 || nummer === '0'
+      ? MISSING_NUMBER
+      : String(nummer);
+  }
+
+  get statusText(): string {
+    return typeof this.feature.status === 'string' ? this.feature.status : '';
+  }
+
+  async dismiss(): Promise<void> {
+    await this.modalController.dismiss();
+    this.mapService.removeHighlight();
+  }
+}
