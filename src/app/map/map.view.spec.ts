@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ModalController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { NuvService } from '../core/nuv.service';
 import { PhotoService } from '../core/photo.service';
@@ -14,12 +14,26 @@ import { MapRenderer } from './map-renderer';
 import { FakeMapRenderer } from './map-renderer.fake';
 import { MapService } from './map.service';
 import { MapView } from './map.view';
+import { ReportPoint } from './report-point';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 class FakeMapService {
   readonly zoom = new BehaviorSubject<number | null>(null);
   readonly zoom$ = this.zoom.asObservable();
+  readonly clickedFeatures = new BehaviorSubject<ReportPoint[]>([]);
+  readonly clickedFeatures$ = this.clickedFeatures.asObservable();
+  readonly filters: string[][] = [];
+  readonly highlights: unknown[] = [];
+  filterFeatures(statuses: string[]): void {
+    this.filters.push(statuses);
+  }
+  highlight(id: unknown): void {
+    this.highlights.push(id);
+  }
+  removeHighlight(): void {
+    this.highlights.push('removed');
+  }
   readonly canvas = document.createElement('canvas');
   readonly kinds: string[] = [];
   position?: Subject<GeoPoint>;
@@ -35,6 +49,17 @@ class FakeMapService {
   zoomToLocation(): Subject<GeoPoint> {
     this.position = new Subject<GeoPoint>();
     return this.position;
+  }
+}
+
+/** Records the sheets asked for; the test closes them as a swipe or the button would. */
+class FakeModalController {
+  readonly opened: { options: Record<string, unknown>; close: () => void }[] = [];
+  async create(options: Record<string, unknown>) {
+    let closed!: () => void;
+    const willDismiss = new Promise<void>((resolve) => (closed = resolve));
+    this.opened.push({ options, close: () => closed() });
+    return { present: async () => undefined, onWillDismiss: () => willDismiss, shadowRoot: null };
   }
 }
 
@@ -54,9 +79,11 @@ describe('MapView', () => {
   let toasts: Record<string, unknown>[];
   let element: HTMLElement;
   let fixture: ReturnType<typeof TestBed.createComponent<MapView>>;
+  let modals: FakeModalController;
 
   beforeEach(async () => {
     mapService = new FakeMapService();
+    modals = new FakeModalController();
     errors = new Subject<string>();
     toasts = [];
     TestBed.configureTestingModule({
@@ -69,6 +96,7 @@ describe('MapView', () => {
           provide: ToastController,
           useValue: { create: async (options: Record<string, unknown>) => (toasts.push(options), { present: async () => undefined }) },
         },
+        { provide: ModalController, useValue: modals },
         { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
         { provide: NuvService, useValue: {} },
         { provide: PhotoService, useValue: {} },
@@ -171,5 +199,76 @@ describe('MapView', () => {
     expect(toasts).toEqual([
       { message: 'Adressesøgning virker ikke i øjeblikket', color: 'warning', duration: 2000, cssClass: 'nuv-toaster' },
     ]);
+  });
+
+  describe('legend', () => {
+    const legend = () => element.querySelector('app-legend');
+
+    it.each([
+      { zoom: null, shown: false },
+      { zoom: 14.2, shown: false },
+      { zoom: 14.21, shown: true },
+      { zoom: 16, shown: true },
+    ])('at zoom $zoom shows the legend: $shown', async ({ zoom, shown }) => {
+      mapService.zoom.next(zoom);
+      await render();
+      expect(!!legend()).toBe(shown);
+    });
+
+    it('sets no filter until a switch flips, then filters by the shown statuses in legend order', async () => {
+      mapService.zoom.next(16);
+      await render();
+      expect(mapService.filters).toEqual([]);
+      const view = fixture.componentInstance;
+      const off = view.legend().map((entry) => (entry.status === 'Accepteret' ? { ...entry, show: false } : entry));
+      view.onFilterFeatures(off);
+      expect(view.legend()).toBe(off);
+      view.onFilterFeatures(off.map((entry) => ({ ...entry, show: false })));
+      expect(mapService.filters).toEqual([['Ubehandlet', 'Afsluttet', 'Afvist'], []]);
+      // Out of view and back: the switches are as they were left.
+      mapService.zoom.next(13);
+      await render();
+      mapService.zoom.next(15);
+      await render();
+      expect(view.legend().every((entry) => !entry.show)).toBe(true);
+    });
+  });
+
+  describe('tapped report points', () => {
+    const tree = {
+      node: { id: 1, navn: 'Alle', taksonomiNodePath: [], childIds: [2] },
+      children: [{ node: { id: 2, navn: 'Fyldt skraldespand', taksonomiNodePath: [1], childIds: null }, children: [] }],
+    };
+
+    it('opens the sheet for the first point only, with its category, and outlines it until it closes', async () => {
+      vi.spyOn(store, 'categories', 'get').mockReturnValue(tree);
+      mapService.clickedFeatures.next([
+        { id: 8, properties: { nummer: 8, status: 'Afvist', kategoriId: 2, oprettet: '2026-01-02T10:00:00Z' } },
+        { id: 9, properties: { nummer: 9, status: 'Afsluttet', kategoriId: 1 } },
+      ]);
+      await settle();
+      expect(modals.opened).toHaveLength(1);
+      expect(modals.opened[0].options).toMatchObject({
+        cssClass: 'feature-info-modal',
+        componentProps: {
+          feature: { nummer: 8, status: 'Afvist', kategoriId: 2, oprettet: '2026-01-02T10:00:00Z', category: 'Fyldt skraldespand' },
+        },
+      });
+      expect(mapService.highlights).toEqual([8]);
+      modals.opened[0].close();
+      await settle();
+      expect(mapService.highlights).toEqual([8, 'removed']);
+    });
+
+    it('ignores an empty tap and names the category "Kunne ikke findes" before the tree has loaded', async () => {
+      mapService.clickedFeatures.next([]);
+      await settle();
+      expect(modals.opened).toHaveLength(0);
+      mapService.clickedFeatures.next([{ properties: { nummer: 4, status: 'Ubehandlet', kategoriId: 2 } }]);
+      await settle();
+      expect((modals.opened[0].options['componentProps'] as { feature: { category: string } }).feature.category).toBe(
+        'Kunne ikke findes',
+      );
+    });
   });
 });

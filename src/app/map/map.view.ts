@@ -1,19 +1,26 @@
 import { AfterViewInit, Component, DestroyRef, EventEmitter, Output, inject, signal } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonFab, IonFabButton, IonIcon, IonSpinner, ToastController } from '@ionic/angular';
+import { IonFab, IonFabButton, IonIcon, IonSpinner, ModalController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { locateOutline } from 'ionicons/icons';
-import { Observable, distinctUntilChanged, map } from 'rxjs';
+import { Observable, distinctUntilChanged, filter, map } from 'rxjs';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { Settings } from '../model/settings';
+import { categoryNameById } from './category-name';
 import { DawaService } from './dawa.service';
+import { FeatureInfoView } from './feature-info.view';
+import { LegendEntry, initialLegend } from './legend-entry';
+import { LegendView } from './legend.view';
 import { MapRenderer } from './map-renderer';
 import { MapService } from './map.service';
+import { ReportPointInfo } from './report-point-info';
 
 /** Zoom from which a place may be approved. */
 export const APPROVE_ZOOM = 15;
+/** The legend shows above this zoom, where the report points are drawn. */
+export const LEGEND_ZOOM = 14.2;
 
 /**
  * The step "Hvor": the citizen moves the map under the centre marker, sees the address of the
@@ -21,7 +28,7 @@ export const APPROVE_ZOOM = 15;
  */
 @Component({
   selector: 'app-map',
-  imports: [AsyncPipe, IonFab, IonFabButton, IonIcon, IonSpinner],
+  imports: [AsyncPipe, IonFab, IonFabButton, IonIcon, IonSpinner, LegendView],
   templateUrl: './map.view.html',
   styleUrl: './map.view.scss',
 })
@@ -29,6 +36,8 @@ export class MapView implements AfterViewInit {
   private readonly mapService = inject(MapService);
   private readonly dawa = inject(DawaService);
   private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+  private readonly store = inject(StoreService);
   private readonly destroyRef = inject(DestroyRef);
 
   @Output() readonly approveLocation = new EventEmitter<void>();
@@ -51,6 +60,14 @@ export class MapView implements AfterViewInit {
     distinctUntilChanged(),
   );
 
+  /** The legend's switches; kept here so they come back as they were when the legend returns. */
+  readonly legend = signal<readonly LegendEntry[]>(initialLegend());
+  /** True above zoom 14.2; false until the first zoom is published. */
+  readonly showLegend$: Observable<boolean> = this.mapService.zoom$.pipe(
+    map((zoom) => zoom !== null && zoom > LEGEND_ZOOM),
+    distinctUntilChanged(),
+  );
+
   constructor() {
     addIcons({ locateOutline });
     // Start loading the renderer's stylesheet while the screen lays out.
@@ -62,6 +79,7 @@ export class MapView implements AfterViewInit {
     // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
     this.mapService.mapGl?.getCanvas().setAttribute('tabindex', '-1');
     this.dawa.error$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((text) => void this.presentToast(text));
+    this.followTappedPoints();
   }
 
   toggleBaseMap(): void {
@@ -83,6 +101,45 @@ export class MapView implements AfterViewInit {
 
   onApproveLocation(): void {
     this.approveLocation.emit();
+  }
+
+  /** Keeps the legend's new state and shows the statuses switched on, in the legend's order. */
+  onFilterFeatures(legend: readonly LegendEntry[]): void {
+    this.legend.set(legend);
+    this.mapService.filterFeatures(legend.filter((entry) => entry.show).map((entry) => entry.status));
+  }
+
+  /** Opens the sheet of a tapped point; every way of closing it takes the outline away. */
+  async presentModal(feature: ReportPointInfo): Promise<void> {
+    const modal = await this.modals.create({
+      component: FeatureInfoView,
+      componentProps: { feature },
+      cssClass: 'feature-info-modal',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+    });
+    void modal.onWillDismiss().then(() => this.mapService.removeHighlight());
+    await modal.present();
+    // The toolkit labels the drag handle in English.
+    modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Træk ned for at lukke');
+  }
+
+  /** Of a tap on overlapping points only the first is shown. */
+  private followTappedPoints(): void {
+    this.mapService.clickedFeatures$
+      .pipe(
+        filter((features) => features.length > 0),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(([first]) => {
+        const properties = first.properties ?? {};
+        const info: ReportPointInfo = {
+          ...properties,
+          category: categoryNameById(this.store.categories, properties.kategoriId),
+        };
+        void this.presentModal(info);
+        this.mapService.highlight(properties.nummer);
+      });
   }
 
   async presentToast(message: string): Promise<void> {
