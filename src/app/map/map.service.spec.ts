@@ -257,7 +257,7 @@ describe('MapService', () => {
       ]);
     });
 
-    it('refreshes the report layers from new tiles, without filter or highlight, under nothing else', async () => {
+    it('refreshes the report layers from new tiles, keeping the status filter but not the highlight', async () => {
       await createAndLoad();
       const firstUrl = (map.sources.get('tilp') as { tiles: string[] }).tiles[0];
       service.toggleBaseMap('aerial');
@@ -267,7 +267,9 @@ describe('MapService', () => {
       const secondUrl = (map.sources.get('tilp') as { tiles: string[] }).tiles[0];
       expect(secondUrl).not.toBe(firstUrl);
       expect(map.layerIds().slice(-3)).toEqual(['kommune_mask', 'tilp-heat', 'tilp-point']);
-      expect(map.filters.size).toBe(0);
+      const afvist = ['in', ['get', 'status'], ['literal', ['Afvist']]];
+      expect(map.filters.get('tilp-point')).toEqual(afvist);
+      expect(map.filters.get('tilp-heat')).toEqual(afvist);
       service.removeHighlight();
       expect(map.featureStates).toHaveLength(1);
     });

@@ -88,6 +88,8 @@ export class MapService {
   marker?: Marker;
   private markerColor?: string;
   private _clickedFeatureId: number | string | null = null;
+  /** The last status filter, set again when the report layers are rebuilt. Null: none set. */
+  private statusFilter: readonly string[] | null = null;
   private loaded = false;
   private followings = new Subscription();
 
@@ -262,7 +264,10 @@ export class MapService {
     });
   }
 
-  /** Rebuilds the report layers from fresh tiles, without status filter or highlight. */
+  /**
+   * Rebuilds the report layers from fresh tiles, without highlight. A status filter set from the
+   * legend is set again, so the map keeps agreeing with the legend's switches.
+   */
   refreshTilpLayer(): void {
     const mapGl = this.mapGl;
     if (!mapGl) return;
@@ -271,6 +276,7 @@ export class MapService {
     if (mapGl.getSource(TILP_SOURCE)) mapGl.removeSource(TILP_SOURCE);
     this._clickedFeatureId = null;
     this.addTilpLayer();
+    if (this.statusFilter) this.filterFeatures(this.statusFilter);
   }
 
   /**
@@ -289,6 +295,7 @@ export class MapService {
   filterFeatures(statuses: readonly string[]): void {
     const mapGl = this.mapGl;
     if (!mapGl) return;
+    this.statusFilter = [...statuses];
     const statusFilter: FilterSpecification = ['in', ['get', 'status'], ['literal', [...statuses]]];
     mapGl.setFilter(POINT_LAYER, statusFilter);
     mapGl.setFilter(HEAT_LAYER, statusFilter);
