@@ -6,6 +6,7 @@ import {
   MarkerOptions,
   NavigationControl,
   NavigationControlOptions,
+  prewarm,
   setWorkerUrl,
 } from 'maplibre-gl';
 
@@ -30,6 +31,8 @@ export class MapRenderer {
     if (this.prepared) return;
     this.prepared = true;
     setWorkerUrl(new URL(WORKER_PATH, document.baseURI).href);
+    // Starts the workers now, so that their module loads while the screen renders.
+    prewarm();
     if (!document.querySelector(`link[data-maplibre-css]`)) {
       const link = document.createElement('link');
       link.rel = 'stylesheet';
