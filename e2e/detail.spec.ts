@@ -292,6 +292,10 @@ test.describe('report detail', () => {
     await swipe(page, viewer.locator('.viewer-slides'), 'right');
     await expect(active).toHaveAttribute('src', sources[0]!);
 
+    // A double tap zooms the photo to the largest factor, 4.
+    await active.dblclick();
+    await expect(active).toHaveAttribute('style', /scale\(4\)/);
+
     await viewer.getByRole('button', { name: 'Luk billedvisning' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(slides.locator('.swiper-slide-active img')).toHaveAttribute('src', sources[1]!);
@@ -305,6 +309,12 @@ test.describe('report detail', () => {
     await detail(page).locator('.photo-button').click();
     await expect(sheet(page, 'app-photo-viewer').locator('img')).toBeVisible();
     await expect(sheet(page, 'app-photo-viewer').locator('.swiper-pagination')).toHaveCount(0);
+    await sheet(page, 'app-photo-viewer').getByRole('button', { name: 'Luk billedvisning' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // Opened straight from its address, the detail has no earlier screen: back leads to the list.
+    await detail(page).getByRole('button', { name: 'Tilbage' }).click();
+    await expect(page).toHaveURL(/\/app\/issues$/);
   });
 
   test('a report that is not on the device shows nothing, and the tabs still lead away', async ({ page }) => {
