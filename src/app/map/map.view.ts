@@ -8,6 +8,7 @@ import { Observable, distinctUntilChanged, filter, map } from 'rxjs';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { Settings } from '../model/settings';
+import { AddressSearchView } from './address-search.view';
 import { categoryNameById } from './category-name';
 import { DawaService } from './dawa.service';
 import { FeatureInfoView } from './feature-info.view';
@@ -28,7 +29,7 @@ export const LEGEND_ZOOM = 14.2;
  */
 @Component({
   selector: 'app-map',
-  imports: [AsyncPipe, IonFab, IonFabButton, IonIcon, IonSpinner, LegendView],
+  imports: [AsyncPipe, IonFab, IonFabButton, IonIcon, IonSpinner, AddressSearchView, LegendView],
   templateUrl: './map.view.html',
   styleUrl: './map.view.scss',
 })
