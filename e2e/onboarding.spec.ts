@@ -106,6 +106,22 @@ test.describe('tutorial', () => {
     await expect.poll(() => storedText(page, 'did_tutorial')).toBe('true');
   });
 
+  test('the keyboard alone leads through it: the focus moves on where a pressed arrow hides', async ({ page }) => {
+    await openFirstLaunch(page);
+    await forward(page).focus();
+    await page.keyboard.press('Enter');
+    await expectOnSlide(page, '1. Godkend placering');
+    await back(page).focus();
+    await page.keyboard.press('Enter');
+    await expectOnSlide(page, 'Om Giv et tilp');
+    await expect(forward(page)).toBeFocused();
+    for (let i = 0; i < 8; i++) await page.keyboard.press('Enter');
+    await expectOnSlide(page, 'Klar til at give et tilp?');
+    await expect(page.getByRole('button', { name: 'Kom i gang' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/app\/report$/);
+  });
+
   test('with the dark theme the logo is white and so is the position icon', async ({ page }) => {
     await openFirstLaunch(page, { ...DEFAULT_SETTINGS, darkTheme: true });
     await expect(page.locator('body')).toHaveAttribute('color-theme', 'dark');

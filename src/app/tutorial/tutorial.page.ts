@@ -42,6 +42,8 @@ export class TutorialPage {
 
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('slidesContainer');
   private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
+  private readonly startButton = viewChild.required('startButton', { read: ElementRef });
+  private readonly forwardButton = viewChild('forwardButton', { read: ElementRef });
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline, locateOutline });
@@ -72,12 +74,16 @@ export class TutorialPage {
     this.isBeginning.set(this.slides.isBeginning);
   }
 
+  // The arrow that was pressed hides on the first and the last slide; the focus moves on to
+  // the control that carries on, so a keyboard user is not dropped at the top of the page.
   onBack(): void {
     this.slides?.slidePrev();
+    if (this.slides?.isBeginning) focusButton(this.forwardButton()?.nativeElement);
   }
 
   onForward(): void {
     this.slides?.slideNext();
+    if (this.slides?.isEnd) focusButton(this.startButton().nativeElement);
   }
 
   /**
@@ -95,4 +101,10 @@ export class TutorialPage {
     }
     void this.storage.set(DID_TUTORIAL_KEY, true);
   }
+}
+
+/** The toolkit's button takes the focus on the native button inside it. */
+function focusButton(host: HTMLElement | undefined): void {
+  // Without preventScroll the browser would scroll the slides' frame to a slide still moving in.
+  (host?.shadowRoot?.querySelector('button') ?? host)?.focus({ preventScroll: true });
 }
