@@ -1,0 +1,360 @@
+import { Page, TestInfo, expect, test } from '@playwright/test';
+import { join } from 'node:path';
+import { openFirstLaunch, saveScreenshot, seriousViolations } from './support/onboarding';
+import { openReturningUser } from './support/app';
+
+const SANDBOX = 'http://127.0.0.1:8110';
+const API = `${SANDBOX}/api/v1`;
+const JPEG = join(__dirname, 'fixtures', 'cycle-path-4000x3000.jpg');
+const GIF = join(__dirname, 'fixtures', 'animation.gif');
+
+const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
+const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
+const DATE = /^D\. \d\d\.\d\d\.\d{4}, kl\. \d\d:\d\d$/;
+
+const stepHeader = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const approve = (page: Page) => page.getByRole('button', { name: 'Godkend placering' });
+const categoryHeader = (page: Page, name: string) => page.locator('app-category mat-expansion-panel-header').filter({ hasText: name });
+const addPhoto = (page: Page) => page.getByRole('button', { name: 'Tilføj billede' });
+const send = (page: Page) => page.getByRole('button', { name: 'Indsend tilp' });
+const items = (page: Page) => page.locator('app-issues ion-item');
+const tabBadge = (page: Page) => page.locator('ion-tab-button[tab="issues"] ion-badge');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** The state of each step icon ("done", "edit", "location", ...), a star on the current one. */
+async function stepIcons(page: Page): Promise<string[]> {
+  return page.locator('app-report-issue .mat-step-icon').evaluateAll((icons) =>
+    icons.map((icon) => {
+      const state = [...icon.classList].find((c) => c.startsWith('mat-step-icon-state-'))!.slice('mat-step-icon-state-'.length);
+      return icon.classList.contains('mat-step-icon-selected') ? `${state}*` : state;
+    }),
+  );
+}
+
+async function mapIsDrawn(page: Page): Promise<void> {
+  await expect(page.locator('#map canvas')).toBeVisible();
+  await expect(page.locator('.maplibregl-ctrl-zoom-in')).toBeVisible();
+}
+
+/**
+ * Zooms in with the zoom button to 16, where the points are drawn in full, then drags the map
+ * a little off the town centre so that the new point stands alone.
+ */
+async function placeOnStreet(page: Page, offset: { x: number; y: number }): Promise<void> {
+  await mapIsDrawn(page);
+  for (let i = 0; i < 5; i++) {
+    await page.locator('.maplibregl-ctrl-zoom-in').click();
+    await page.waitForTimeout(350);
+  }
+  const box = (await page.locator('#map').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.waitForTimeout(1000);
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx + offset.x / 2, cy + offset.y / 2, { steps: 5 });
+  await page.mouse.move(cx + offset.x, cy + offset.y, { steps: 5 });
+  // The banner keeps the earlier address until the lookup of the new place has answered.
+  const lookup = page.waitForResponse((r) => r.url().includes('/adgangsadresser/reverse'));
+  await page.mouse.up();
+  const answer = await (await lookup).json();
+  await expect(approve(page)).toBeEnabled();
+  await expect(approve(page)).toHaveText(/Godkend placering/i);
+  await expect(page.locator('app-map .banner')).toHaveText(answer.adressebetegnelse);
+}
+
+async function chooseLeaf(page: Page): Promise<void> {
+  await categoryHeader(page, 'Veje og cykelstier').click();
+  await categoryHeader(page, 'Glat føre og snerydning').click();
+  await categoryHeader(page, 'Mangler saltning').click();
+}
+
+/** Attaches a picture the way a browser user does: the source sheet, then the file chooser. */
+async function attach(page: Page, file: string, openPrompt: () => Promise<void> = () => addPhoto(page).first().click()): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await openPrompt();
+  await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Size and byte count of a JPEG, read from its start-of-frame marker. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error('No frame marker');
+}
+
+/** The colour of the screen pixel at a point, read from a screenshot. */
+async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const png = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    return [r, g, b] as [number, number, number];
+  }, png.toString('base64'));
+}
+
+/** The point of an untreated report ("rgb(146, 148, 156)") just below the centre marker's tip. */
+async function untreatedPointBelowMarker(page: Page): Promise<boolean> {
+  const box = (await page.locator('#map').boundingBox())!;
+  const [r, g, b] = await pixel(page, box.x + box.width / 2, box.y + box.height / 2 + 6);
+  return Math.abs(r - 146) < 14 && Math.abs(g - 148) < 14 && Math.abs(b - 156) < 14;
+}
+
+async function foreground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}
+
+async function noSeriousViolations(page: Page, where: string): Promise<void> {
+  expect(await seriousViolations(page), where).toEqual([]);
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await saveScreenshot(page, testInfo, name);
+}
+
+test.describe('the road of a report', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('a new user places, categorises, photographs and sends a report, then sees it change', async ({ page }, testInfo) => {
+    await openFirstLaunch(page);
+    await page.getByRole('button', { name: 'SPRING OVER' }).click();
+    await expect(page).toHaveURL(/\/app\/report$/);
+
+    // The map writes its centre at once: "Hvor" shows its pin, the rest their own icons.
+    await mapIsDrawn(page);
+    await expect.poll(() => stepIcons(page)).toEqual(['location*', 'category', 'photo']);
+    // "Foto" cannot be reached over the empty "Hvad".
+    await stepHeader(page, 'Foto').click({ force: true });
+    await expect(stepHeader(page, 'Hvor')).toHaveAttribute('aria-selected', 'true');
+
+    await placeOnStreet(page, { x: -60 - Math.round(Math.random() * 80), y: 40 + Math.round(Math.random() * 80) });
+    const address = (await page.locator('app-map .banner').textContent())!.trim();
+    await noSeriousViolations(page, 'Hvor');
+    await shoot(page, testInfo, 'report-hvor-light.png');
+    expect(await untreatedPointBelowMarker(page)).toBe(false);
+
+    await approve(page).click();
+    await expect(stepHeader(page, 'Hvad')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('app-report-issue .summary .cell').first()).toHaveText(address);
+    await categoryHeader(page, 'Veje og cykelstier').click();
+    await categoryHeader(page, 'Glat føre og snerydning').click();
+    await noSeriousViolations(page, 'Hvad');
+    await shoot(page, testInfo, 'report-hvad-light.png');
+    await categoryHeader(page, 'Mangler saltning').click();
+
+    await expect(stepHeader(page, 'Foto')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('app-report-issue .summary .cell').nth(1)).toHaveText('Mangler saltning');
+    await expect(page.getByText('Tilføj et billede for at indsende dit tilp')).toBeVisible();
+    await expect(addPhoto(page)).toHaveCount(6);
+    await attach(page, JPEG);
+    await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
+    await expect(send(page)).toBeVisible();
+    await expect.poll(() => stepIcons(page)).toEqual(['done', 'done', 'location*'.replace('location', 'photo')]);
+    await noSeriousViolations(page, 'Foto');
+    await shoot(page, testInfo, 'report-foto-light.png');
+
+    // Hold the creation a moment so the overlay can be seen over the list.
+    await page.route(`${API}/tilp`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const uploaded = page.waitForResponse((r) => r.url() === `${API}/billeder` && r.request().method() === 'POST');
+    const created = page.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
+    await send(page).click();
+    await expect(page.locator('ion-loading.loading')).toBeVisible();
+    await expect(page.locator('ion-loading.loading')).toContainText('Sender dit tilp...');
+    await expect(page).toHaveURL(/\/app\/issues$/);
+    await shoot(page, testInfo, 'report-overlay-light.png');
+
+    const report = await (await created).json();
+    await expect(toast(page, SENT)).toBeVisible();
+    await expect(toast(page, SENT)).toHaveAttribute('role', 'alert');
+    await expect(page.locator('ion-loading.loading')).toHaveCount(0);
+    const first = items(page).first();
+    await expect(first.locator('.category')).toHaveText('Mangler saltning');
+    await expect(first.locator('.created')).toHaveText(DATE);
+    await expect(first.locator('.address')).toHaveText(address.replace(/^(.*?), (\d{4}) (.*)$/, '$1, $2 $3'));
+    await expect(first.locator('ion-badge')).toHaveText('Ubehandlet');
+    await expect(first.locator('ion-thumbnail img')).toHaveAttribute('src', /^(blob:|data:image\/jpeg)/);
+    await expect(first.locator('ion-thumbnail img')).toHaveJSProperty('complete', true);
+
+    // The stored photo was reduced on the device before it went out.
+    const stored = JSON.stringify(await (await uploaded).json());
+    const names = [...stored.matchAll(/[\w-]+\.jpe?g/g)].map((m) => m[0]);
+    expect(names.length).toBeGreaterThan(0);
+    const photo = await page.request.get(`${API}/billeder/${names[0]}`);
+    const bytes = await photo.body();
+    const size = jpegSize(bytes);
+    expect(size.width).toBeLessThanOrEqual(1920);
+    expect(size.height).toBeLessThanOrEqual(1080);
+    expect(bytes.length).toBeLessThanOrEqual(400 * 1024);
+
+    // Back on the map: the new point shows once the layer has been reloaded, 5 seconds on.
+    await page.getByRole('tab', { name: /Giv et tilp/ }).click();
+    await expect.poll(() => stepIcons(page)).toEqual(['location*', 'category', 'photo']);
+    await expect(page.locator('app-report-issue .summary')).toHaveText('');
+    await expect.poll(() => untreatedPointBelowMarker(page), { timeout: 15_000 }).toBe(true);
+
+    // The municipality accepts it; the app comes back to the foreground and flags it.
+    const desk = await page.context().newPage();
+    await desk.goto(`${SANDBOX}/sagsbehandling?nummer=${report.nummer}`);
+    const card = desk.locator(`article#tilp-${report.nummer}`);
+    await card.getByLabel('Ny status').selectOption('Accepteret');
+    await card.getByRole('button', { name: 'Gem status' }).click();
+    await expect(desk.locator(`article#tilp-${report.nummer} .badge`)).toHaveText('Accepteret');
+    await desk.close();
+
+    await page.getByRole('tab', { name: /Mine tilp/ }).click();
+    await foreground(page);
+    await expect(tabBadge(page)).toHaveText('1');
+    await expect(first).toHaveClass(/updated/);
+    await expect(first.locator('ion-badge')).toHaveText('Accepteret');
+    await noSeriousViolations(page, 'Mine tilp');
+    await first.click();
+    await expect(page).toHaveURL(new RegExp(`/app/issues/${report.id}$`));
+    await expect(tabBadge(page)).toHaveCount(0);
+  });
+
+  test('a failing backend: the danger toast, the list unchanged, the draft kept; a second attempt succeeds', async ({ page }) => {
+    await openReturningUser(page, '/app/report', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await placeOnStreet(page, { x: 70, y: -50 });
+    await approve(page).click();
+    await chooseLeaf(page);
+    await attach(page, JPEG);
+    await expect(send(page)).toBeVisible();
+
+    const before = await page.evaluate(() => localStorage.getItem('CapacitorStorage.issues'));
+    await page.route(`${API}/tilp`, (route) => route.fulfill({ status: 503, json: { fejl: 'Nede' } }));
+    await send(page).click();
+    await expect(page).toHaveURL(/\/app\/issues$/);
+    await expect(toast(page, NOT_SENT)).toBeVisible();
+    await expect(page.locator('ion-loading.loading')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.issues'))).toBe(before);
+    await expect(items(page)).toHaveCount(JSON.parse(before ?? '[]').length);
+
+    // The place, address, category and photo are still there: "Hvad" and "Foto" carry their marks.
+    await page.getByRole('tab', { name: /Giv et tilp/ }).click();
+    await expect.poll(() => stepIcons(page)).toEqual(['location*', 'done', 'done']);
+    await stepHeader(page, 'Foto').click();
+    await expect(page.locator('app-report-issue .summary .cell').nth(1)).toHaveText('Mangler saltning');
+    await expect(page.locator('app-report-issue .summary .cell').first()).not.toHaveText('');
+    await expect(page.getByText('Tilføj et billede for at indsende dit tilp')).toBeVisible();
+
+    await page.unroute(`${API}/tilp`);
+    await attach(page, JPEG);
+    const created = page.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
+    await send(page).click();
+    const body = (await created).request().postDataJSON();
+    expect(body.kategoriNavn).toBe('Mangler saltning');
+    expect(body.adresse).not.toBeNull();
+    await expect(toast(page, SENT)).toBeVisible();
+    await expect(items(page)).toHaveCount(JSON.parse(before ?? '[]').length + 1);
+  });
+
+  test('a GIF is refused with a warning and nothing is added', async ({ page }) => {
+    await openReturningUser(page, '/app/report', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await mapIsDrawn(page);
+    await expect.poll(() => stepIcons(page)).toEqual(['location*', 'category', 'photo']);
+    await stepHeader(page, 'Hvad').click({ force: true });
+    await chooseLeaf(page);
+    await attach(page, GIF);
+    await expect(toast(page, 'Du kan desværre ikke sende en GIF')).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Billede/ })).toHaveCount(0);
+    await expect(addPhoto(page)).toHaveCount(6);
+    await expect(page.getByText('Tilføj et billede for at indsende dit tilp')).toBeVisible();
+  });
+
+  test('the keyboard alone carries the report from the approve button to "Indsend"', async ({ page }) => {
+    await openReturningUser(page, '/app/report', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await placeOnStreet(page, { x: -40, y: -70 });
+    await approve(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(stepHeader(page, 'Hvad')).toHaveAttribute('aria-selected', 'true');
+
+    await tabTo(page, 'Veje og cykelstier');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Glat føre og snerydning');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Mangler saltning');
+    await page.keyboard.press('Enter');
+    await expect(stepHeader(page, 'Foto')).toHaveAttribute('aria-selected', 'true');
+
+    await tabTo(page, 'Tilføj billede');
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Vælg fra billeder');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles(JPEG);
+    await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
+
+    await tabTo(page, 'Indsend tilp');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/app\/issues$/);
+    await expect(toast(page, SENT)).toBeVisible();
+  });
+
+  test('each step and the overlay in the dark theme', async ({ page }, testInfo) => {
+    await openReturningUser(page, '/app/report', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: true });
+    await placeOnStreet(page, { x: 50, y: 60 });
+    await noSeriousViolations(page, 'Hvor, dark');
+    await shoot(page, testInfo, 'report-hvor-dark.png');
+    await approve(page).click();
+    await categoryHeader(page, 'Veje og cykelstier').click();
+    await categoryHeader(page, 'Glat føre og snerydning').click();
+    await noSeriousViolations(page, 'Hvad, dark');
+    await shoot(page, testInfo, 'report-hvad-dark.png');
+    await categoryHeader(page, 'Mangler saltning').click();
+    await attach(page, JPEG);
+    await expect(send(page)).toBeVisible();
+    await noSeriousViolations(page, 'Foto, dark');
+    await shoot(page, testInfo, 'report-foto-dark.png');
+    await page.route(`${API}/tilp`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await send(page).click();
+    await expect(page.locator('ion-loading.loading')).toBeVisible();
+    await shoot(page, testInfo, 'report-overlay-dark.png');
+    await expect(toast(page, SENT)).toBeVisible();
+    await noSeriousViolations(page, 'Mine tilp, dark');
+  });
+});
+
+/** Presses Tab until the focused control (inside shadow roots too) is named by the text. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      let element = document.activeElement;
+      while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+      const host = element?.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null;
+      return [element?.getAttribute('aria-label'), element?.textContent, host?.getAttribute('aria-label'), host?.textContent]
+        .filter(Boolean)
+        .map((text) => text!.trim());
+    });
+    if (focused.some((text) => text === name || text.startsWith(name))) return;
+  }
+  throw new Error(`Tab never reached "${name}"`);
+}
