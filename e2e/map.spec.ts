@@ -287,11 +287,16 @@ test.describe('the map screen', () => {
     expect(Math.abs(r - er) + Math.abs(g - eg) + Math.abs(b - eb)).toBeLessThan(40);
   });
 
-  test('screenshots of the map screen in light and dark', async ({ page }) => {
+  test('screenshots of the map screen in light and dark', async ({ browser }) => {
     test.setTimeout(120_000);
     for (const theme of ['light', 'dark'] as const) {
+      // A context of its own per theme: the stored settings are seeded once per session.
+      const { baseURL, viewport, locale, timezoneId } = test.info().project.use;
+      const context = await browser.newContext({ baseURL, viewport, locale, timezoneId, serviceWorkers: 'block' });
+      const page = await context.newPage();
       await openMap(page, { darkTheme: theme === 'dark' });
-      await page.waitForTimeout(300);
+      if (theme === 'dark') await expect(page.locator('body')).toHaveAttribute('color-theme', 'dark');
+      else await expect(page.locator('body')).not.toHaveAttribute('color-theme', 'dark');
       await page.screenshot({ path: `${SCREENSHOTS}/map-zoom11-heatmap-${theme}.png` });
       await zoomInTo(page, 15);
       await page.screenshot({ path: `${SCREENSHOTS}/map-zoom15-points-${theme}.png` });
@@ -309,7 +314,7 @@ test.describe('the map screen', () => {
       await dragTo(page, { lng: center.lng + 0.05, lat: center.lat });
       await expect(banner(page)).toHaveText(OUTSIDE_TEXT);
       await page.screenshot({ path: `${SCREENSHOTS}/map-outside-${theme}.png` });
-      await page.evaluate(() => sessionStorage.clear());
+      await context.close();
     }
   });
 });
