@@ -171,7 +171,7 @@ test.describe('the road of a report', () => {
     await attach(page, JPEG);
     await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
     await expect(send(page)).toBeVisible();
-    await expect.poll(() => stepIcons(page)).toEqual(['done', 'done', 'location*'.replace('location', 'photo')]);
+    await expect.poll(() => stepIcons(page)).toEqual(['done', 'done', 'photo*']);
     await noSeriousViolations(page, 'Foto');
     await shoot(page, testInfo, 'report-foto-light.png');
 
@@ -195,7 +195,8 @@ test.describe('the road of a report', () => {
     const first = items(page).first();
     await expect(first.locator('.category')).toHaveText('Mangler saltning');
     await expect(first.locator('.created')).toHaveText(DATE);
-    await expect(first.locator('.address')).toHaveText(address.replace(/^(.*?), (\d{4}) (.*)$/, '$1, $2 $3'));
+    // The list builds its line from the parts; for these addresses it reads as the one-line form.
+    await expect(first.locator('.address')).toHaveText(address);
     await expect(first.locator('ion-badge')).toHaveText('Ubehandlet');
     await expect(first.locator('ion-thumbnail img')).toHaveAttribute('src', /^(blob:|data:image\/jpeg)/);
     await expect(first.locator('ion-thumbnail img')).toHaveJSProperty('complete', true);
