@@ -4,7 +4,7 @@
 // drawn. Prints the medians of 5 runs and their ratio. A measurement, not a test.
 //
 //   SANDBOX_URL=http://127.0.0.1:8110  use a sandbox that is already running there instead of starting one
-//   BENCH_MAP_PORT=18102               port of the app's static server (the floor page uses the next one)
+//   BENCH_MAP_PORT=18142               port of the app's static server (the floor page uses the next one)
 //   --no-build                         measure dist/app as it is
 import { execSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -17,7 +17,7 @@ import { serveStatic } from './serve.mjs';
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const root = new URL('..', import.meta.url).pathname;
-const appPort = Number(process.env.BENCH_MAP_PORT ?? 18102);
+const appPort = Number(process.env.BENCH_MAP_PORT ?? 18142);
 const floorPort = appPort + 1;
 
 if (!process.argv.includes('--no-build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });

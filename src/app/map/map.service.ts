@@ -93,8 +93,8 @@ export class MapService {
   private loaded = false;
   private followings = new Subscription();
 
-  /** Creates the map in the element with id "map"; the map screen calls it once laid out. */
-  createMap(): void {
+  /** Creates the map in the map screen's container, the element with id "map". */
+  createMap(container: HTMLElement | string = 'map'): void {
     this.followings.unsubscribe();
     this.followings = new Subscription();
     this.mapGl?.remove();
@@ -103,7 +103,7 @@ export class MapService {
     this.loaded = false;
 
     const mapGl = this.renderer.createMap({
-      container: 'map',
+      container,
       style: this.style,
       center: this.center,
       zoom: this.zoom,

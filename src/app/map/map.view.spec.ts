@@ -39,7 +39,9 @@ class FakeMapService {
   position?: Subject<GeoPoint>;
   created = 0;
   mapGl?: { getCanvas: () => HTMLCanvasElement };
-  createMap(): void {
+  container?: unknown;
+  createMap(container?: unknown): void {
+    this.container = container;
     this.created++;
     this.mapGl = { getCanvas: () => this.canvas };
   }
@@ -123,6 +125,7 @@ describe('MapView', () => {
 
   it('creates the map in a container out of the tab order, and keeps the canvas out of it too', () => {
     expect(mapService.created).toBe(1);
+    expect(mapService.container).toBe(element.querySelector('#map'));
     expect(element.querySelector('#map')?.getAttribute('tabindex')).toBe('-1');
     expect(mapService.canvas.getAttribute('tabindex')).toBe('-1');
   });

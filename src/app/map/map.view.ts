@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, DestroyRef, EventEmitter, Output, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EventEmitter,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { AsyncPipe } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonFab, IonFabButton, IonIcon, IonSpinner, ModalController, ToastController } from '@ionic/angular';
@@ -33,7 +44,7 @@ export const LEGEND_ZOOM = 14.2;
   templateUrl: './map.view.html',
   styleUrl: './map.view.scss',
 })
-export class MapView implements AfterViewInit {
+export class MapView implements OnInit, AfterViewInit {
   private readonly mapService = inject(MapService);
   private readonly dawa = inject(DawaService);
   private readonly toasts = inject(ToastController);
@@ -75,10 +86,20 @@ export class MapView implements AfterViewInit {
     inject(MapRenderer).prepare();
   }
 
-  ngAfterViewInit(): void {
-    this.mapService.createMap();
+  @ViewChild('mapContainer', { static: true }) private mapContainer!: ElementRef<HTMLElement>;
+
+  /**
+   * The map is created as soon as its container exists, before the rest of the report screen has
+   * rendered, so that the style, the worker and the first tiles load while the screen renders.
+   * Its size is taken again at load (a resize), so an unfinished layout here does no harm.
+   */
+  ngOnInit(): void {
+    this.mapService.createMap(this.mapContainer.nativeElement);
     // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
     this.mapService.mapGl?.getCanvas().setAttribute('tabindex', '-1');
+  }
+
+  ngAfterViewInit(): void {
     this.dawa.error$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((text) => void this.presentToast(text));
     this.followTappedPoints();
   }
