@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AboutPage } from './about.page';
 import { infoPageUrl } from '../config/environment';
 import { BrowserAdapter } from '../core/platform/browser.adapter';

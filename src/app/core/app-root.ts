@@ -1,6 +1,7 @@
 import { Component, OnInit, Renderer2, inject, DOCUMENT } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, map, take } from 'rxjs';
 import { SettingsService } from './settings.service';
 import { TitleService } from './title.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { formatMessageDate } from '../core/date-display';
 import { IssueMessage } from '../model/issue';
 import { MessagesView } from './messages.view';

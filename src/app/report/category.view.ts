@@ -1,6 +1,6 @@
 import { Component, ElementRef, inject, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { map } from 'rxjs';
 import { StoreService } from '../core/store.service';

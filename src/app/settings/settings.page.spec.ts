@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { SettingsPage } from './settings.page';
 import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';

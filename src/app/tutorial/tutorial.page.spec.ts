@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TutorialPage } from './tutorial.page';
 import { StorageService } from '../core/storage.service';
 import { PreferencesAdapter } from '../core/platform/preferences.adapter';

@@ -9,7 +9,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline, locateOutline } from 'ionicons/icons';
 import { distinctUntilChanged, map } from 'rxjs';
