@@ -137,6 +137,7 @@ export class MapView implements OnInit, AfterViewInit {
       component: FeatureInfoView,
       componentProps: { feature },
       cssClass: 'feature-info-modal',
+      htmlAttributes: { 'aria-label': 'Tilp info' },
       breakpoints: [0, 1],
       initialBreakpoint: 1,
     });
