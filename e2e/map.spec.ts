@@ -214,6 +214,16 @@ test.describe('the map screen', () => {
     await expect(switchButton.locator('img')).toHaveAttribute('src', /basemap-aerial\.png$/);
   });
 
+  test('refused aerial photos are logged without the credentials in their URL', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.route('**/GeoDanmarkOrto/**', (route) => route.fulfill({ status: 403, contentType: 'text/plain', body: 'Forbidden' }));
+    await openMap(page);
+    await page.getByRole('button', { name: 'Skift baggrundskort' }).click();
+    await expect.poll(() => logged.some((text) => text.includes('The map could not load a resource'))).toBe(true);
+    expect(logged.filter((text) => /username=|password=|key=/i.test(text))).toEqual([]);
+  });
+
   test('the locate button flies to the device position at zoom 17', async ({ page, context }) => {
     await openMap(page);
     const start = (await mapState(page)).center;
