@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, TestInfo, expect, test } from '@playwright/test';
+import { join } from 'node:path';
 import { LngLat, SANDBOX, dragTo, mapBox, mapState, openMap, sandboxAddress, waitForIdle, zoomInTo } from './support/map';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
 
@@ -76,6 +77,10 @@ async function lonePoint(page: Page): Promise<RenderedPoint> {
 async function tapPoint(page: Page, point: RenderedPoint): Promise<void> {
   const box = await mapBox(page);
   await page.mouse.click(box.x + point.at.x, box.y + point.at.y);
+}
+
+function screenshotPath(testInfo: TestInfo, name: string): string {
+  return process.env['UPDATE_SCREENSHOTS'] ? join('docs', 'screenshots', name) : testInfo.outputPath(name);
 }
 
 /** Types into the address field as a person would, key by key. */
@@ -260,6 +265,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.locator('ion-modal.feature-info-modal')).toBeVisible();
     await expect.poll(() => clickedState(page, point.id)).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
-    await saveScreenshot(page, testInfo, `map-feature-info-${theme}.png`);
+    // Not through saveScreenshot: stopping animations would run the sheet's paused drag animation
+    // to its end, which lies below the screen.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: screenshotPath(testInfo, `map-feature-info-${theme}.png`) });
   });
 }
