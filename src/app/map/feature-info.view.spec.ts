@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FeatureInfoView } from './feature-info.view';
 import { MapService } from './map.service';
 import { ReportPointInfo } from './report-point-info';
