@@ -19,12 +19,20 @@ ensureDeps();
 const chromePath = ensureChromium();
 if (!process.argv.includes('--no-build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
 
-// The initial files are the ones index.html loads before any route is resolved.
+// The initial files are the ones index.html loads, and every chunk they import statically,
+// before any route is resolved.
 const index = readFileSync(join(dist, 'index.html'), 'utf8');
-const refs = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const initial = new Set(
+  [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]).filter((ref) => !ref.includes('maplibre')),
+);
+for (const ref of initial) {
+  if (!ref.endsWith('.js')) continue;
+  const code = readFileSync(join(dist, ref), 'utf8');
+  // Static imports only ("import{a}from"./chunk-X.js"" or "import"./chunk-X.js""); import("...") is lazy.
+  for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) initial.add(m[1]);
+}
 const sizes = { js: { raw: 0, gzip: 0, brotli: 0 }, css: { raw: 0, gzip: 0, brotli: 0 } };
-for (const ref of new Set(refs)) {
-  if (ref.includes('maplibre')) continue; // a lazy stylesheet, listed but not applied at start
+for (const ref of initial) {
   const bytes = readFileSync(join(dist, ref));
   const kind = ref.endsWith('.css') ? sizes.css : sizes.js;
   kind.raw += bytes.length;
@@ -63,5 +71,9 @@ try {
 } finally {
   await chrome.kill();
   server.close();
-  process.kill(-sandbox.pid, 'SIGTERM');
+  try {
+    process.kill(-sandbox.pid, 'SIGTERM');
+  } catch {
+    // it has ended already (a sandbox was running on its port)
+  }
 }
