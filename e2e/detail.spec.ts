@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, TestInfo, expect, test } from '@playwright/test';
-import { openReturningUser, storedText } from './support/app';
+import { openReturningUser, storedText, returnToForeground } from './support/app';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
 
 const SANDBOX = 'http://127.0.0.1:8110';
@@ -135,19 +135,6 @@ async function writeMessage(page: Page, nummer: number, emne: string, indhold: s
   await card.getByRole('button', { name: 'Send besked' }).click();
   await expect(desk.locator(`#tilp-${nummer}`).getByRole('status')).toHaveText('Ændringen er gemt');
   await desk.close();
-}
-
-/** The app goes to the background and comes back, as a user switching apps would: a refresh. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const setHidden = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setHidden(true);
-    setHidden(false);
-  });
 }
 
 async function writeThreeMessages(page: Page, nummer: number): Promise<void> {

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page, TestInfo, expect, test } from '@playwright/test';
-import { join } from 'node:path';
-import { openReturningUser, storedText } from './support/app';
+import { openReturningUser, storedText, returnToForeground } from './support/app';
+import { saveScreenshot, seriousViolations } from './support/onboarding';
 
 const SANDBOX = 'http://127.0.0.1:8110';
 const API = `${SANDBOX}/api/v1`;
@@ -81,19 +80,6 @@ async function openWithReports(page: Page, issues: unknown[], settings = LIGHT):
   await openReturningUser(page, '/app/issues', settings);
 }
 
-/** The app goes to the background and comes back, as a user switching apps would. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const setHidden = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setHidden(true);
-    setHidden(false);
-  });
-}
-
 /**
  * The municipality changes a report's status on the sandbox's case-worker page, in a tab of
  * its own. A sandbox started before that page existed may still be running here: there the
@@ -120,20 +106,6 @@ async function changeStatusOnCaseworkPage(caseWorker: Page, sandbox: string, num
   await card.getByRole('button', { name: 'Gem status' }).click();
   await expect(caseWorker.locator(`article#tilp-${nummer}`).getByText('Ændringen er gemt')).toBeVisible();
   await expect(caseWorker.locator(`article#tilp-${nummer} .badge`)).toHaveText(status);
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-}
-
-/** Into docs/screenshots when UPDATE_SCREENSHOTS is set, otherwise beside the test's output. */
-async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = process.env['UPDATE_SCREENSHOTS'] ? join('docs', 'screenshots', name) : testInfo.outputPath(name);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path, animations: 'disabled' });
 }
 
 const items = (page: Page) => page.locator('app-issues ion-item');

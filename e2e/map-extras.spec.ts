@@ -1,7 +1,6 @@
 import { Page, TestInfo, expect, test } from '@playwright/test';
-import { join } from 'node:path';
 import { LngLat, SANDBOX, dragTo, mapBox, mapState, openMap, sandboxAddress, waitForIdle, zoomInTo } from './support/map';
-import { saveScreenshot, seriousViolations } from './support/onboarding';
+import { saveScreenshot, screenshotPath, seriousViolations } from './support/onboarding';
 
 // The address search, the legend with its status filter and the sheet of a tapped report point,
 // against the sandbox's addresses and report tiles.
@@ -77,10 +76,6 @@ async function lonePoint(page: Page): Promise<RenderedPoint> {
 async function tapPoint(page: Page, point: RenderedPoint): Promise<void> {
   const box = await mapBox(page);
   await page.mouse.click(box.x + point.at.x, box.y + point.at.y);
-}
-
-function screenshotPath(testInfo: TestInfo, name: string): string {
-  return process.env['UPDATE_SCREENSHOTS'] ? join('docs', 'screenshots', name) : testInfo.outputPath(name);
 }
 
 /** Types into the address field as a person would, key by key. */

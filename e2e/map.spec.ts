@@ -1,77 +1,15 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { openReturningUser } from './support/app';
+import { screenshotPath } from './support/onboarding';
+import { LngLat, drag, dragTo, mapBox, mapState, openMap, sandboxAddress, waitForIdle, zoomInTo } from './support/map';
 
 // The map screen against the sandbox's style, tiles, orthophotos and addresses, in Chromium's
 // software WebGL. The app exposes its map as `__givEtTilpMap` when opened with "?e2e"; the
 // tests drive the screen with the mouse and buttons and use the handle only to read state.
 
-const SANDBOX = process.env['SANDBOX_URL'] ?? 'http://127.0.0.1:8110';
-const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false };
 const OUTSIDE_TEXT = 'Den valgte placering er udenfor kommunen';
-const SCREENSHOTS = 'docs/screenshots';
-
-interface LngLat {
-  lng: number;
-  lat: number;
-}
-
-async function openMap(page: Page, settings: Partial<typeof SETTINGS> = {}): Promise<void> {
-  await openReturningUser(page, '/app/report?e2e', { ...SETTINGS, ...settings });
-  await waitForIdle(page);
-}
-
-/** The map has its style, all tiles in view and no camera move under way (polled: "idle" may be gone already). */
-async function waitForIdle(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const map = (window as any).__givEtTilpMap;
-          return !!map && map.loaded() && map.isStyleLoaded() && map.areTilesLoaded() && !map.isMoving();
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
-const mapState = (page: Page) =>
-  page.evaluate(() => {
-    const map = (window as any).__givEtTilpMap;
-    return { center: map.getCenter() as LngLat, zoom: map.getZoom() as number };
-  });
 
 const banner = (page: Page) => page.locator('app-map .banner');
 const approveButton = (page: Page) => page.getByRole('button', { name: 'Godkend placering' });
-
-/** Drags the map with the mouse so that the point under `from` ends under `to` (screen pixels). */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-  }
-  await page.mouse.up();
-  await waitForIdle(page);
-}
-
-async function mapBox(page: Page) {
-  const box = await page.locator('#map').boundingBox();
-  if (!box) throw new Error('The map container is not laid out');
-  return { ...box, cx: box.x + box.width / 2, cy: box.y + box.height / 2 };
-}
-
-/** Drags the map so that a place comes under the centre marker. */
-async function dragTo(page: Page, place: LngLat): Promise<void> {
-  const box = await mapBox(page);
-  const point = await page.evaluate((p) => (window as any).__givEtTilpMap.project(p), place);
-  await drag(page, { x: box.x + point.x, y: box.y + point.y }, { x: box.cx, y: box.cy });
-}
-
-async function sandboxAddress(place: LngLat): Promise<string> {
-  const answer = await fetch(`${SANDBOX}/adgangsadresser/reverse?x=${place.lng}&y=${place.lat}`);
-  return ((await answer.json()) as { adressebetegnelse: string }).adressebetegnelse;
-}
 
 /** RGBA pixels of a screen area, decoded in the page from a screenshot (no image library needed). */
 async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number[]> {
@@ -103,14 +41,6 @@ async function setLayerVisible(page: Page, layer: string, visible: boolean): Pro
     [layer, visible] as const,
   );
   await waitForIdle(page);
-}
-
-async function zoomInTo(page: Page, zoom: number): Promise<void> {
-  const zoomIn = page.getByRole('button', { name: 'Zoom ind' });
-  while ((await mapState(page)).zoom < zoom - 0.01) {
-    await zoomIn.click();
-    await waitForIdle(page);
-  }
 }
 
 async function grantPosition(context: BrowserContext, place: LngLat): Promise<void> {
@@ -297,7 +227,7 @@ test.describe('the map screen', () => {
     expect(Math.abs(r - er) + Math.abs(g - eg) + Math.abs(b - eb)).toBeLessThan(40);
   });
 
-  test('screenshots of the map screen in light and dark', async ({ browser }) => {
+  test('screenshots of the map screen in light and dark', async ({ browser }, testInfo) => {
     test.setTimeout(120_000);
     for (const theme of ['light', 'dark'] as const) {
       // A context of its own per theme: the stored settings are seeded once per session.
@@ -307,12 +237,12 @@ test.describe('the map screen', () => {
       await openMap(page, { darkTheme: theme === 'dark' });
       if (theme === 'dark') await expect(page.locator('body')).toHaveAttribute('color-theme', 'dark');
       else await expect(page.locator('body')).not.toHaveAttribute('color-theme', 'dark');
-      await page.screenshot({ path: `${SCREENSHOTS}/map-zoom11-heatmap-${theme}.png` });
+      await page.screenshot({ path: screenshotPath(testInfo, `map-zoom11-heatmap-${theme}.png`) });
       await zoomInTo(page, 15);
-      await page.screenshot({ path: `${SCREENSHOTS}/map-zoom15-points-${theme}.png` });
+      await page.screenshot({ path: screenshotPath(testInfo, `map-zoom15-points-${theme}.png`) });
       await page.getByRole('button', { name: 'Skift baggrundskort' }).click();
       await waitForIdle(page);
-      await page.screenshot({ path: `${SCREENSHOTS}/map-aerial-${theme}.png` });
+      await page.screenshot({ path: screenshotPath(testInfo, `map-aerial-${theme}.png`) });
       await page.getByRole('button', { name: 'Skift baggrundskort' }).click();
       // Out to sea east of the town, back at the zoom the map opens with.
       const { center } = await mapState(page);
@@ -323,7 +253,7 @@ test.describe('the map screen', () => {
       }
       await dragTo(page, { lng: center.lng + 0.05, lat: center.lat });
       await expect(banner(page)).toHaveText(OUTSIDE_TEXT);
-      await page.screenshot({ path: `${SCREENSHOTS}/map-outside-${theme}.png` });
+      await page.screenshot({ path: screenshotPath(testInfo, `map-outside-${theme}.png`) });
       await context.close();
     }
   });

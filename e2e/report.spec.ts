@@ -1,7 +1,7 @@
 import { Page, TestInfo, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { openFirstLaunch, saveScreenshot, seriousViolations } from './support/onboarding';
-import { openReturningUser } from './support/app';
+import { openReturningUser, returnToForeground } from './support/app';
 
 const SANDBOX = 'http://127.0.0.1:8110';
 const API = `${SANDBOX}/api/v1`;
@@ -114,18 +114,6 @@ async function untreatedPointBelowMarker(page: Page): Promise<boolean> {
   return Math.abs(r - 146) < 14 && Math.abs(g - 148) < 14 && Math.abs(b - 156) < 14;
 }
 
-async function foreground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const setHidden = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setHidden(true);
-    setHidden(false);
-  });
-}
-
 async function noSeriousViolations(page: Page, where: string): Promise<void> {
   expect(await seriousViolations(page), where).toEqual([]);
 }
@@ -228,7 +216,7 @@ test.describe('the road of a report', () => {
     await desk.close();
 
     await page.getByRole('tab', { name: /Mine tilp/ }).click();
-    await foreground(page);
+    await returnToForeground(page);
     await expect(tabBadge(page)).toHaveText('1');
     await expect(first).toHaveClass(/updated/);
     await expect(first.locator('ion-badge')).toHaveText('Accepteret');

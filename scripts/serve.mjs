@@ -46,6 +46,11 @@ export function serveStatic(root, port, host = '127.0.0.1') {
       }
       file = join(base, 'index.html');
       stat = statOf(file);
+      if (!stat) {
+        // No build there (yet, or a rebuild is under way).
+        res.writeHead(503, { 'Retry-After': '2' }).end();
+        return;
+      }
     }
     const hashed = /-[A-Z0-9]{8}\.(js|css|mjs)$/.test(file);
     const headers = {
@@ -55,13 +60,21 @@ export function serveStatic(root, port, host = '127.0.0.1') {
     };
     const encoding = COMPRESSIBLE.has(extname(file)) ? pickEncoding(req.headers['accept-encoding']) : undefined;
     if (encoding) {
-      const body = compressed(file, stat.mtimeMs, encoding);
+      let body;
+      try {
+        body = compressed(file, stat.mtimeMs, encoding);
+      } catch {
+        res.writeHead(404).end(); // removed since it was looked at
+        return;
+      }
       res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     res.writeHead(200, { ...headers, 'Content-Length': stat.size });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);

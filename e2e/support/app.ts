@@ -19,3 +19,16 @@ export function storedText(page: Page, key: string): Promise<string | null> {
 export async function expectTitle(page: Page, title: string): Promise<void> {
   await expect(page).toHaveTitle(title);
 }
+
+/** The app goes to the background and comes back, as a user switching apps would: a refresh. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}

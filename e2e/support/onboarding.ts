@@ -28,12 +28,17 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
 }
 
+/** Where a screenshot goes: docs/screenshots when UPDATE_SCREENSHOTS is set, else the test's output. */
+export function screenshotPath(testInfo: TestInfo, name: string): string {
+  return process.env['UPDATE_SCREENSHOTS'] ? join('docs', 'screenshots', name) : testInfo.outputPath(name);
+}
+
 /**
  * Saves a screenshot of the screen: into docs/screenshots when UPDATE_SCREENSHOTS is set,
  * otherwise beside the test's other output.
  */
 export async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = process.env['UPDATE_SCREENSHOTS'] ? join('docs', 'screenshots', name) : testInfo.outputPath(name);
+  const path = screenshotPath(testInfo, name);
   // Ionic's page transitions and the slides' movement must be over first.
   await page.waitForTimeout(600);
   await page.screenshot({ path, animations: 'disabled' });

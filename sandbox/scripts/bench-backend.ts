@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { MunicipalityBoundary } from '../src/backend/municipality-boundary.ts';
 import { ReportDatabase } from '../src/backend/report-database.ts';
-import { SeededRandom } from '../src/backend/seeded-random.ts';
+import { Random } from '../src/world/random.ts';
 import { loadConfig } from '../src/config.ts';
 
 const port = Number(process.env['BENCH_PORT'] ?? 18412);
@@ -41,12 +41,12 @@ async function waitForServer(): Promise<void> {
 }
 
 function tilePaths(boundary: MunicipalityBoundary, count: number): string[] {
-  const rnd = new SeededRandom(7);
+  const rnd = new Random(7);
   const [w, s, e, n] = boundary.bbox;
   return Array.from({ length: count }, () => {
     const z = rnd.int(10, 16);
-    const lng = rnd.between(w, e);
-    const lat = rnd.between(s, n);
+    const lng = rnd.range(w, e);
+    const lat = rnd.range(s, n);
     const scale = 2 ** z;
     const x = Math.floor(((lng + 180) / 360) * scale);
     const sin = Math.sin((lat * Math.PI) / 180);
@@ -56,10 +56,10 @@ function tilePaths(boundary: MunicipalityBoundary, count: number): string[] {
 }
 
 function placeInside(boundary: MunicipalityBoundary): [number, number] {
-  const rnd = new SeededRandom(11);
+  const rnd = new Random(11);
   const [w, s, e, n] = boundary.bbox;
   for (;;) {
-    const place: [number, number] = [rnd.between(w, e), rnd.between(s, n)];
+    const place: [number, number] = [rnd.range(w, e), rnd.range(s, n)];
     if (boundary.contains(...place)) return place;
   }
 }

@@ -9,7 +9,7 @@ import { DEMO_PHOTO_SIZE, demoPhoto } from './demo-photos.ts';
 import type { MunicipalityBoundary } from './municipality-boundary.ts';
 import { removePhotoFiles } from './photo-files.ts';
 import type { Address, NewPhoto } from './report-database.ts';
-import { SeededRandom } from './seeded-random.ts';
+import { Random } from '../world/random.ts';
 import { leafCategories, type Category } from './taxonomy.ts';
 
 export const DEMO_REPORT_COUNT = 300;
@@ -91,16 +91,16 @@ interface PlannedReport {
   messages: PlannedMessage[];
 }
 
-function randomPointInside(rnd: SeededRandom, boundary: MunicipalityBoundary): [number, number] {
+function randomPointInside(rnd: Random, boundary: MunicipalityBoundary): [number, number] {
   const [w, s, e, n] = boundary.bbox;
   for (;;) {
-    const lng = rnd.between(w, e);
-    const lat = rnd.between(s, n);
+    const lng = rnd.range(w, e);
+    const lat = rnd.range(s, n);
     if (boundary.contains(lng, lat)) return [lng, lat];
   }
 }
 
-function plan(rnd: SeededRandom, boundary: MunicipalityBoundary, addresses: WorldAddress[], now: number): PlannedReport[] {
+function plan(rnd: Random, boundary: MunicipalityBoundary, addresses: WorldAddress[], now: number): PlannedReport[] {
   const leaves = leafCategories().map((c) => [c, CATEGORY_WEIGHTS[c.id] ?? 2] as const);
   const index = new KDBush(Math.max(addresses.length, 1));
   for (const a of addresses) index.add(a.lng, a.lat);
@@ -110,7 +110,7 @@ function plan(rnd: SeededRandom, boundary: MunicipalityBoundary, addresses: Worl
   const reports: PlannedReport[] = [];
   for (let i = 0; i < DEMO_REPORT_COUNT; i++) {
     // Somewhat more reports lately, as a new service gains users.
-    const oprettet = new Date(now - Math.pow(rnd.next(), 1.25) * 365 * DAY - rnd.between(0, 2 * 3600_000));
+    const oprettet = new Date(now - Math.pow(rnd.next(), 1.25) * 365 * DAY - rnd.range(0, 2 * 3600_000));
     const category = rnd.weighted(leaves);
     let lng: number;
     let lat: number;
@@ -143,14 +143,14 @@ function plan(rnd: SeededRandom, boundary: MunicipalityBoundary, addresses: Worl
         : rnd.weighted([['Ubehandlet', 12], ['Accepteret', 25], ['Afsluttet', 48], ['Afvist', 15]] as const);
     const at = (days: number) => new Date(Math.min(report.oprettet.getTime() + days * DAY, now - 3600_000));
     const received: PlannedMessage = {
-      oprettet: at(rnd.between(0.2, 2)),
+      oprettet: at(rnd.range(0.2, 2)),
       emne: 'Vi har modtaget dit tilp',
       indhold: `Tak for din henvendelse om "${report.category.navn}".\n\nSagen er sendt videre til ${department}, som ser på den hurtigst muligt.\n\nMed venlig hilsen\n${MUNICIPALITY}`,
     };
     if (report.status === 'Accepteret') {
       report.messages = rnd.next() < 0.7 ? [received] : [];
     } else if (report.status === 'Afsluttet') {
-      report.lukket = at(rnd.between(1, Math.min(45, Math.max(1.5, age))));
+      report.lukket = at(rnd.range(1, Math.min(45, Math.max(1.5, age))));
       const done: PlannedMessage = {
         oprettet: report.lukket,
         emne: 'Sagen er afsluttet',
@@ -158,7 +158,7 @@ function plan(rnd: SeededRandom, boundary: MunicipalityBoundary, addresses: Worl
       };
       report.messages = rnd.next() < 0.6 ? [received, done] : rnd.next() < 0.5 ? [done] : [];
     } else if (report.status === 'Afvist') {
-      report.lukket = at(rnd.between(0.2, 6));
+      report.lukket = at(rnd.range(0.2, 6));
       report.messages = [
         { oprettet: report.lukket, emne: 'Vi kan ikke behandle dit tilp', indhold: `${rnd.pick(REJECTIONS)}\n\nMed venlig hilsen\n${department}\n${MUNICIPALITY}` },
       ];
@@ -176,7 +176,7 @@ function plan(rnd: SeededRandom, boundary: MunicipalityBoundary, addresses: Worl
 /** Fills the database with the demo reports of other citizens (deterministic for the configured seed). */
 export async function seedDemoData(services: BackendServices, boundary: MunicipalityBoundary): Promise<number> {
   const { db, config } = services;
-  const rnd = new SeededRandom(config.demoSeed);
+  const rnd = new Random(config.demoSeed);
   const reports = plan(rnd, boundary, await worldAddresses(boundary), Date.now());
 
   const images = new Map<string, Buffer>();

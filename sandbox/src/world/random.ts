@@ -1,4 +1,4 @@
-/** Small seeded PRNG (mulberry32): the world must come out byte-identical on every run. */
+/** Small seeded PRNG (mulberry32): the world and the demo data come out the same on every run. */
 export class Random {
   private state: number;
 
@@ -38,5 +38,23 @@ export class Random {
     hex[8] = ((parseInt(hex[8]!, 16) & 0x3f) | 0x80).toString(16);
     const h = hex.join('');
     return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+  }
+
+  /** Picks by weight: [[item, weight], …]. */
+  weighted<T>(choices: readonly (readonly [T, number])[]): T {
+    const total = choices.reduce((sum, [, w]) => sum + w, 0);
+    let r = this.next() * total;
+    for (const [item, w] of choices) {
+      r -= w;
+      if (r < 0) return item;
+    }
+    return choices[choices.length - 1]![0];
+  }
+
+  /** A normally distributed value (Box–Muller). */
+  gaussian(mean = 0, sd = 1): number {
+    const u = 1 - this.next();
+    const v = this.next();
+    return mean + sd * Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
   }
 }
