@@ -5,6 +5,8 @@
 //
 //   SANDBOX_URL=http://127.0.0.1:8110  use a sandbox that is already running there instead of starting one
 //   BENCH_MAP_PORT=18142               port of the app's static server (the floor page uses the next one)
+//   BENCH_MAP_DIST=dist/perf/browser   measure the app built in that folder (no build; on a shared
+//                                      machine, so that nobody else's dist/app is measured or overwritten)
 //   --no-build                         measure dist/app as it is
 import { execSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -20,7 +22,9 @@ const root = new URL('..', import.meta.url).pathname;
 const appPort = Number(process.env.BENCH_MAP_PORT ?? 18142);
 const floorPort = appPort + 1;
 
-if (!process.argv.includes('--no-build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+const appDist = process.env.BENCH_MAP_DIST ?? 'dist/app';
+
+if (!process.env.BENCH_MAP_DIST && !process.argv.includes('--no-build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
 const chromePath = ensureChromium();
 
 let sandbox;
@@ -34,7 +38,7 @@ for (const file of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.cs
   copyFileSync(join(root, 'node_modules/maplibre-gl/dist', file), join(floorDir, file));
 }
 writeFileSync(join(floorDir, 'index.html'), floorPage());
-const appServer = await serveStatic(join(root, 'dist/app'), appPort);
+const appServer = await serveStatic(join(root, appDist), appPort);
 const floorServer = await serveStatic(floorDir, floorPort);
 
 const browser = await chromium.launch({
