@@ -6,6 +6,7 @@ import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subject, Observable } from 'rxjs';
+import { PhotoService } from '../core/photo.service';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { MapService } from '../map/map.service';
@@ -128,8 +129,10 @@ describe('ReportIssuePage', () => {
   let toasts: ReturnType<typeof toastFake>;
   let settings: BehaviorSubject<Settings>;
   let navigated: string[];
+  let cameraPrompts: number;
 
   async function render() {
+    cameraPrompts = 0;
     log = [];
     navigated = [];
     store = new FakeStore(log);
@@ -144,6 +147,8 @@ describe('ReportIssuePage', () => {
         { provide: SettingsService, useValue: { settings$: settings, get settings() { return settings.value; } } },
         { provide: LoadingController, useValue: loading },
         { provide: ToastController, useValue: toasts },
+        // The prompt stays open: the grid keeps its free slots.
+        { provide: PhotoService, useValue: { addNewToGallery: () => (cameraPrompts++, new Promise(() => undefined)) } },
         {
           provide: Router,
           useValue: { navigateByUrl: (url: string) => (log.push(`navigate ${url}`), navigated.push(url), Promise.resolve(true)) },
@@ -275,16 +280,43 @@ describe('ReportIssuePage', () => {
     expect(mapService.zoomRequests).toBe(1);
   });
 
-  it('fires the photo step notifier each time "Foto" becomes current', async () => {
+  it('fires the photo step notifier each time "Foto" becomes current, the first time once the photo view listens', async () => {
     const { fixture, page, element } = await render();
+    settings.next({ ...settings.value, autoStartCamera: true });
     const fired: number[] = [];
     page.photoTabActive$.subscribe(() => fired.push(1));
     store.updateCurrentIssue({ lokation: PLACE, kategoriId: 10 });
     await fixture.whenStable();
+    // "Foto" is built on its first opening; the camera still opens on that entry.
+    expect(element.querySelector('app-photo')).toBeNull();
     headers(element)[2].click();
+    await fixture.whenStable();
+    expect([fired.length, cameraPrompts]).toEqual([1, 1]);
     headers(element)[1].click();
     headers(element)[2].click();
-    expect(fired.length).toBe(2);
+    expect([fired.length, cameraPrompts]).toEqual([2, 2]);
+  });
+
+  it('builds "Hvad" and "Foto" when first opened and keeps them, with their state, from then on', async () => {
+    const { fixture, element } = await render();
+    expect([element.querySelector('app-category'), element.querySelector('app-photo')]).toEqual([null, null]);
+    store.updateCurrentIssue({ lokation: PLACE, kategoriId: 10 });
+    await fixture.whenStable();
+    headers(element)[1].click();
+    await fixture.whenStable();
+    const category = element.querySelector('app-category');
+    expect(category).not.toBeNull();
+    headers(element)[2].click();
+    await fixture.whenStable();
+    const photo = fixture.debugElement.query((d) => d.name === 'app-photo').componentInstance;
+    photo.addPhotoToGrid(PHOTO, 3);
+    headers(element)[0].click();
+    await fixture.whenStable();
+    headers(element)[2].click();
+    await fixture.whenStable();
+    expect(element.querySelector('app-category')).toBe(category);
+    expect(fixture.debugElement.query((d) => d.name === 'app-photo').componentInstance).toBe(photo);
+    expect(element.querySelectorAll('app-photo img').length).toBe(1);
   });
 
   it('warns when the categories still cannot be fetched, and stays quiet when they come', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
@@ -60,6 +60,7 @@ export class ReportIssuePage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   readonly currentIssue$ = this.store.currentIssue$;
   readonly currentIssue = toSignal(this.currentIssue$, { requireSync: true });
@@ -68,6 +69,8 @@ export class ReportIssuePage implements OnDestroy {
   private readonly _photoTabActive$ = new Subject<void>();
   readonly photoTabActive$ = this._photoTabActive$.asObservable();
   private readonly abandon$ = new Subject<void>();
+  /** The photo step's view: absent until "Foto" is first opened. */
+  private readonly photoView = viewChild(PhotoView);
 
   /** The marks follow their values on every change; a reset clears them until the next change. */
   readonly marks = signal<StepMarks>(NO_MARKS);
@@ -132,7 +135,7 @@ export class ReportIssuePage implements OnDestroy {
       // The map's container was hidden while another step showed.
       setTimeout(() => this.mapService.mapGl?.resize(), STEP_DELAY_MS);
     } else if (stepper.selectedIndex === Step.Photo) {
-      this._photoTabActive$.next();
+      this.announcePhotoStep();
     }
   }
 
@@ -196,6 +199,15 @@ export class ReportIssuePage implements OnDestroy {
 
   whatSummary(): string {
     return this.currentIssue().kategoriNavn ?? '';
+  }
+
+  /**
+   * The notifier keeps no memory, so on the first entry it waits until the photo view, built by
+   * this very step change, has rendered and listens.
+   */
+  private announcePhotoStep(): void {
+    if (this.photoView()) this._photoTabActive$.next();
+    else afterNextRender(() => this._photoTabActive$.next(), { injector: this.injector });
   }
 
   private resetStepper(stepper: MatStepper): void {
