@@ -133,7 +133,10 @@ test.describe('the road of a report', () => {
     // The map writes its centre at once: "Hvor" shows its pin, the rest their own icons.
     await mapIsDrawn(page);
     await expect.poll(() => stepIcons(page)).toEqual(['location*', 'category', 'photo']);
-    // "Foto" cannot be reached over the empty "Hvad".
+    // "Foto" cannot be reached over the empty "Hvad", and says so; "Hvad" can, and is not marked.
+    await expect(stepHeader(page, 'Foto')).toHaveAttribute('aria-disabled', 'true');
+    await expect(stepHeader(page, 'Hvad')).not.toHaveAttribute('aria-disabled');
+    // A tap on the unavailable header is still a tap a user can make (forced past the check).
     await stepHeader(page, 'Foto').click({ force: true });
     await expect(stepHeader(page, 'Hvor')).toHaveAttribute('aria-selected', 'true');
 
@@ -266,7 +269,7 @@ test.describe('the road of a report', () => {
     await openReturningUser(page, '/app/report', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
     await mapIsDrawn(page);
     await expect.poll(() => stepIcons(page)).toEqual(['location*', 'category', 'photo']);
-    await stepHeader(page, 'Hvad').click({ force: true });
+    await stepHeader(page, 'Hvad').click();
     await chooseLeaf(page);
     await attach(page, GIF);
     await expect(toast(page, 'Du kan desværre ikke sende en GIF')).toBeVisible();

@@ -319,6 +319,22 @@ describe('ReportIssuePage', () => {
     expect(element.querySelectorAll('app-photo img').length).toBe(1);
   });
 
+  it('marks a header unavailable to assistive technology only while a tap on it would be refused', async () => {
+    const { fixture, element } = await render();
+    const disabled = () => headers(element).map((h) => h.getAttribute('aria-disabled') === 'true');
+    expect(disabled()).toEqual([false, true, true]);
+    store.updateCurrentIssue({ lokation: PLACE });
+    await fixture.whenStable();
+    // "Hvad" is reachable over the completed "Hvor", though not completed itself.
+    expect(disabled()).toEqual([false, false, true]);
+    store.updateCurrentIssue({ kategoriId: 10 });
+    await fixture.whenStable();
+    expect(disabled()).toEqual([false, false, false]);
+    store.updateCurrentIssue({ lokation: null });
+    await fixture.whenStable();
+    expect(disabled()).toEqual([false, true, true]);
+  });
+
   it('warns when the categories still cannot be fetched, and stays quiet when they come', async () => {
     const { page } = await render();
     page.onReloadCategories();

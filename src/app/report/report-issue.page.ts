@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
 import { MatIconModule } from '@angular/material/icon';
-import { MatStepper, MatStepperModule } from '@angular/material/stepper';
+import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/stepper';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -15,6 +15,7 @@ import { MapView } from '../map/map.view';
 import { Category } from '../model/category';
 import { CategoryView } from './category.view';
 import { PhotoView } from './photo.view';
+import { ReachableStep } from './reachable-step';
 
 /** Lets the tapped control's own feedback show before the stepper moves on. */
 export const STEP_DELAY_MS = 50;
@@ -48,7 +49,7 @@ const NO_MARKS: StepMarks = { location: false, category: false, photo: false };
  */
 @Component({
   selector: 'app-report-issue',
-  imports: [IonContent, MatStepperModule, MatIconModule, MapView, CategoryView, PhotoView],
+  imports: [IonContent, MatStepper, ReachableStep, MatStepContent, MatStepperIcon, MatIconModule, MapView, CategoryView, PhotoView],
   providers: [{ provide: STEPPER_GLOBAL_OPTIONS, useValue: { displayDefaultIndicatorType: false } }],
   templateUrl: './report-issue.page.html',
   styleUrl: './report-issue.page.scss',
