@@ -78,6 +78,34 @@ async function tapPoint(page: Page, point: RenderedPoint): Promise<void> {
   await page.mouse.click(box.x + point.at.x, box.y + point.at.y);
 }
 
+/**
+ * Taps the point and waits until its sheet has come to rest. The toolkit takes hold of drags on
+ * the sheet only once it has slid in; a finger that lands earlier moves nothing, on a phone too.
+ */
+async function openSheetOf(page: Page, point: RenderedPoint): Promise<void> {
+  await page.evaluate(() => {
+    (window as any).__sheetAtRest = false;
+    document.addEventListener('ionModalDidPresent', () => ((window as any).__sheetAtRest = true), { once: true });
+  });
+  await tapPoint(page, point);
+  await expect.poll(() => page.evaluate(() => (window as any).__sheetAtRest)).toBe(true);
+}
+
+/** A finger drawn straight down (up for a negative distance), as touch events arrive from a screen, about 60 a second. */
+async function fingerSwipe(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: from.x, y }] });
+  await touch('touchStart', from.y);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', from.y + (distance * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** Types into the address field as a person would, key by key. */
 async function typeAddress(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Søg adresse' }).click();
@@ -233,6 +261,50 @@ test.describe('report point information', () => {
     await page.getByRole('button', { name: 'Luk tilp info' }).click();
     await expect(sheet).toHaveCount(0);
     await expect.poll(() => clickedState(page, point.id)).toBe(false);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('swiping the sheet down closes it and removes the outline; a short or upward drag leaves both; a tap beside closes it', async ({ page }) => {
+      await openMap(page);
+      await zoomInTo(page, 16);
+      const point = await lonePoint(page);
+      const sheet = page.locator('ion-modal.feature-info-modal');
+      const wrapper = sheet.locator('.modal-wrapper');
+
+      await openSheetOf(page, point);
+      await expect.poll(() => clickedState(page, point.id)).toBe(true);
+      // The map beside the sheet is dimmed.
+      await expect(sheet.locator('ion-backdrop')).toHaveCSS('opacity', '0.2');
+      const top = (await wrapper.boundingBox())!;
+      const grip = { x: top.x + top.width / 2, y: top.y + 12 };
+
+      // A short drag, and one upwards, let the sheet spring back: still open, the point still outlined.
+      for (const distance of [30, -120]) {
+        await fingerSwipe(page, grip, distance);
+        // The sheet takes half a second to settle, or to go.
+        await page.waitForTimeout(700);
+        expect((await wrapper.boundingBox({ timeout: 1000 }).catch(() => null))?.y).toBeCloseTo(top.y, 0);
+        await expect(sheet).toHaveCount(1);
+        expect(await clickedState(page, point.id)).toBe(true);
+      }
+
+      // Swiped down, it goes, and the outline with it.
+      await fingerSwipe(page, grip, 200);
+      await expect(sheet).toHaveCount(0);
+      await expect.poll(() => clickedState(page, point.id)).toBe(false);
+
+      // Opened again, a tap on the dimmed map above the sheet closes it, and opens nothing else.
+      await openSheetOf(page, point);
+      await expect.poll(() => clickedState(page, point.id)).toBe(true);
+      const box = await mapBox(page);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + 60);
+      await expect(sheet).toHaveCount(0);
+      await expect.poll(() => clickedState(page, point.id)).toBe(false);
+      await page.waitForTimeout(300);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    });
   });
 });
 
