@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { loadReportScreen } from './report-screen.preload';
 import { TutorialGuard } from './tutorial.guard';
 
 export const routes: Routes = [
@@ -11,7 +12,7 @@ export const routes: Routes = [
       {
         path: 'report',
         data: { title: 'Indsend tilp' },
-        loadComponent: () => import('../report/report-issue.page').then((m) => m.ReportIssuePage),
+        loadComponent: loadReportScreen,
       },
       {
         path: 'issues',

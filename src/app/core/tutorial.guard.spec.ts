@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { ReportScreenPreload } from './report-screen.preload';
 import { TutorialGuard } from './tutorial.guard';
 import { StorageService } from './storage.service';
 import { PreferencesAdapter } from './platform/preferences.adapter';
@@ -8,13 +9,16 @@ import { FakePreferencesAdapter } from './platform/preferences.adapter.fake';
 describe('TutorialGuard', () => {
   let prefs: FakePreferencesAdapter;
   let navigations: string[];
+  let preloads: number;
 
   function guard(stored?: string): TutorialGuard {
     prefs = new FakePreferencesAdapter();
     if (stored !== undefined) prefs.values.set('did_tutorial', stored);
     navigations = [];
+    preloads = 0;
     TestBed.configureTestingModule({
       providers: [
+        { provide: ReportScreenPreload, useValue: { start: () => preloads++ } },
         { provide: PreferencesAdapter, useValue: prefs },
         { provide: Router, useValue: { navigateByUrl: (url: string) => navigations.push(url) } },
       ],
@@ -22,14 +26,16 @@ describe('TutorialGuard', () => {
     return TestBed.inject(TutorialGuard);
   }
 
+  // Only the redirect of a returning user starts loading the report screen's code early.
   it.each([
-    { case: 'first launch (nothing stored)', stored: undefined, allowed: true, redirect: [] },
-    { case: '"did_tutorial" false', stored: 'false', allowed: true, redirect: [] },
-    { case: '"did_tutorial" true', stored: 'true', allowed: false, redirect: ['/app/report'] },
-    { case: 'an unreadable flag', stored: '{', allowed: true, redirect: [] },
-  ])('$case', async ({ stored, allowed, redirect }) => {
+    { case: 'first launch (nothing stored)', stored: undefined, allowed: true, redirect: [], preloaded: 0 },
+    { case: '"did_tutorial" false', stored: 'false', allowed: true, redirect: [], preloaded: 0 },
+    { case: '"did_tutorial" true', stored: 'true', allowed: false, redirect: ['/app/report'], preloaded: 1 },
+    { case: 'an unreadable flag', stored: '{', allowed: true, redirect: [], preloaded: 0 },
+  ])('$case', async ({ stored, allowed, redirect, preloaded }) => {
     expect(await guard(stored).canLoad()).toBe(allowed);
     expect(navigations).toEqual(redirect);
+    expect(preloads).toBe(preloaded);
   });
 
   it('once the tutorial has been let through, it is not consulted again in this run', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { ReportScreenPreload } from './report-screen.preload';
 import { StorageService } from './storage.service';
 
 export const DID_TUTORIAL_KEY = 'did_tutorial';
@@ -13,6 +14,7 @@ export const DID_TUTORIAL_KEY = 'did_tutorial';
 export class TutorialGuard {
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
+  private readonly reportScreen = inject(ReportScreenPreload);
   private loaded = false;
 
   async canLoad(): Promise<boolean> {
@@ -24,6 +26,7 @@ export class TutorialGuard {
       // An unreadable flag counts as not done: showing the tutorial again is harmless.
     }
     if (didTutorial === true) {
+      this.reportScreen.start();
       void this.router.navigateByUrl('/app/report');
       return false;
     }
