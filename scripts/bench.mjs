@@ -17,7 +17,7 @@ const port = Number(process.env.BENCH_PORT ?? 18100);
 
 ensureDeps();
 const chromePath = ensureChromium();
-if (!process.argv.includes('--no-build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execSync('npm run build', { cwd: root, stdio: 'inherit' });
 
 // The initial files are the ones index.html loads, and every chunk they import statically,
 // before any route is resolved.

@@ -11,7 +11,7 @@ const SANDBOX_PROBE = 'http://127.0.0.1:8110/api/v1/taksonomi';
 
 ensureDeps();
 console.log('Building the app ...');
-execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+execSync('npm run build', { cwd: root, stdio: 'inherit' });
 
 let sandbox;
 if (await answers(SANDBOX_PROBE)) {

@@ -71,7 +71,7 @@ vitestSuite('Unit tests', npx, ['ng', 'test', '--watch=false', '--reporters=defa
 const sandboxReport = join(results, 'sandbox.json');
 vitestSuite('Sandbox tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${sandboxReport}`], join(root, 'sandbox'), sandboxReport);
 
-if (step('Production build', npx, ['ng', 'build'])) {
+if (step('Production build', 'npm', ['run', 'build'])) {
   const e2eReport = join(results, 'e2e.json');
   const ok = run('Browser tests', npx, ['playwright', 'test', '--reporter=list,json'], root, {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,

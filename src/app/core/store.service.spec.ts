@@ -57,6 +57,7 @@ describe('StoreService', () => {
   let files: FakeFilesystemAdapter;
   let platform: FakeAppPlatformAdapter;
   let insideTest: Promise<InsideTest>;
+  let geodataLoads = 0;
   let store: StoreService;
 
   function create(): StoreService {
@@ -70,7 +71,7 @@ describe('StoreService', () => {
         { provide: CameraAdapter, useValue: new FakeCameraAdapter() },
         { provide: FilesystemAdapter, useValue: files },
         { provide: ImageAdapter, useValue: new FakeImageAdapter() },
-        { provide: MUNICIPALITY_INSIDE_TEST, useFactory: () => insideTest },
+        { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => (geodataLoads++, insideTest) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -82,6 +83,7 @@ describe('StoreService', () => {
     files = new FakeFilesystemAdapter();
     platform = new FakeAppPlatformAdapter();
     insideTest = Promise.resolve((point) => pointWithinCollection(boundary, point));
+    geodataLoads = 0;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -129,6 +131,7 @@ describe('StoreService', () => {
       files.files.set('abandoned.jpeg', 'eA==');
       const within: boolean[] = [];
       store.withinMunicipality$.subscribe((flag) => within.push(flag));
+      await settle(); // the geodata loads once the flag is followed, as the map screen does
       const { result } = await startSending();
 
       const upload = http.expectOne(`${base}/billeder`);
@@ -477,6 +480,14 @@ describe('StoreService', () => {
       store.updateCurrentIssue({ lokation: null });
       expect(flags).toEqual([false, true, true, false, false]);
       expect(await firstValueFrom(store.withinMunicipality$)).toBe(false);
+    });
+
+    it('loads the geodata once, when something first follows the flag, not at start', () => {
+      store = create();
+      expect(geodataLoads).toBe(0);
+      store.withinMunicipality$.subscribe();
+      store.withinMunicipality$.subscribe();
+      expect(geodataLoads).toBe(1);
     });
 
     it('makes a place wait for the geodata rather than publish a wrong answer', async () => {

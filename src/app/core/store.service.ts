@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, filter, firstValueFrom, from, map, of, shareReplay, switchMap, take } from 'rxjs';
+import { BehaviorSubject, defer, filter, firstValueFrom, from, map, Observable, of, shareReplay, switchMap, take } from 'rxjs';
 import { environment } from '../config/environment';
 import { CategoryNode } from '../model/category';
 import { Issue, IssueDraft, IssueRecord, LocalPhoto, NotificationFlags, NotificationKind, emptyIssueDraft } from '../model/issue';
@@ -43,13 +43,19 @@ export class StoreService {
 
   /** The inside test once its geodata has loaded; a holder, so that later places get it at once. */
   private readonly insideTest$ = new BehaviorSubject<InsideTest | null>(null);
+  private readonly loadInsideTest = inject(MUNICIPALITY_INSIDE_TEST);
+  private insideTestRequested = false;
 
   /**
    * Whether the place of the report in progress lies inside the municipality: one value for
    * every value of the report in progress, false without a place. Until the geodata has
    * loaded a place waits for it rather than getting a wrong answer.
    */
-  readonly withinMunicipality$: Observable<boolean> = this.currentIssue$.pipe(
+  readonly withinMunicipality$: Observable<boolean> = defer(() => {
+    // The geodata is fetched once something follows the flag (the map screen), not at start.
+    this.requestInsideTest();
+    return this.currentIssue$;
+  }).pipe(
     map((issue) => issue.lokation),
     switchMap((lokation) =>
       lokation
@@ -63,8 +69,10 @@ export class StoreService {
     shareReplay(1),
   );
 
-  constructor() {
-    inject(MUNICIPALITY_INSIDE_TEST).then(
+  private requestInsideTest(): void {
+    if (this.insideTestRequested) return;
+    this.insideTestRequested = true;
+    this.loadInsideTest().then(
       (inside) => this.insideTest$.next(inside),
       (error) => console.error('The municipality geodata could not be loaded', error),
     );

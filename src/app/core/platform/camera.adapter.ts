@@ -4,6 +4,7 @@ import { Camera, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
+import { definePwaElements } from './pwa-elements';
 
 /** The camera's answer as the app uses it. */
 export type CameraPhoto = Pick<Photo, 'format' | 'path' | 'webPath'>;
@@ -38,7 +39,9 @@ export class CameraAdapter {
       promptLabelPhoto: prompt.photos,
       promptLabelCancel: prompt.cancel,
     };
-    if (Capacitor.isNativePlatform() || labelled.source !== CameraSource.Prompt) return Camera.getPhoto(labelled);
+    if (Capacitor.isNativePlatform()) return Camera.getPhoto(labelled);
+    void definePwaElements().catch(() => undefined);
+    if (labelled.source !== CameraSource.Prompt) return Camera.getPhoto(labelled);
     const source = await this.askSource(prompt);
     if (!source) throw new Error('User cancelled photos app');
     return Camera.getPhoto({ ...labelled, source });

@@ -1,7 +1,11 @@
+let defined: Promise<void> | undefined;
+
 /**
- * Registers the web camera's elements; in web-page mode the camera needs them. Loaded apart
- * from the first bytes: the camera opens only after a tap, long after this has resolved.
+ * Registers the web camera's elements, once; in web-page mode the camera needs them. They load
+ * when the source prompt opens, not with the app's first bytes: by the time the user has chosen
+ * a source they are there.
  */
-export function definePwaElements(): void {
-  void import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
+export function definePwaElements(): Promise<void> {
+  defined ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
+  return defined;
 }
