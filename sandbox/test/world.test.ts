@@ -11,7 +11,7 @@ const repoRoot = resolve(import.meta.dirname, '..', '..');
 const read = (path: string) => readFileSync(resolve(repoRoot, path), 'utf8');
 const kommune = JSON.parse(read('src/assets/kommune.json'));
 const mask = JSON.parse(read('src/assets/kommune_mask.json'));
-const deployment = JSON.parse(read('src/app/config/sandbox-world.json'));
+const deployment = JSON.parse(read('src/app/config/municipality.json'));
 const boundary = kommune.features[0];
 const inside = (p: Position) => booleanPointInPolygon(p, boundary);
 

@@ -13,6 +13,6 @@ export function worldFiles(world: World): Record<string, string> {
   return {
     'src/assets/kommune.json': JSON.stringify(kommuneCollection(world)) + '\n',
     'src/assets/kommune_mask.json': JSON.stringify(kommuneMaskCollection(world)) + '\n',
-    'src/app/config/sandbox-world.json': deployment,
+    'src/app/config/municipality.json': deployment,
   };
 }

@@ -1,6 +1,6 @@
 import { Configuration } from './configuration.model';
 import { orthoWmsUrl } from './ortho-wms-url';
-import world from './sandbox-world.json';
+import municipality from './municipality.json';
 
 /**
  * The local stand-in services of sandbox/ (see sandbox/README.md). Their credentials are
@@ -25,8 +25,8 @@ export const deployment: Configuration = {
   orthoWmsUsername,
   orthoWmsPassword,
   dawaApiBase: sandbox,
-  municipalityCode: world.municipalityCode,
-  mapCenter: world.mapCenter as [number, number],
-  mapBounds: world.mapBounds as [[number, number], [number, number]],
+  municipalityCode: municipality.municipalityCode,
+  mapCenter: municipality.mapCenter as [number, number],
+  mapBounds: municipality.mapBounds as [[number, number], [number, number]],
   infoPageUrl: `${sandbox}/kommune/giv-et-tilp`,
 };
