@@ -71,6 +71,22 @@ vitestSuite('Unit tests', npx, ['ng', 'test', '--watch=false', '--reporters=defa
 const sandboxReport = join(results, 'sandbox.json');
 vitestSuite('Sandbox tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${sandboxReport}`], join(root, 'sandbox'), sandboxReport);
 
+// The municipality command's tests run on Node's own runner; its TAP report carries the counts.
+const municipalityReport = join(results, 'municipality.tap');
+const municipalityOk = run('Municipality command tests', process.execPath, [
+  '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap',
+  `--test-reporter-destination=${municipalityReport}`, join('scripts', 'municipality', 'test'),
+]);
+let municipalityCounts;
+try {
+  const tap = readFileSync(municipalityReport, 'utf8');
+  const count = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))[1]);
+  municipalityCounts = { p: count('pass'), f: count('fail') + count('cancelled') };
+} catch {
+  // no report: tally counts the step as failed
+}
+tally('Municipality command tests', municipalityOk, municipalityCounts);
+
 if (step('Production build', 'npm', ['run', 'build'])) {
   const e2eReport = join(results, 'e2e.json');
   const ok = run('Browser tests', npx, ['playwright', 'test', '--reporter=list,json'], root, {
