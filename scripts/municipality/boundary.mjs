@@ -15,6 +15,26 @@ export const ringName = (p, r) => `polygon ${p + 1}, ${r === 0 ? 'outer ring' : 
  */
 export function readBoundary(json, label) {
   const notes = [];
+  const { feature, geometry } = geometryOf(json, label);
+  let polygons = geometry.coordinates;
+  if (geometry.type === 'Polygon') {
+    polygons = [polygons];
+    notes.push('converted the Polygon to a MultiPolygon');
+  }
+  polygons = normalise(checkCoordinates(polygons, label), notes);
+  const properties = feature.type === 'Feature' && feature.properties && typeof feature.properties === 'object' ? feature.properties : {};
+  const { visueltcenter_x: cx, visueltcenter_y: cy } = properties;
+  return {
+    polygons,
+    code: typeof properties.kode === 'string' ? properties.kode : undefined,
+    name: typeof properties.navn === 'string' ? properties.navn : undefined,
+    visualCentre: Number.isFinite(cx) && Number.isFinite(cy) ? [cx, cy] : undefined,
+    notes,
+  };
+}
+
+/** The one feature (or bare geometry) and its Polygon or MultiPolygon. */
+function geometryOf(json, label) {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) throw refuse(`${label} is not GeoJSON, so not a boundary.`);
   checkCrs(json, label);
   let feature = json;
@@ -32,13 +52,15 @@ export function readBoundary(json, label) {
   if (geometry.type !== 'Polygon' && geometry.type !== 'MultiPolygon') {
     throw refuse(`${label} has a geometry of type ${geometry.type ?? 'unknown'}; a boundary is a Polygon or a MultiPolygon.`);
   }
-  let polygons = geometry.coordinates;
-  if (geometry.type === 'Polygon') {
-    polygons = [polygons];
-    notes.push('converted the Polygon to a MultiPolygon');
-  }
-  polygons = checkCoordinates(polygons, label);
+  return { feature, geometry };
+}
 
+/**
+ * The largest part first (the mask and the map centre start from it) and every ring wound the
+ * GeoJSON way, so that the mask's holes run against its box, as a renderer that reads rings by
+ * winding needs.
+ */
+function normalise(polygons, notes) {
   const projection = localProjection(positionsOf(polygons));
   const areas = polygons.map((polygon) => polygonArea(polygon, projection));
   const largest = areas.indexOf(Math.max(...areas));
@@ -47,23 +69,13 @@ export function readBoundary(json, label) {
   let rewound = 0;
   const wound = ordered.map((polygon) =>
     polygon.map((ring, r) => {
-      const counterClockwise = signedArea(ring) > 0;
-      if (counterClockwise === (r === 0)) return ring;
+      if (signedArea(ring) > 0 === (r === 0)) return ring;
       rewound++;
       return [...ring].reverse();
     }),
   );
   if (rewound) notes.push(`rewound ${rewound} ring${rewound === 1 ? '' : 's'} (outer rings counter-clockwise, holes clockwise)`);
-
-  const properties = feature.type === 'Feature' && feature.properties && typeof feature.properties === 'object' ? feature.properties : {};
-  const { visueltcenter_x: cx, visueltcenter_y: cy } = properties;
-  return {
-    polygons: wound,
-    code: typeof properties.kode === 'string' ? properties.kode : undefined,
-    name: typeof properties.navn === 'string' ? properties.navn : undefined,
-    visualCentre: Number.isFinite(cx) && Number.isFinite(cy) ? [cx, cy] : undefined,
-    notes,
-  };
+  return wound;
 }
 
 function checkCrs(object, label) {

@@ -24,7 +24,13 @@ const ANSWERS = {
   '0107': { status: 500, body: { type: 'InternalServerError', title: 'Something unexpected happened inside the server.' } },
 };
 
+// A bottom edge with a dent 0.8 m deep, and an inlet from the top whose tip reaches 0.4 m into the
+// dent: simple as it is, but straightening the dent at 1 m would run the edge through the inlet.
+const metres = ([x, y]) => [Math.round((7.3 + x / (111195 * Math.cos((56.3 * Math.PI) / 180))) * 1e8) / 1e8, Math.round((56.3 + y / 111195) * 1e8) / 1e8];
+const dentAndInlet = [[0, 0], [95, 0], [100, -0.8], [105, 0], [200, 0], [200, 200], [100.5, 200], [100.5, -0.4], [99.5, -0.4], [99.5, 200], [0, 200], [0, 0]].map(metres);
+
 const FILES = {
+  dentAndInlet: feature(multi([dentAndInlet])),
   unclosed: feature(multi([square.slice(0, 4).concat([[7.3, 56.3]])])),
   selfCrossing: feature(multi([[[7.3, 56.25], [7.6, 56.45], [7.6, 56.25], [7.3, 56.45], [7.3, 56.25]]])),
   twoFeatures: { type: 'FeatureCollection', features: [feature(multi([square])), feature(multi([square]))] },
@@ -74,6 +80,7 @@ describe('npm run municipality with a bad source', () => {
     ['a point', { file: 'point' }, 'has a geometry of type Point; a boundary is a Polygon or a MultiPolygon.'],
     ['latitude first', { file: 'latitudeFirst' }, "reach outside the mask's box over Denmark (2–17 E, 53–59 N); are longitude and latitude swapped?"],
     ['a file that names no municipality', { file: 'withoutCode' }, 'does not say which municipality it is: give its code with --code.'],
+    ['a ring that simplifying would make cross itself', { file: 'dentAndInlet' }, 'kommune: polygon 1, outer ring crosses itself near 7.301613, 56.300000\nA smaller --tolerance (now 1 m) keeps more of the line.'],
     ['a ring of three positions', { file: 'tooFewPositions' }, 'polygon 1, outer ring has 3 positions; a ring has at least four.'],
   ]) {
     it(`refuses ${name} and writes nothing`, async (t) => {
@@ -88,6 +95,13 @@ describe('npm run municipality with a bad source', () => {
       assert.deepEqual(snapshot(out), before);
     });
   }
+
+  it('keeps a ring simple with a smaller tolerance', async (t) => {
+    const out = tempDir(t);
+    const from = writeJson(tempDir(t), 'dent.geojson', FILES.dentAndInlet);
+    await runMunicipality({ ...options(out, { from }), toleranceMetres: 0.5 }, () => {});
+    assert.deepEqual(readJson(join(out, 'src/assets/kommune.json')).features[0].geometry.coordinates, [[dentAndInlet]]);
+  });
 
   it('takes a Polygon as a MultiPolygon of one part', async (t) => {
     const out = tempDir(t);
