@@ -60,10 +60,10 @@ const VARIABLES = {
   },
   GIVETTILP_MAP_STYLE_ORIGIN: { form: 'an https origin (no path) of the map style service', check: httpsOrigin },
   GIVETTILP_MAP_ID: { form: 'a UUID', check: (v) => UUID.test(v) },
-  GIVETTILP_MAP_STYLE_KEY: { form: '20 letters and digits', check: (v) => /^[A-Za-z0-9]{20}$/.test(v), secret: true },
+  GIVETTILP_MAP_STYLE_KEY: { form: '20 letters and digits', check: (v) => /^[A-Za-z0-9]{20}$/.test(v) },
   GIVETTILP_ORTHO_ORIGIN: { form: 'an https origin (no path) of the orthophoto service', check: httpsOrigin },
-  GIVETTILP_ORTHO_USERNAME: { form: '10 capital letters', check: (v) => /^[A-Z]{10}$/.test(v), secret: true },
-  GIVETTILP_ORTHO_PASSWORD: { form: '8 characters', check: (v) => [...v].length === 8, secret: true },
+  GIVETTILP_ORTHO_USERNAME: { form: '10 capital letters', check: (v) => /^[A-Z]{10}$/.test(v) },
+  GIVETTILP_ORTHO_PASSWORD: { form: '8 characters', check: (v) => [...v].length === 8 },
   GIVETTILP_DAWA_ORIGIN: { form: 'an https origin (no path) of the address service', check: httpsOrigin },
   GIVETTILP_INFO_PAGE_URL: { form: 'an https URL', check: httpsUrl() },
 };

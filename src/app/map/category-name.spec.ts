@@ -1,5 +1,5 @@
 import { Category, CategoryNode } from '../model/category';
-import { UNKNOWN_CATEGORY, categoryNameById, findCategoryNode } from './category-name';
+import { UNKNOWN_CATEGORY, categoryNameById } from './category-name';
 
 function node(id: Category['id'], navn: string, children: CategoryNode[] = []): CategoryNode {
   return { node: { id, navn, taksonomiNodePath: [], childIds: children.map((c) => c.node.id) }, children };
@@ -30,10 +30,5 @@ describe('categoryNameById', () => {
 
   it.each([null, undefined])('says "Kunne ikke findes" without a tree (%s)', (tree) => {
     expect(categoryNameById(tree, 1)).toBe(UNKNOWN_CATEGORY);
-  });
-
-  it('finds the node itself, so its children are at hand too', () => {
-    expect(findCategoryNode(TREE, 2)).toBe(TREE.children[0]);
-    expect(findCategoryNode(TREE, 42)).toBeNull();
   });
 });

@@ -17,7 +17,8 @@ describe('category tree', () => {
   });
 
   it('finds a category by id anywhere in the tree, the root included', () => {
-    expect(findCategory(tree, 0)?.navn).toBe('Alle');
+    expect(findCategory(tree, 0)).toBe(tree.node);
+    expect(findCategory(tree, 1)).toBe(tree.children[0]!.node);
     expect(findCategory(tree, 12)?.navn).toBe('Kantsten');
     expect(findCategory(tree, 21)?.navn).toBe('Gadelys');
     expect(findCategory(tree, 99)).toBeNull();

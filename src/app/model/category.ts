@@ -20,7 +20,11 @@ export function isLeafCategory(category: Category): boolean {
   return !category.childIds || category.childIds.length === 0;
 }
 
-/** Finds a category by id anywhere in the tree, the root included. */
+/**
+ * Finds a category by id anywhere in the tree, the root included: the first match, depth first and
+ * parents before children. No conversion between number and text: the tiles and the backend send
+ * the same kind of id.
+ */
 export function findCategory(root: CategoryNode | null, id: CategoryId): Category | null {
   if (!root) return null;
   if (root.node.id === id) return root.node;
