@@ -79,7 +79,7 @@ export function generateWorld(seed = WORLD_SEED): World {
   };
 }
 
-/** The coast's bounding box with a wide margin of sea, so that the map can be panned off the island a little. */
+/** The coast's bounding box with 7 km of sea added east and west, 5 km north and south. */
 function mapBoundsAround(coast: XY[][]): [Position, Position] {
   let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
   for (const ring of coast) for (const [x, y] of ring) {
