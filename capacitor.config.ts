@@ -1,0 +1,47 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The installed app. The app id belongs to the deployment: the sandbox build uses its own,
+ * a municipality's build sets GIVETTILP_APP_ID (and GIVETTILP_DEPLOYMENT=production for its web
+ * build). `npm run build:native` writes the id into the Android and iOS projects and syncs them.
+ */
+const SANDBOX_APP_ID = 'dk.dezevadirezaroze.givettilp';
+// Reverse domain, at least two parts, each a letter first: what both app stores accept.
+const APP_ID_FORM = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+const appId = process.env['GIVETTILP_APP_ID'] || SANDBOX_APP_ID;
+if (!APP_ID_FORM.test(appId)) {
+  throw new Error(`GIVETTILP_APP_ID is malformed (expected a reverse domain such as ${SANDBOX_APP_ID})`);
+}
+const production = process.env['GIVETTILP_DEPLOYMENT'] === 'production';
+
+/** The light status bar and splash colour, the colour of the app's toolbars. */
+const BRAND = '#350d36';
+
+const config: CapacitorConfig = {
+  appId,
+  appName: 'Giv et tilp',
+  // The folder the web build writes (angular.json, per build configuration).
+  webDir: production ? 'dist/production' : 'dist/app',
+  server: {
+    // Android serves the app from https://localhost, so web storage and secure-context APIs work.
+    androidScheme: 'https',
+  },
+  plugins: {
+    SplashScreen: {
+      // The shell hides it once the platform is ready; no timer hides it before.
+      launchAutoHide: false,
+      backgroundColor: BRAND,
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+    },
+    StatusBar: {
+      // Light text on the purple (light theme) and the near-black (dark theme) bar the shell sets.
+      style: 'DARK',
+      backgroundColor: BRAND,
+      overlaysWebView: false,
+    },
+  },
+};
+
+export default config;
