@@ -9,11 +9,12 @@ const SANDBOX_APP_ID = 'dk.dezevadirezaroze.givettilp';
 // Reverse domain, at least two parts, each a letter first: what both app stores accept.
 const APP_ID_FORM = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
-const appId = process.env['GIVETTILP_APP_ID'] || SANDBOX_APP_ID;
+const production = process.env['GIVETTILP_DEPLOYMENT'] === 'production';
+const appId = process.env['GIVETTILP_APP_ID'] || (production ? '' : SANDBOX_APP_ID);
+if (!appId) throw new Error('GIVETTILP_APP_ID is not set (the production deployment needs its own app id)');
 if (!APP_ID_FORM.test(appId)) {
   throw new Error(`GIVETTILP_APP_ID is malformed (expected a reverse domain such as ${SANDBOX_APP_ID})`);
 }
-const production = process.env['GIVETTILP_DEPLOYMENT'] === 'production';
 
 /** The light status bar and splash colour, the colour of the app's toolbars. */
 const BRAND = '#350d36';

@@ -5,6 +5,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './core/app.routes';
 import { ReportScreenPreload } from './core/report-screen.preload';
+import { AppUpdateService } from './core/app-update.service';
+import { provideWebPageServiceWorker } from './core/platform/service-worker.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,5 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // Not waited for: the report screen's code loads while the app starts.
     provideAppInitializer(() => inject(ReportScreenPreload).startFor(inject(DOCUMENT).location.pathname)),
+    provideWebPageServiceWorker(),
+    provideAppInitializer(() => inject(AppUpdateService).start()),
   ],
 };

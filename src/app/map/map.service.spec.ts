@@ -106,6 +106,16 @@ describe('MapService', () => {
       expect(map.controls).toHaveLength(1);
     });
 
+    it('tells whether the map has loaded its style, from its load until a new map is made', () => {
+      const loaded: boolean[] = [];
+      service.loaded$.subscribe((value) => loaded.push(value));
+      create();
+      map.fire('load');
+      map.fire('load');
+      create();
+      expect(loaded).toEqual([false, false, true, false]);
+    });
+
     it('publishes no zoom until the map zooms, then every zoom level', () => {
       create();
       const zooms: (number | null)[] = [];

@@ -90,7 +90,9 @@ export class MapService {
   private _clickedFeatureId: number | string | null = null;
   /** The last status filter, set again when the report layers are rebuilt. Null: none set. */
   private statusFilter: readonly string[] | null = null;
-  private loaded = false;
+  private readonly _loaded$ = new BehaviorSubject(false);
+  /** Whether the map has loaded its style; one made without network has not. */
+  readonly loaded$ = this._loaded$.asObservable();
   private followings = new Subscription();
 
   /** Creates the map in the map screen's container, the element with id "map". */
@@ -100,7 +102,7 @@ export class MapService {
     this.mapGl?.remove();
     this.marker = undefined;
     this.markerColor = undefined;
-    this.loaded = false;
+    this._loaded$.next(false);
 
     const mapGl = this.renderer.createMap({
       container,
@@ -125,8 +127,8 @@ export class MapService {
   }
 
   load(): void {
-    if (this.loaded || !this.mapGl) return;
-    this.loaded = true;
+    if (this._loaded$.value || !this.mapGl) return;
+    this._loaded$.next(true);
     this.mapGl.resize();
     this.addKommuneLayer();
     this.addTilpLayer();

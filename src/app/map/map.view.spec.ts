@@ -4,6 +4,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { NuvService } from '../core/nuv.service';
 import { PhotoService } from '../core/photo.service';
+import { NetworkAdapter } from '../core/platform/network.adapter';
+import { FakeNetworkAdapter } from '../core/platform/network.adapter.fake';
 import { PreferencesAdapter } from '../core/platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../core/platform/preferences.adapter.fake';
 import { StoreService } from '../core/store.service';
@@ -39,6 +41,8 @@ class FakeMapService {
   readonly kinds: string[] = [];
   position?: Subject<GeoPoint>;
   created = 0;
+  readonly loaded = new BehaviorSubject(false);
+  readonly loaded$ = this.loaded.asObservable();
   mapGl?: { getCanvas: () => HTMLCanvasElement };
   container?: unknown;
   createMap(container?: unknown): void {
@@ -83,9 +87,11 @@ describe('MapView', () => {
   let element: HTMLElement;
   let fixture: ReturnType<typeof TestBed.createComponent<MapView>>;
   let modals: FakeModalController;
+  let network: FakeNetworkAdapter;
 
   beforeEach(async () => {
     mapService = new FakeMapService();
+    network = new FakeNetworkAdapter();
     modals = new FakeModalController();
     errors = new Subject<string>();
     toasts = [];
@@ -100,6 +106,7 @@ describe('MapView', () => {
           useValue: { create: async (options: Record<string, unknown>) => (toasts.push(options), { present: async () => undefined }) },
         },
         { provide: ModalController, useValue: modals },
+        { provide: NetworkAdapter, useValue: network },
         { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
         { provide: NuvService, useValue: {} },
         { provide: PhotoService, useValue: {} },
@@ -170,6 +177,53 @@ describe('MapView', () => {
     await render();
     approve()!.click();
     expect(approvals).toBe(1);
+  });
+
+  it('says without network that the map needs it, in place of the banner, and makes a map that never loaded again when it returns', async () => {
+    const notice = () => {
+      const box = element.querySelector('.offline[role="status"]');
+      return box ? [...box.querySelectorAll('p')].map((p) => p.textContent?.trim()) : null;
+    };
+    expect(notice()).toBeNull();
+
+    network.online.next(false);
+    await render();
+    expect(notice()).toEqual([
+      'Kortet kræver netværk',
+      'Der er ingen forbindelse lige nu. Kortet kommer tilbage, så snart du er på nettet igen.',
+    ]);
+    expect(banner()).toBeNull();
+    expect(mapService.created).toBe(1);
+
+    network.online.next(true);
+    await render();
+    expect(notice()).toBeNull();
+    expect(banner()).toBe('Den valgte placering er udenfor kommunen');
+    expect(mapService.created).toBe(2);
+    expect(mapService.container).toBe(element.querySelector('#map'));
+
+    // A map that loads keeps its place when the network comes and goes, and needs no notice: the
+    // browser's offline flag is only a hint, and a map that has its style works.
+    mapService.loaded.next(true);
+    network.online.next(false);
+    await placeAt(mapCenter, ADDRESS);
+    expect(notice()).toBeNull();
+    expect(banner()).toBe('Havnevej 7, 4321 Østerhavn');
+    network.online.next(true);
+    await render();
+    expect(mapService.created).toBe(2);
+
+    // Offline while a new map is still loading: the notice until it has loaded; its button makes
+    // the map again at once.
+    network.online.next(false);
+    mapService.loaded.next(false);
+    await render();
+    expect(notice()).not.toBeNull();
+    element.querySelector<HTMLButtonElement>('.offline__retry')!.click();
+    expect(mapService.created).toBe(3);
+    mapService.loaded.next(true);
+    await render();
+    expect(notice()).toBeNull();
   });
 
   it('shows the picture of the other base map and switches between the two', async () => {

@@ -19,8 +19,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { locateOutline } from 'ionicons/icons';
-import { Observable, distinctUntilChanged, filter, map } from 'rxjs';
+import { cloudOfflineOutline, locateOutline } from 'ionicons/icons';
+import { Observable, combineLatest, distinctUntilChanged, filter, map, pairwise, withLatestFrom } from 'rxjs';
+import { NetworkAdapter } from '../core/platform/network.adapter';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { Settings } from '../model/settings';
@@ -56,6 +57,7 @@ export class MapView implements OnInit, AfterViewInit {
   private readonly modals = inject(ModalController);
   private readonly store = inject(StoreService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly network = inject(NetworkAdapter);
 
   @Output() readonly approveLocation = new EventEmitter<void>();
 
@@ -85,8 +87,17 @@ export class MapView implements OnInit, AfterViewInit {
     distinctUntilChanged(),
   );
 
+  /**
+   * Without network a map that has not loaded gets no style, tiles or addresses: the screen says
+   * so instead. A map that loads anyway (the browser's offline flag is only a hint) shows no notice.
+   */
+  readonly offline$: Observable<boolean> = combineLatest([this.network.online$, this.mapService.loaded$]).pipe(
+    map(([online, loaded]) => !online && !loaded),
+    distinctUntilChanged(),
+  );
+
   constructor() {
-    addIcons({ locateOutline });
+    addIcons({ cloudOfflineOutline, locateOutline });
     // Start loading the renderer's stylesheet while the screen lays out.
     inject(MapRenderer).prepare();
   }
@@ -99,14 +110,36 @@ export class MapView implements OnInit, AfterViewInit {
    * Its size is taken again at load (a resize), so an unfinished layout here does no harm.
    */
   ngOnInit(): void {
-    this.mapService.createMap(this.mapContainer.nativeElement);
-    // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
-    this.mapService.mapGl?.getCanvas().setAttribute('tabindex', '-1');
+    this.createMap();
   }
 
   ngAfterViewInit(): void {
     this.dawa.error$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((text) => void this.presentToast(text));
     this.followTappedPoints();
+    this.retryMapWhenOnline();
+  }
+
+  private createMap(): void {
+    this.mapService.createMap(this.mapContainer.nativeElement);
+    // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
+    this.mapService.mapGl?.getCanvas().setAttribute('tabindex', '-1');
+  }
+
+  /** The notice's button: the user need not wait for the browser to notice the network is back. */
+  retryMap(): void {
+    this.createMap();
+  }
+
+  /** A map made without network never gets its style; it is made again when the network returns. */
+  private retryMapWhenOnline(): void {
+    this.network.online$
+      .pipe(
+        pairwise(),
+        withLatestFrom(this.mapService.loaded$),
+        filter(([[was, now], loaded]) => !was && now && !loaded),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.createMap());
   }
 
   toggleBaseMap(): void {

@@ -1,0 +1,47 @@
+// npm run build:native: builds the web app, writes the deployment's app id into the Android and
+// iOS projects, and copies the build and the configuration into them (cap sync). Needs neither
+// an Android SDK nor Xcode; the native build itself runs in Android Studio or Xcode (README).
+// GIVETTILP_DEPLOYMENT=production builds the production deployment instead of the sandbox; it
+// then needs GIVETTILP_APP_ID besides the production build's own variables.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const production = process.env.GIVETTILP_DEPLOYMENT === 'production';
+const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: 'inherit' });
+
+// The configuration as the Capacitor CLI reads it (capacitor.config.ts), which refuses a missing
+// or malformed app id with a message of its own.
+let app;
+try {
+  ({ app } = JSON.parse(execFileSync('npx', ['cap', 'config', '--json'], { cwd: root, encoding: 'utf8' })));
+} catch {
+  process.exit(1);
+}
+const { appId } = app.extConfig;
+
+run('npm', ['run', production ? 'build:production' : 'build']);
+applyAppId(appId);
+run('npx', ['cap', 'sync']);
+console.log(`Android and iOS projects synced with ${app.extConfig.webDir} as ${appId}.`);
+
+/**
+ * `cap add` wrote the app id into the native projects once; `cap sync` does not change it there.
+ * Only the installed identity changes: the Android namespace and Java package stay as they are.
+ */
+function applyAppId(id) {
+  edit('android/app/build.gradle', /(applicationId\s+")[^"]*(")/, id);
+  edit('android/app/src/main/res/values/strings.xml', /(<string name="package_name">)[^<]*(<\/string>)/, id);
+  edit('android/app/src/main/res/values/strings.xml', /(<string name="custom_url_scheme">)[^<]*(<\/string>)/, id);
+  edit('ios/App/App.xcodeproj/project.pbxproj', /(PRODUCT_BUNDLE_IDENTIFIER = )[^;]*(;)/g, id);
+}
+
+function edit(file, pattern, value) {
+  const path = join(root, file);
+  const text = readFileSync(path, 'utf8');
+  if (!pattern.test(text)) throw new Error(`${file}: no app id found to set (${pattern})`);
+  pattern.lastIndex = 0;
+  const changed = text.replace(pattern, `$1${value}$2`);
+  if (changed !== text) writeFileSync(path, changed);
+}

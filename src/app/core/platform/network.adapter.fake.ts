@@ -1,0 +1,7 @@
+import { BehaviorSubject } from 'rxjs';
+
+/** Test stand-in for NetworkAdapter: the test takes the connection away and gives it back. */
+export class FakeNetworkAdapter {
+  readonly online = new BehaviorSubject(true);
+  readonly online$ = this.online.asObservable();
+}
