@@ -64,6 +64,12 @@ describe('the native projects agree with capacitor.config.ts', () => {
         'ACCESS_FINE_LOCATION',
       ].sort(),
     );
+    // Plain HTTP to the phone itself only (the sandbox through adb reverse); everything else HTTPS.
+    expect(manifest()).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest()).not.toContain('usesCleartextTraffic');
+    const security = text(`${ANDROID}/res/xml/network_security_config.xml`);
+    expect(security).not.toContain('<base-config');
+    expect([...security.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['127.0.0.1', 'localhost']);
     // Phones without a camera or GPS can still report: a photo from the library, the place on the map.
     expect(manifest()).toMatch(/android:name="android\.hardware\.camera" android:required="false"/);
     expect(manifest()).toMatch(/android:name="android\.hardware\.location\.gps" android:required="false"/);

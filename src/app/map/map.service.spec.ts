@@ -106,14 +106,17 @@ describe('MapService', () => {
       expect(map.controls).toHaveLength(1);
     });
 
-    it('tells whether the map has loaded its style, from its load until a new map is made', () => {
-      const loaded: boolean[] = [];
-      service.loaded$.subscribe((value) => loaded.push(value));
+    it('tells how far each map has come with its style: failed before its load, loaded after it', () => {
+      const states: string[] = [];
+      service.loadState$.subscribe((state) => states.push(state));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      create();
+      map.fire('error', { error: new Error('Failed to fetch') });
       create();
       map.fire('load');
-      map.fire('load');
-      create();
-      expect(loaded).toEqual([false, false, true, false]);
+      // A tile that fails later leaves the loaded map loaded.
+      map.fire('error', { error: new Error('Failed to fetch') });
+      expect(states).toEqual(['loading', 'loading', 'failed', 'loading', 'loaded']);
     });
 
     it('publishes no zoom until the map zooms, then every zoom level', () => {

@@ -34,6 +34,8 @@ import { kommune_mask, pointWithinMunicipality } from './municipality';
 import { ReportPoint } from './report-point';
 
 export type BaseMapKind = 'aerial' | 'streets' | string;
+/** A map loads its style, or fails to before it has (without network, say). */
+export type MapLoadState = 'loading' | 'loaded' | 'failed';
 
 export const MARKER_INSIDE_COLOR = 'rgb(53, 175, 109)';
 export const MARKER_OUTSIDE_COLOR = '#e8505b';
@@ -90,9 +92,9 @@ export class MapService {
   private _clickedFeatureId: number | string | null = null;
   /** The last status filter, set again when the report layers are rebuilt. Null: none set. */
   private statusFilter: readonly string[] | null = null;
-  private readonly _loaded$ = new BehaviorSubject(false);
-  /** Whether the map has loaded its style; one made without network has not. */
-  readonly loaded$ = this._loaded$.asObservable();
+  private readonly _loadState$ = new BehaviorSubject<MapLoadState>('loading');
+  /** How far the current map has come with its style; one made without network fails. */
+  readonly loadState$ = this._loadState$.asObservable();
   private followings = new Subscription();
 
   /** Creates the map in the map screen's container, the element with id "map". */
@@ -102,7 +104,7 @@ export class MapService {
     this.mapGl?.remove();
     this.marker = undefined;
     this.markerColor = undefined;
-    this._loaded$.next(false);
+    this._loadState$.next('loading');
 
     const mapGl = this.renderer.createMap({
       container,
@@ -123,12 +125,16 @@ export class MapService {
     // Failing tiles and styles are left to the renderer. Listening replaces MapLibre's own
     // console output, which would print the whole request URL with the style key and the
     // orthophoto credentials in it.
-    mapGl.on('error', (event) => console.warn('The map could not load a resource', describeMapError(event.error)));
+    mapGl.on('error', (event) => {
+      // Before its load the map fetches only its style and what the style names.
+      if (this._loadState$.value === 'loading') this._loadState$.next('failed');
+      console.warn('The map could not load a resource', describeMapError(event.error));
+    });
   }
 
   load(): void {
-    if (this._loaded$.value || !this.mapGl) return;
-    this._loaded$.next(true);
+    if (this._loadState$.value === 'loaded' || !this.mapGl) return;
+    this._loadState$.next('loaded');
     this.mapGl.resize();
     this.addKommuneLayer();
     this.addTilpLayer();

@@ -15,7 +15,7 @@ import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
 import { MapRenderer } from './map-renderer';
 import { FakeMapRenderer } from './map-renderer.fake';
-import { MapService } from './map.service';
+import { MapLoadState, MapService } from './map.service';
 import { MapView } from './map.view';
 import { ReportPoint } from './report-point';
 
@@ -41,13 +41,14 @@ class FakeMapService {
   readonly kinds: string[] = [];
   position?: Subject<GeoPoint>;
   created = 0;
-  readonly loaded = new BehaviorSubject(false);
-  readonly loaded$ = this.loaded.asObservable();
+  readonly loadState = new BehaviorSubject<MapLoadState>('loading');
+  readonly loadState$ = this.loadState.asObservable();
   mapGl?: { getCanvas: () => HTMLCanvasElement };
   container?: unknown;
   createMap(container?: unknown): void {
     this.container = container;
     this.created++;
+    this.loadState.next('loading');
     this.mapGl = { getCanvas: () => this.canvas };
   }
   toggleBaseMap(kind: string): void {
@@ -179,51 +180,49 @@ describe('MapView', () => {
     expect(approvals).toBe(1);
   });
 
-  it('says without network that the map needs it, in place of the banner, and makes a map that never loaded again when it returns', async () => {
+  it('says without network that the map needs it when the map failed to load, in place of the banner', async () => {
     const notice = () => {
       const box = element.querySelector('.offline[role="status"]');
       return box ? [...box.querySelectorAll('p')].map((p) => p.textContent?.trim()) : null;
     };
+    // The browser's offline flag alone is a hint: a map still loading (or loaded) shows no notice.
+    network.online.next(false);
+    await render();
     expect(notice()).toBeNull();
 
-    network.online.next(false);
+    mapService.loadState.next('failed');
     await render();
     expect(notice()).toEqual([
       'Kortet kræver netværk',
       'Der er ingen forbindelse lige nu. Kortet kommer tilbage, så snart du er på nettet igen.',
     ]);
     expect(banner()).toBeNull();
-    expect(mapService.created).toBe(1);
 
+    // With network a failed map is another matter (a service down): no notice of the network.
     network.online.next(true);
     await render();
     expect(notice()).toBeNull();
     expect(banner()).toBe('Den valgte placering er udenfor kommunen');
+  });
+
+  it('makes a map that failed without network again when the network returns, or when the user asks', async () => {
+    network.online.next(false);
+    mapService.loadState.next('failed');
+    await render();
+    element.querySelector<HTMLButtonElement>('.offline__retry')!.click();
     expect(mapService.created).toBe(2);
     expect(mapService.container).toBe(element.querySelector('#map'));
 
-    // A map that loads keeps its place when the network comes and goes, and needs no notice: the
-    // browser's offline flag is only a hint, and a map that has its style works.
-    mapService.loaded.next(true);
-    network.online.next(false);
-    await placeAt(mapCenter, ADDRESS);
-    expect(notice()).toBeNull();
-    expect(banner()).toBe('Havnevej 7, 4321 Østerhavn');
     network.online.next(true);
-    await render();
-    expect(mapService.created).toBe(2);
-
-    // Offline while a new map is still loading: the notice until it has loaded; its button makes
-    // the map again at once.
-    network.online.next(false);
-    mapService.loaded.next(false);
-    await render();
-    expect(notice()).not.toBeNull();
-    element.querySelector<HTMLButtonElement>('.offline__retry')!.click();
     expect(mapService.created).toBe(3);
-    mapService.loaded.next(true);
-    await render();
-    expect(notice()).toBeNull();
+
+    // A map that has loaded keeps its place when the network comes and goes.
+    mapService.loadState.next('loaded');
+    network.online.next(false);
+    network.online.next(true);
+    await placeAt(mapCenter, ADDRESS);
+    expect(mapService.created).toBe(3);
+    expect(banner()).toBe('Havnevej 7, 4321 Østerhavn');
   });
 
   it('shows the picture of the other base map and switches between the two', async () => {

@@ -88,11 +88,12 @@ export class MapView implements OnInit, AfterViewInit {
   );
 
   /**
-   * Without network a map that has not loaded gets no style, tiles or addresses: the screen says
-   * so instead. A map that loads anyway (the browser's offline flag is only a hint) shows no notice.
+   * Without network the map gets no style, tiles or addresses: when it has failed to load for
+   * that, the screen says so instead. The browser's offline flag alone is only a hint, and a map
+   * that loads (from the browser's cache, say) needs no notice.
    */
-  readonly offline$: Observable<boolean> = combineLatest([this.network.online$, this.mapService.loaded$]).pipe(
-    map(([online, loaded]) => !online && !loaded),
+  readonly offline$: Observable<boolean> = combineLatest([this.network.online$, this.mapService.loadState$]).pipe(
+    map(([online, state]) => !online && state === 'failed'),
     distinctUntilChanged(),
   );
 
@@ -135,8 +136,8 @@ export class MapView implements OnInit, AfterViewInit {
     this.network.online$
       .pipe(
         pairwise(),
-        withLatestFrom(this.mapService.loaded$),
-        filter(([[was, now], loaded]) => !was && now && !loaded),
+        withLatestFrom(this.mapService.loadState$),
+        filter(([[was, now], state]) => !was && now && state !== 'loaded'),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => this.createMap());
