@@ -1,10 +1,15 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const appPort = Number(process.env['APP_PORT'] ?? 8100);
-const appDist = process.env['APP_DIST'] ?? 'dist/app';
+// The test build (npm run build:e2e): the sandbox build plus the map handle the tests read.
+const appDist = process.env['APP_DIST'] ?? 'dist/e2e';
+const built = (dist: string) => (existsSync(`${dist}/index.html`) ? statSync(`${dist}/index.html`).mtimeMs : 0);
+if (!process.env['APP_DIST'] && built(appDist) < built('dist/app')) {
+  throw new Error(`${appDist} is missing or older than dist/app: run npm run build:e2e before the browser tests`);
+}
 // Each run starts the sandbox on a fresh database.
 const sandboxData = process.env['SANDBOX_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'givettilp-e2e-'));
 process.env['SANDBOX_DATA_DIR'] = sandboxData;

@@ -7,7 +7,7 @@
 //   BENCH_MAP_PORT=18142               port of the app's static server (the floor page uses the next one)
 //   BENCH_MAP_DIST=dist/perf/browser   measure the app built in that folder (no build; on a shared
 //                                      machine, so that nobody else's dist/app is measured or overwritten)
-//   --no-build                         measure dist/app as it is
+//   --no-build                         measure dist/e2e (the test build, which has the map handle) as it is
 import { execSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,9 +22,9 @@ const root = new URL('..', import.meta.url).pathname;
 const appPort = Number(process.env.BENCH_MAP_PORT ?? 18142);
 const floorPort = appPort + 1;
 
-const appDist = process.env.BENCH_MAP_DIST ?? 'dist/app';
+const appDist = process.env.BENCH_MAP_DIST ?? 'dist/e2e';
 
-if (!process.env.BENCH_MAP_DIST && !process.argv.includes('--no-build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+if (!process.env.BENCH_MAP_DIST && !process.argv.includes('--no-build')) execSync('npm run build:e2e', { cwd: root, stdio: 'inherit' });
 const chromePath = ensureChromium();
 
 let sandbox;

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { HEADER_FILE } from './content-security-policy.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -57,6 +58,8 @@ export function serveStatic(root, port, host = '127.0.0.1') {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       Vary: 'Accept-Encoding',
+      'X-Content-Type-Options': 'nosniff',
+      ...securityPolicy(base),
     };
     const encoding = COMPRESSIBLE.has(extname(file)) ? pickEncoding(req.headers['accept-encoding']) : undefined;
     if (encoding) {
@@ -103,6 +106,28 @@ function compressed(file, mtime, encoding) {
       : gzipSync(raw, { level: 9 });
   cache.set(key, { mtime, body });
   return body;
+}
+
+/**
+ * The build's Content-Security-Policy (scripts/content-security-policy.mjs writes it beside
+ * index.html), on every answer: the page's, and the worker scripts', which get their own.
+ * Read again when a rebuild has changed it.
+ */
+function securityPolicy(base) {
+  const file = join(base, HEADER_FILE);
+  const stat = statOf(file);
+  if (!stat) return {};
+  const hit = cache.get(file);
+  if (hit?.mtime === stat.mtimeMs) return hit.headers;
+  let headers = {};
+  try {
+    const policy = readFileSync(file, 'utf8').trim();
+    if (policy) headers = { 'Content-Security-Policy': policy };
+  } catch {
+    // removed since it was looked at: no policy for this answer
+  }
+  cache.set(file, { mtime: stat.mtimeMs, headers });
+  return headers;
 }
 
 function statOf(path) {

@@ -87,14 +87,15 @@ try {
 }
 tally('Municipality command tests', municipalityOk, municipalityCounts);
 
-// The native projects: build:native builds the web app and syncs it into the Android and iOS
-// projects; the checks then compare them, and the web build's offline files, with the configuration.
-step('Native build (web app and cap sync)', 'npm', ['run', 'build:native']);
+// The native projects: build:native builds the web app (the sandbox deployment, with its bundle
+// budgets) and syncs it into the Android and iOS projects; the checks then compare them, and the
+// web build's offline files, with the configuration.
+const built = step('Native build (web app and cap sync)', 'npm', ['run', 'build:native']);
 step('Type check (build checks)', npx, ['tsc', '-p', 'test/tsconfig.json', '--noEmit']);
 const buildsReport = join(results, 'builds.json');
 vitestSuite('Build checks', npx, ['vitest', 'run', '--config', 'test/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${buildsReport}`], root, buildsReport);
 
-if (step('Production build', 'npm', ['run', 'build'])) {
+if (built && step('Test build', 'npm', ['run', 'build:e2e'])) {
   const e2eReport = join(results, 'e2e.json');
   const ok = run('Browser tests', npx, ['playwright', 'test', '--reporter=list,json'], root, {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,

@@ -9,6 +9,7 @@ import {
   prewarm,
   setWorkerUrl,
 } from 'maplibre-gl';
+import { exposeMapForTests } from './map-test-handle';
 
 /** Where the build puts MapLibre's worker module and its stylesheet bundle (angular.json). */
 const WORKER_PATH = 'assets/maplibre/maplibre-gl-worker.mjs';
@@ -45,11 +46,7 @@ export class MapRenderer {
   createMap(options: MapOptions): MapLibreMap {
     this.prepare();
     const map = new MapLibreMap(options);
-    // Browser tests read rendered features through this handle. It exists only on a page opened
-    // with the query flag "e2e", and it reaches nothing the page does not already show.
-    if (new URLSearchParams(window.location.search).has('e2e')) {
-      (window as unknown as { __givEtTilpMap?: MapLibreMap }).__givEtTilpMap = map;
-    }
+    exposeMapForTests(map);
     return map;
   }
 
