@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { Issue, LocalPhoto } from '../model/issue';
+import { ascii, DQT, EOI, EXIF_GPS, JFIF, jpeg, jpegMarkers, SCAN, SOF, SOS, XMP } from '../../testing/jpeg-bytes';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { CAMERA_PROMPT, PhotoService } from './photo.service';
 import { AppPlatformAdapter } from './platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from './platform/app-platform.adapter.fake';
@@ -70,21 +72,37 @@ describe('PhotoService', () => {
     expect(CAMERA_PROMPT).toMatchObject({ picture: 'Tag billede', photos: 'Vælg fra billeder', cancel: 'Annuller' });
   });
 
-  it('installed mode: saves the camera file under its millisecond name and shows it by view URL', async () => {
+  it('installed mode: saves the camera file under its millisecond name, without its metadata, and shows it by view URL', async () => {
     platform.hybrid = true;
-    files.files.set('file:///cache/cam.jpg', 'QUJD');
+    // The camera keeps the photo's EXIF (with the GPS position) and an XMP block in the file it writes.
+    files.files.set('file:///cache/cam.jpg', bytesToBase64(jpeg(JFIF, EXIF_GPS, XMP, DQT, SOF, SOS, SCAN, EOI)));
     camera.answers.push({ format: 'jpeg', path: 'file:///cache/cam.jpg', webPath: 'http://localhost/cam.jpg' });
 
     const photo = (await photos.addNewToGallery())!;
 
     expect(photo.filepath).toBe(`${files.uriBase}${NOW}.jpeg`);
     expect(photo.webviewPath).toBe(files.convertFileSrc(photo.filepath!));
-    expect(files.files.get(`${NOW}.jpeg`)).toBe('QUJD');
+    const stored = base64ToBytes(files.files.get(`${NOW}.jpeg`)!);
+    expect([...stored]).toEqual([...jpeg(JFIF, DQT, SOF, SOS, SCAN, EOI)]);
+    expect(jpegMarkers(stored)).not.toContain('e1');
     expect(images.drawn).toEqual([]);
     expect(await photos.getWebViewPath(photo)).toBe(photo.webviewPath);
 
+    // The upload reads the bytes behind the view URL: the written file's.
+    files.urls.set(photo.webviewPath!, new Blob([base64ToBytes(files.files.get(`${NOW}.jpeg`)!) as Uint8Array<ArrayBuffer>]));
+    const uploaded = new Uint8Array(await (await photos.readBytes(photo)).arrayBuffer());
+    expect(jpegMarkers(uploaded)).toEqual(['e0', 'db', 'c0', 'da']);
+
     await photos.deletePhoto(photo);
     expect(files.deleted).toEqual([`${NOW}.jpeg`]);
+  });
+
+  it('installed mode: a file that is no JPEG is kept as the camera wrote it', async () => {
+    platform.hybrid = true;
+    files.files.set('file:///cache/cam.heic', 'QUJD');
+    camera.answers.push({ format: 'heic', path: 'file:///cache/cam.heic', webPath: 'http://localhost/cam.heic' });
+    await photos.addNewToGallery();
+    expect(files.files.get(`${NOW}.jpeg`)).toBe('QUJD');
   });
 
   it.each([
@@ -115,6 +133,17 @@ describe('PhotoService', () => {
 
     expect(photo).toEqual({ filepath: `${NOW}.jpeg`, webviewPath: 'blob:cam/2' });
     expect(atob(files.files.get(`${NOW}.jpeg`)!)).toBe('raw bytes');
+  });
+
+  it('web-page mode: a JPEG the web view cannot decode still loses its metadata, and is shown as stored', async () => {
+    images.fail = true;
+    files.urls.set('blob:cam/3', new Blob([jpeg(EXIF_GPS, DQT, SOF, SOS, SCAN, EOI, ascii('trailer')) as Uint8Array<ArrayBuffer>]));
+    camera.answers.push({ format: 'jpeg', webPath: 'blob:cam/3' });
+
+    const photo = (await photos.addNewToGallery())!;
+
+    expect([...base64ToBytes(files.files.get(`${NOW}.jpeg`)!)]).toEqual([...jpeg(DQT, SOF, SOS, SCAN, EOI)]);
+    expect(photo.webviewPath).not.toBe('blob:cam/3');
   });
 
   it.each([true, false])('refuses a GIF with null and writes no file (installed mode: %s)', async (hybrid) => {

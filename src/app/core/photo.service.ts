@@ -6,6 +6,8 @@ import { AppPlatformAdapter } from './platform/app-platform.adapter';
 import { CameraAdapter, CameraPhoto, CameraPrompt } from './platform/camera.adapter';
 import { FilesystemAdapter } from './platform/filesystem.adapter';
 import { ImageAdapter } from './platform/image.adapter';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { withoutJpegMetadata } from './jpeg-metadata';
 import { fitWithin } from './photo-size';
 
 export const CAMERA_PROMPT: Readonly<CameraPrompt> = Object.freeze({
@@ -126,29 +128,34 @@ export class PhotoService {
   }
 
   /**
-   * Installed mode: the camera already wrote a JPEG within the limits; read its file.
-   * Web-page mode: the web camera ignores width, height and quality, so the photo is drawn
-   * again as JPEG within the limits; the screens then show that copy.
-   * With `dataUrl` the web-page content keeps its data-URL prefix.
+   * Installed mode: the camera already wrote a JPEG within the limits (upright: it turns the
+   * pixels and resets the orientation tag); read its file. Web-page mode: the web camera ignores
+   * width, height and quality, so the photo is drawn again as JPEG within the limits; the
+   * screens then show that copy. Either way the bytes leave without metadata (place, device,
+   * time). With `dataUrl` the web-page content keeps its data-URL prefix.
    */
   private async readPhoto(photo: CameraPhoto, dataUrl = false): Promise<{ base64: string; webPath: string | null }> {
     if (this.platform.isHybrid()) {
-      return { base64: await this.files.readFile(photo.path ?? ''), webPath: photo.webPath ?? null };
+      const content = await this.files.readFile(photo.path ?? '');
+      const stripped = withoutJpegMetadata(base64ToBytes(content));
+      if (!stripped) console.error('Photo is no JPEG whose metadata could be removed; kept as taken');
+      return { base64: stripped ? bytesToBase64(stripped) : content, webPath: photo.webPath ?? null };
     }
     const original = await this.files.fetchBytes(photo.webPath ?? '');
     let blob = original;
-    let webPath = photo.webPath ?? null;
     try {
       blob = await this.images.toJpeg(
         original,
         (natural) => fitWithin(natural, environment.photoWidth, environment.photoHeight),
         environment.photoQuality / 100,
       );
-      webPath = this.images.objectUrl(blob);
     } catch (error) {
       // An image the web view cannot decode is kept as it came rather than lost.
       console.error('Photo could not be re-encoded; kept as chosen', error);
     }
+    const stripped = withoutJpegMetadata(new Uint8Array(await blob.arrayBuffer()));
+    if (stripped) blob = new Blob([stripped as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+    const webPath = blob === original ? (photo.webPath ?? null) : this.images.objectUrl(blob);
     const url = await this.convertBlobToBase64(blob);
     return { base64: dataUrl ? url : url.slice(url.indexOf(',') + 1), webPath };
   }
