@@ -21,6 +21,9 @@ export interface SandboxConfig {
   kommuneFile: string;
   /** Seed of the demo reports, so every fresh start shows the same picture. */
   demoSeed: number;
+  /** Bytes of aerial pictures kept in memory and under cache/wms; the least recently used go first. */
+  wmsMemoryBytes: number;
+  wmsDiskBytes: number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
@@ -38,5 +41,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     emptyDatabase: env['SANDBOX_EMPTY_DB'] === '1',
     kommuneFile: resolve(env['SANDBOX_KOMMUNE_FILE'] ?? new URL('../../src/assets/kommune.json', import.meta.url).pathname),
     demoSeed: Number(env['SANDBOX_DEMO_SEED'] ?? 20260101),
+    wmsMemoryBytes: megabytes(env['SANDBOX_WMS_MEMORY_MB'], 64),
+    wmsDiskBytes: megabytes(env['SANDBOX_WMS_DISK_MB'], 512),
   };
+}
+
+function megabytes(value: string | undefined, fallback: number): number {
+  const n = Number(value ?? fallback);
+  return (Number.isFinite(n) && n >= 0 ? n : fallback) * 1024 * 1024;
 }

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFile } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxConfig } from '../../config.ts';
 import type { World } from '../../world/types.ts';
+import { DiskCache } from './disk-cache.ts';
+import { MemoryCache } from './memory-cache.ts';
 import { OrthoRenderer, type Bbox } from './ortho-renderer.ts';
 
 export const WMS_PATH = '/GeoDanmarkOrto/orto_foraar/1.0.0/WMS';
@@ -31,8 +32,8 @@ class WmsError extends Error {
 /** The orthophoto WMS: GetMap in EPSG:3857, pictures drawn from the world and kept once drawn. */
 export async function registerOrtho(app: FastifyInstance, world: World, config: SandboxConfig, cacheDir = WMS_CACHE_DIR): Promise<void> {
   let renderer: OrthoRenderer | null = null;
-  const memory = new Map<string, Buffer>();
-  mkdirSync(cacheDir, { recursive: true });
+  const memory = new MemoryCache(config.wmsMemoryBytes);
+  const disk = new DiskCache(cacheDir, config.wmsDiskBytes);
 
   app.get(WMS_PATH, async (req: FastifyRequest, reply: FastifyReply) => {
     // WMS parameter names are case-insensitive; the values are not.
@@ -76,14 +77,13 @@ export async function registerOrtho(app: FastifyInstance, world: World, config: 
       const key = createHash('sha1').update(`${bbox.join(',')}|${width}|${height}|${format}`).digest('hex');
       let image = memory.get(key);
       if (!image) {
-        const file = join(cacheDir, `${key}.${format === 'png' ? 'png' : 'jpg'}`);
-        if (existsSync(file)) image = readFileSync(file);
-        else {
+        const file = `${key}.${format === 'png' ? 'png' : 'jpg'}`;
+        image = disk.get(file);
+        if (!image) {
           renderer ??= new OrthoRenderer(world);
           image = renderer.render(bbox, width, height, format);
-          writeFile(file, image, () => {});
+          disk.set(file, image);
         }
-        if (memory.size >= 2000) memory.delete(memory.keys().next().value!);
         memory.set(key, image);
       }
       return reply.header('Cache-Control', 'public, max-age=86400').type(formatName).send(image);
