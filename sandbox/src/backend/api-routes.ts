@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import { ApiFailure, sendError } from './api-errors.ts';
 import type { BackendServices } from './backend-services.ts';
-import { jpegSize, PHOTO_NAME, writePhotoFiles } from './photo-files.ts';
+import { jpegEnd, jpegSize, MAX_PHOTO_PIXELS, PHOTO_NAME, writePhotoFiles } from './photo-files.ts';
 import { createReportSchema, FIELD_HINTS } from './report-input.ts';
 import { findCategory, isLeafCategory, TAXONOMY } from './taxonomy.ts';
 
@@ -29,10 +29,17 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
         part.file.resume();
         throw new ApiFailure(400, `Ukendt del "${part.fieldname}": hvert billede sendes i en del med navnet "file".`, part.fieldname);
       }
-      const bytes = await part.toBuffer();
-      const size = await jpegSize(bytes);
-      if (!size) throw new ApiFailure(415, `Billede nr. ${photos.length + 1} er ikke et JPEG-billede.`, 'file');
-      photos.push({ bytes, ...size });
+      const received = await part.toBuffer();
+      const number = photos.length + 1;
+      const size = await jpegSize(received);
+      if (!size) throw new ApiFailure(415, `Billede nr. ${number} er ikke et JPEG-billede.`, 'file');
+      if (size.width * size.height > MAX_PHOTO_PIXELS) {
+        throw new ApiFailure(413, `Billede nr. ${number} er for stort: højst 40 megapixel (det er ${size.width} × ${size.height}).`, 'file');
+      }
+      const end = jpegEnd(received);
+      if (end === null) throw new ApiFailure(415, `Billede nr. ${number} er ikke et helt JPEG-billede.`, 'file');
+      // Only the picture is kept: nothing a file carries after its end is ever served.
+      photos.push({ bytes: received.subarray(0, end), ...size });
     }
     if (photos.length === 0) throw new ApiFailure(400, 'Forespørgslen indeholder ingen billeder (dele med navnet "file").', 'file');
     const stored = db.addPhotos(writePhotoFiles(db.photoDir, photos));
@@ -45,6 +52,7 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
     return reply
       .type('image/jpeg')
       .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
       .send(createReadStream(join(db.photoDir, navn)));
   });
 

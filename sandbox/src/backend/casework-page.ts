@@ -37,10 +37,13 @@ function categoryPath(id: number): string {
     .join(' › ');
 }
 
+/** The badge's colour class: one per known status, one for every other. */
+function badgeClass(status: string): string {
+  return status in STATUS_COLOURS ? `badge-${status.toLowerCase()}` : 'badge-anden';
+}
+
 function badge(status: string): SafeHtml {
-  const colour = STATUS_COLOURS[status] ?? OTHER_COLOUR;
-  const dark = status === 'Accepteret' || !(status in STATUS_COLOURS);
-  return html`<span class="badge" style="background:${colour};color:${dark ? '#1d1d1f' : '#fff'}">${status}</span>`;
+  return html`<span class="badge ${badgeClass(status)}">${status}</span>`;
 }
 
 function reportCard(report: ReportRecord, back: string, saved: boolean): SafeHtml {
@@ -126,7 +129,8 @@ function pageLink(view: CaseworkView, page: number, label: string): SafeHtml {
   return html`<a href="/sagsbehandling${qs ? `?${qs}` : ''}">${label}</a>`;
 }
 
-const STYLE = `
+/** The page's stylesheet, served as a file of its own: the page allows no inline style. */
+export const CASEWORK_CSS = `
 :root { color-scheme: light dark; --bg: #f4f5f7; --card: #fff; --text: #1d1d1f; --muted: #5c6370; --line: #d9dce1; --accent: #0b5cad; }
 @media (prefers-color-scheme: dark) { :root { --bg: #15171a; --card: #1f2226; --text: #eceff3; --muted: #a3aab5; --line: #3a3f46; --accent: #7db7ff; } }
 * { box-sizing: border-box; }
@@ -171,7 +175,24 @@ button.danger { background: #b3261e; color: #fff; }
 .banner { background: #fff4d6; color: #5b4300; border: 1px solid #e8c766; padding: 8px 12px; border-radius: 8px; }
 footer { margin-top: 32px; color: var(--muted); font-size: 13px; }
 footer form { display: inline; }
+body.plain { margin: 2em; }
+${Object.entries(STATUS_COLOURS)
+  .map(([status, colour]) => `.${badgeClass(status)} { background: ${colour}; color: ${status === 'Accepteret' ? '#1d1d1f' : '#fff'}; }`)
+  .join('\n')}
+.badge-anden { background: ${OTHER_COLOUR}; color: #1d1d1f; }
 `;
+
+/** The page's script, served as a file of its own: the page allows no inline script. */
+export const CASEWORK_JS = `// Asks before a form marked data-confirm is sent.
+for (const form of document.querySelectorAll('form[data-confirm]')) {
+  form.addEventListener('submit', (event) => {
+    if (!confirm(form.dataset.confirm)) event.preventDefault();
+  });
+}
+`;
+
+export const CASEWORK_CSS_PATH = '/sagsbehandling/sagsbehandling.css';
+export const CASEWORK_JS_PATH = '/sagsbehandling/sagsbehandling.js';
 
 export function caseworkPage(view: CaseworkView): string {
   const statusOptions = [...new Set([...STATUSES, ...view.counts.map((c) => c.status)])];
@@ -181,7 +202,8 @@ export function caseworkPage(view: CaseworkView): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sagsbehandling – Giv et tilp</title>
-<style>${new SafeHtml(STYLE)}</style>
+<link rel="stylesheet" href="${CASEWORK_CSS_PATH}">
+<script src="${CASEWORK_JS_PATH}" defer></script>
 </head>
 <body>
 <div class="top">
@@ -215,7 +237,7 @@ export function caseworkPage(view: CaseworkView): string {
       </nav>`
     : ''}
   <footer>
-    <form method="post" action="/sagsbehandling/nulstil" onsubmit="return confirm('Slet alle tilp og fotos og indlæs demo-data igen?')">
+    <form method="post" action="/sagsbehandling/nulstil" data-confirm="Slet alle tilp og fotos og indlæs demo-data igen?">
       <button class="danger">Nulstil til demo-data</button>
     </form>
     Sletter alle tilp, også dem sendt fra appen, og indlæser de faste demo-tilp igen.

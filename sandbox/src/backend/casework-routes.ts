@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendServices } from './backend-services.ts';
-import { caseworkPage, STATUSES } from './casework-page.ts';
+import { CASEWORK_CSS, CASEWORK_CSS_PATH, CASEWORK_JS, CASEWORK_JS_PATH, caseworkPage, STATUSES } from './casework-page.ts';
 import { danishIso, parseDanishWallClock } from './danish-time.ts';
 import { resetDatabase } from './demo-data.ts';
 import { escapeHtml } from './html.ts';
@@ -15,13 +15,40 @@ function isLoopback(address: string | undefined): boolean {
   return !!address && (LOOPBACK.has(address) || /^(::ffff:)?127\./.test(address));
 }
 
+/**
+ * The page's own files only, and no other page may frame it (it would show the case worker's
+ * buttons under a stranger's): the answers of every path below carry this.
+ */
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+};
+
+/**
+ * The Host a browser sent names this machine (or the configured public address). A page of
+ * another site whose name has been pointed at 127.0.0.1 (DNS rebinding) sends its own name.
+ */
+function isOwnHost(host: string | undefined, publicUrl: string): boolean {
+  if (!host) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === new URL(publicUrl).hostname;
+}
+
 function plainPage(reply: FastifyReply, status: number, title: string, text: string): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .send(
-      `<!doctype html><html lang="da"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>` +
-        `<body style="font-family:system-ui,sans-serif;margin:2em"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>` +
+      `<!doctype html><html lang="da"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
+        `<link rel="stylesheet" href="${CASEWORK_CSS_PATH}"></head>` +
+        `<body class="plain"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>` +
         `<p><a href="/sagsbehandling">Tilbage til sagsbehandlingen</a></p></body></html>`,
     );
 }
@@ -57,8 +84,12 @@ export async function registerCaseworkRoutes(scope: FastifyInstance, services: B
   const { db } = services;
 
   scope.addHook('onRequest', async (request, reply) => {
+    reply.headers(SECURITY_HEADERS);
     if (!isLoopback(request.socket.remoteAddress)) {
       return plainPage(reply, 403, 'Ingen adgang', 'Sagsbehandlersiden kan kun åbnes fra maskinen, som sandkassen kører på.');
+    }
+    if (!isOwnHost(request.headers.host, services.config.publicUrl)) {
+      return plainPage(reply, 403, 'Ingen adgang', `Sagsbehandlersiden åbnes på ${services.config.publicUrl}/sagsbehandling.`);
     }
     if (request.method === 'POST' && !isSameOrigin(request)) {
       return plainPage(reply, 403, 'Ingen adgang', 'Ændringer kan kun foretages fra sagsbehandlersiden selv.');
@@ -71,6 +102,9 @@ export async function registerCaseworkRoutes(scope: FastifyInstance, services: B
     if ((error.statusCode ?? 500) >= 500) console.error(`${request.method} ${request.url}:`, error);
     return plainPage(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 500, 'Noget gik galt', 'Handlingen kunne ikke udføres. Prøv igen.');
   });
+
+  scope.get(CASEWORK_CSS_PATH, async (_request, reply) => reply.type('text/css; charset=utf-8').send(CASEWORK_CSS));
+  scope.get(CASEWORK_JS_PATH, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CASEWORK_JS));
 
   scope.get<{ Querystring: Record<string, string | undefined> }>('/sagsbehandling', async (request, reply) => {
     const query = request.query;

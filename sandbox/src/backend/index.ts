@@ -15,6 +15,7 @@ export async function registerBackend(app: FastifyInstance, config: SandboxConfi
   const services = new BackendServices(config);
   app.addHook('onClose', async () => services.close());
   await seedDemoDataIfDue(services);
+  services.startPhotoSweep();
 
   // A public API: any origin may call it, as the app does from its own origin.
   const publicCors = { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] };

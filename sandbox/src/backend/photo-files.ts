@@ -18,6 +18,41 @@ export async function jpegSize(bytes: Buffer): Promise<{ width: number; height: 
   }
 }
 
+/** Larger pictures are refused: decoding one would take gigabytes, whatever its file size. */
+export const MAX_PHOTO_PIXELS = 40_000_000;
+
+/**
+ * Where the JPEG ends: just after its end marker, found by walking its blocks (an embedded
+ * thumbnail's end marker lies inside a block and does not count). Null when it has none: the
+ * file was cut short. Whatever follows the end (a page, a script, a video) is no part of it.
+ */
+export function jpegEnd(bytes: Buffer): number | null {
+  let at = 2;
+  while (at + 1 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === 0xd9) return at + 2;
+    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      at += 2;
+      continue;
+    }
+    if (at + 4 > bytes.length) return null;
+    at += 2 + bytes.readUInt16BE(at + 2);
+    if (marker !== 0xda) continue;
+    // Picture data: up to the next marker that is neither a stuffed 0xFF nor a restart.
+    while (at + 1 < bytes.length) {
+      const next = bytes[at + 1]!;
+      if (bytes[at] === 0xff && next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) break;
+      at++;
+    }
+  }
+  return null;
+}
+
 /**
  * Writes the photos under names the server chooses. All or nothing: when one write fails,
  * the files already written are removed again.

@@ -220,6 +220,22 @@ export class ReportDatabase {
     return !!this.db.prepare('SELECT 1 FROM billede WHERE filnavn = ?').get(filnavn);
   }
 
+  /**
+   * Removes the photos that no report names and that were uploaded before the given time;
+   * yields their file names, for the caller to remove the files.
+   */
+  removeUnnamedPhotos(before: Date): string[] {
+    return this.db.transaction(() => {
+      const rows = this.db
+        .prepare('SELECT id, filnavn, oprettet FROM billede b WHERE NOT EXISTS (SELECT 1 FROM tilp_billede tb WHERE tb.billede_id = b.id)')
+        .all() as { id: string; filnavn: string; oprettet: string }[];
+      const old = rows.filter((row) => Date.parse(row.oprettet) < before.getTime());
+      const remove = this.db.prepare('DELETE FROM billede WHERE id = ?');
+      for (const row of old) remove.run(row.id);
+      return old.map((row) => row.filnavn);
+    })();
+  }
+
   photoCount(): number {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM billede').get() as { n: number }).n;
   }
