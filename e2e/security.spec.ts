@@ -92,7 +92,9 @@ test.describe('Content-Security-Policy', () => {
 
     // Address search.
     await page.getByRole('button', { name: 'Søg adresse' }).click();
-    await page.getByPlaceholder('Skriv adresse...').pressSequentially('Hasb', { delay: 40 });
+    const field = page.getByPlaceholder('Skriv adresse...');
+    await expect(field).toBeFocused();
+    await field.pressSequentially('Hasb', { delay: 40 });
     await expect(page.getByRole('option').first()).toBeVisible();
     await page.getByRole('button', { name: 'Søg adresse' }).click();
 
