@@ -40,7 +40,9 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
+    // A failing test keeps what shows why, under test-results/e2e; npm test lists the files.
     trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
   },
   webServer: [
     {

@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page, TestInfo, expect, test } from '@playwright/test';
 import { openReturningUser, storedText, returnToForeground } from './support/app';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
+import { swipeSlides } from './support/at-rest';
 
 const SANDBOX = 'http://127.0.0.1:8110';
 const API = `${SANDBOX}/api/v1`;
@@ -263,7 +264,7 @@ test.describe('report detail', () => {
     expect(sources).toHaveLength(3);
     expect(sources.every((src) => src.startsWith('data:image/jpeg;base64,'))).toBe(true);
 
-    await swipe(page, slides, 'left');
+    await swipeSlides(page, slides, 'left');
     await expect(slides.locator('.swiper-slide-active img')).toHaveAttribute('src', sources[1]!);
     await slides.locator('.swiper-slide-active .photo-button').click();
 
@@ -273,10 +274,12 @@ test.describe('report detail', () => {
     await expect(active).toHaveAttribute('alt', 'Billede tilknyttet tilp. Gå tilbage for mere detaljeret beskrivelse');
     await expect(viewer.locator('.swiper-pagination-bullet')).toHaveCount(3);
 
-    await swipe(page, viewer.locator('.viewer-slides'), 'left');
+    // The viewer's slides are swiped once the sheet has come up and they stand on the tapped photo.
+    await swipeSlides(page, viewer.locator('.viewer-slides'), 'left');
     await expect(active).toHaveAttribute('src', sources[2]!);
-    await swipe(page, viewer.locator('.viewer-slides'), 'right');
-    await swipe(page, viewer.locator('.viewer-slides'), 'right');
+    await swipeSlides(page, viewer.locator('.viewer-slides'), 'right');
+    await expect(active).toHaveAttribute('src', sources[1]!);
+    await swipeSlides(page, viewer.locator('.viewer-slides'), 'right');
     await expect(active).toHaveAttribute('src', sources[0]!);
 
     // A double tap zooms the photo to the largest factor, 4.
@@ -320,7 +323,8 @@ test.describe('report detail', () => {
     test(`${theme}: the detail and both sheets have no serious accessibility faults; screenshots`, async ({ page, request }, testInfo) => {
       const sent = await sendReport(page, request, 3);
       await writeThreeMessages(page, sent.issue.nummer);
-      await openWithReport(page, sent, `/app/issues/${sent.issue.id}`, settings);
+      // Opened with "?e2e": the detail's map is then handed to the tests, and rest includes it.
+      await openWithReport(page, sent, `/app/issues/${sent.issue.id}?e2e`, settings);
       await expect(messagesButton(page).locator('ion-badge')).toHaveText('ny');
       await expect(detail(page).locator('.swiper-slide-active img')).toHaveJSProperty('complete', true);
       await check(page, testInfo, `detail-photos-${theme}.png`);
@@ -347,18 +351,4 @@ test.describe('report detail', () => {
 async function check(page: Page, testInfo: TestInfo, screenshot: string): Promise<void> {
   await saveScreenshot(page, testInfo, screenshot);
   expect(await seriousViolations(page), screenshot).toEqual([]);
-}
-
-/** A finger's swipe across the element, as the slides see it through pointer events. */
-async function swipe(page: Page, element: Locator, direction: 'left' | 'right'): Promise<void> {
-  const area = await box(element);
-  const y = area.y + area.height / 2;
-  const [from, to] = direction === 'left' ? [area.x + area.width * 0.8, area.x + area.width * 0.2] : [area.x + area.width * 0.2, area.x + area.width * 0.8];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, y, { steps: 5 });
-  await page.mouse.move(to, y, { steps: 5 });
-  await page.mouse.up();
-  // The slides settle before the next gesture.
-  await page.waitForTimeout(400);
 }

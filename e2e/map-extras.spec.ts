@@ -1,6 +1,7 @@
 import { Page, TestInfo, expect, test } from '@playwright/test';
 import { LngLat, SANDBOX, dragTo, mapBox, mapState, openMap, sandboxAddress, waitForIdle, zoomInTo } from './support/map';
-import { saveScreenshot, screenshotPath, seriousViolations } from './support/onboarding';
+import { atRest } from './support/at-rest';
+import { saveScreenshot, seriousViolations } from './support/onboarding';
 
 // The address search, the legend with its status filter and the sheet of a tapped report point,
 // against the sandbox's addresses and report tiles.
@@ -91,7 +92,7 @@ async function openSheetOf(page: Page, point: RenderedPoint): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as any).__sheetAtRest)).toBe(true);
 }
 
-/** A finger drawn straight down (up for a negative distance), as touch events arrive from a screen, about 60 a second. */
+/** A finger drawn straight down (up for a negative distance), as touch events arrive from a screen: one a drawn frame. */
 async function fingerSwipe(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
@@ -100,7 +101,7 @@ async function fingerSwipe(page: Page, from: { x: number; y: number }, distance:
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', from.y + (distance * i) / steps);
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await touch('touchEnd');
   await cdp.detach();
@@ -283,8 +284,8 @@ test.describe('report point information', () => {
       // A short drag, and one upwards, let the sheet spring back: still open, the point still outlined.
       for (const distance of [30, -120]) {
         await fingerSwipe(page, grip, distance);
-        // The sheet takes half a second to settle, or to go.
-        await page.waitForTimeout(700);
+        // The sheet springs back, or goes.
+        await atRest(page);
         expect((await wrapper.boundingBox({ timeout: 1000 }).catch(() => null))?.y).toBeCloseTo(top.y, 0);
         await expect(sheet).toHaveCount(1);
         expect(await clickedState(page, point.id)).toBe(true);
@@ -298,11 +299,16 @@ test.describe('report point information', () => {
       // Opened again, a tap on the dimmed map above the sheet closes it, and opens nothing else.
       await openSheetOf(page, point);
       await expect.poll(() => clickedState(page, point.id)).toBe(true);
+      await page.evaluate(() => {
+        (window as any).__sheetsOpened = 0;
+        document.addEventListener('ionModalWillPresent', () => (window as any).__sheetsOpened++);
+      });
       const box = await mapBox(page);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + 60);
       await expect(sheet).toHaveCount(0);
       await expect.poll(() => clickedState(page, point.id)).toBe(false);
-      await page.waitForTimeout(300);
+      await atRest(page);
+      expect(await page.evaluate(() => (window as any).__sheetsOpened)).toBe(0);
       await expect(page.locator('ion-modal')).toHaveCount(0);
     });
   });
@@ -332,9 +338,6 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.locator('ion-modal.feature-info-modal')).toBeVisible();
     await expect.poll(() => clickedState(page, point.id)).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
-    // Not through saveScreenshot: stopping animations would run the sheet's paused drag animation
-    // to its end, which lies below the screen.
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: screenshotPath(testInfo, `map-feature-info-${theme}.png`) });
+    await saveScreenshot(page, testInfo, `map-feature-info-${theme}.png`);
   });
 }

@@ -1,5 +1,5 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { screenshotPath } from './support/onboarding';
+import { saveScreenshot } from './support/onboarding';
 import { LngLat, drag, dragTo, mapBox, mapState, openMap, sandboxAddress, waitForIdle, zoomInTo } from './support/map';
 
 // The map screen against the sandbox's style, tiles, orthophotos and addresses, in Chromium's
@@ -171,11 +171,30 @@ test.describe('the map screen', () => {
   });
 
   test('a refused position leaves the map where it is, without a message', async ({ page }) => {
+    // The browser's answers to position requests are counted, so the test knows when the refusal has come.
+    await page.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const ask = geolocation.getCurrentPosition.bind(geolocation);
+      (window as any).__positionAnswers = 0;
+      geolocation.getCurrentPosition = (found, failed, options) =>
+        ask(
+          (position) => {
+            (window as any).__positionAnswers++;
+            found(position);
+          },
+          (error) => {
+            (window as any).__positionAnswers++;
+            failed?.(error);
+          },
+          options,
+        );
+    });
     await openMap(page);
     const before = await mapState(page);
     await page.getByRole('button', { name: 'Find min position' }).click();
+    await expect.poll(() => page.evaluate(() => (window as any).__positionAnswers)).toBe(1);
     await expect(page.locator('app-map ion-spinner')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await waitForIdle(page);
     expect(await mapState(page)).toEqual(before);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
@@ -237,12 +256,12 @@ test.describe('the map screen', () => {
       await openMap(page, { darkTheme: theme === 'dark' });
       if (theme === 'dark') await expect(page.locator('body')).toHaveAttribute('color-theme', 'dark');
       else await expect(page.locator('body')).not.toHaveAttribute('color-theme', 'dark');
-      await page.screenshot({ path: screenshotPath(testInfo, `map-zoom11-heatmap-${theme}.png`) });
+      await saveScreenshot(page, testInfo, `map-zoom11-heatmap-${theme}.png`);
       await zoomInTo(page, 15);
-      await page.screenshot({ path: screenshotPath(testInfo, `map-zoom15-points-${theme}.png`) });
+      await saveScreenshot(page, testInfo, `map-zoom15-points-${theme}.png`);
       await page.getByRole('button', { name: 'Skift baggrundskort' }).click();
       await waitForIdle(page);
-      await page.screenshot({ path: screenshotPath(testInfo, `map-aerial-${theme}.png`) });
+      await saveScreenshot(page, testInfo, `map-aerial-${theme}.png`);
       await page.getByRole('button', { name: 'Skift baggrundskort' }).click();
       // Out to sea east of the town, back at the zoom the map opens with.
       const { center } = await mapState(page);
@@ -253,7 +272,7 @@ test.describe('the map screen', () => {
       }
       await dragTo(page, { lng: center.lng + 0.05, lat: center.lat });
       await expect(banner(page)).toHaveText(OUTSIDE_TEXT);
-      await page.screenshot({ path: screenshotPath(testInfo, `map-outside-${theme}.png`) });
+      await saveScreenshot(page, testInfo, `map-outside-${theme}.png`);
       await context.close();
     }
   });

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { openReturningUser, storedText } from './support/app';
+import { swipeSlides } from './support/at-rest';
 import { DEFAULT_SETTINGS, openFirstLaunch, saveScreenshot, seriousViolations } from './support/onboarding';
 
 const INFO_PAGE_URL = 'http://127.0.0.1:8110/kommune/giv-et-tilp';
@@ -9,16 +10,9 @@ const back = (page: Page) => page.getByRole('button', { name: 'Forrige', exact: 
 const forward = (page: Page) => page.getByRole('button', { name: 'Næste', exact: true });
 const slideHeading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** Drags the slides sideways, as a finger would. */
+/** Drags the slides sideways, as a finger would, and waits until they have come to rest. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = (await page.locator('app-tutorial .tutorial-slides').boundingBox())!;
-  const y = box.y + box.height * 0.3;
-  const [from, to] = direction === 'left' ? [box.width * 0.85, box.width * 0.15] : [box.width * 0.15, box.width * 0.85];
-  await page.mouse.move(box.x + from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + (from + to) / 2, y, { steps: 5 });
-  await page.mouse.move(box.x + to, y, { steps: 5 });
-  await page.mouse.up();
+  await swipeSlides(page, page.locator('app-tutorial .tutorial-slides'), direction, 0.3);
 }
 
 /** The slide with this heading is current and has come to rest in view. */

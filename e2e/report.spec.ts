@@ -1,7 +1,8 @@
-import { Page, TestInfo, expect, test } from '@playwright/test';
+import { Page, Response, TestInfo, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { openFirstLaunch, saveScreenshot, seriousViolations } from './support/onboarding';
 import { openReturningUser, returnToForeground } from './support/app';
+import { atRest } from './support/at-rest';
 
 const SANDBOX = 'http://127.0.0.1:8110';
 const API = `${SANDBOX}/api/v1`;
@@ -36,26 +37,33 @@ async function mapIsDrawn(page: Page): Promise<void> {
   await expect(page.locator('.maplibregl-ctrl-zoom-in')).toBeVisible();
 }
 
+const isAddressLookup = (response: Response) => response.url().includes('/adgangsadresser/reverse');
+
 /**
  * Zooms in with the zoom button to 16, where the points are drawn in full, then drags the map
- * a little off the town centre so that the new point stands alone.
+ * a little off the town centre so that the new point stands alone. Each move of the map ends
+ * with a lookup of the address at its centre: a zoom is over once that has been answered, and
+ * only then is the next one started (a tap during a zoom would zoom on from half-way).
  */
 async function placeOnStreet(page: Page, offset: { x: number; y: number }): Promise<void> {
   await mapIsDrawn(page);
+  // The address of the opening place has been looked up: every lookup from here on is one of ours.
+  await expect(page.locator('app-map p.banner')).toBeVisible();
   for (let i = 0; i < 5; i++) {
+    const zoomed = page.waitForResponse(isAddressLookup);
     await page.locator('.maplibregl-ctrl-zoom-in').click();
-    await page.waitForTimeout(350);
+    await zoomed;
   }
+  await atRest(page);
   const box = (await page.locator('#map').boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
-  await page.waitForTimeout(1000);
   await page.mouse.move(cx, cy);
   await page.mouse.down();
   await page.mouse.move(cx + offset.x / 2, cy + offset.y / 2, { steps: 5 });
   await page.mouse.move(cx + offset.x, cy + offset.y, { steps: 5 });
   // The banner keeps the earlier address until the lookup of the new place has answered.
-  const lookup = page.waitForResponse((r) => r.url().includes('/adgangsadresser/reverse'));
+  const lookup = page.waitForResponse(isAddressLookup);
   await page.mouse.up();
   const answer = await (await lookup).json();
   await expect(approve(page)).toBeEnabled();
@@ -114,6 +122,17 @@ async function untreatedPointBelowMarker(page: Page): Promise<boolean> {
   return Math.abs(r - 146) < 14 && Math.abs(g - 148) < 14 && Math.abs(b - 156) < 14;
 }
 
+/** Holds the report's creation at the backend until the returned function is called. */
+async function holdCreation(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${API}/tilp`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 async function noSeriousViolations(page: Page, where: string): Promise<void> {
   expect(await seriousViolations(page), where).toEqual([]);
 }
@@ -166,11 +185,8 @@ test.describe('the road of a report', () => {
     await noSeriousViolations(page, 'Foto');
     await shoot(page, testInfo, 'report-foto-light.png');
 
-    // Hold the creation a moment so the overlay can be seen over the list.
-    await page.route(`${API}/tilp`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    // The creation is held until the overlay over the list has been looked at.
+    const release = await holdCreation(page);
     const uploaded = page.waitForResponse((r) => r.url() === `${API}/billeder` && r.request().method() === 'POST');
     const created = page.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
     await send(page).click();
@@ -178,6 +194,7 @@ test.describe('the road of a report', () => {
     await expect(page.locator('ion-loading.loading')).toContainText('Sender dit tilp...');
     await expect(page).toHaveURL(/\/app\/issues$/);
     await shoot(page, testInfo, 'report-overlay-light.png');
+    release();
 
     const report = await (await created).json();
     await expect(toast(page, SENT)).toBeVisible();
@@ -230,7 +247,7 @@ test.describe('the road of a report', () => {
   });
 
   test('a failing backend: the danger toast, the list unchanged, the draft kept; a second attempt succeeds', async ({ page }) => {
-    await openReturningUser(page, '/app/report', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
     await placeOnStreet(page, { x: 70, y: -50 });
     await approve(page).click();
     await chooseLeaf(page);
@@ -266,7 +283,7 @@ test.describe('the road of a report', () => {
   });
 
   test('a GIF is refused with a warning and nothing is added', async ({ page }) => {
-    await openReturningUser(page, '/app/report', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
     await mapIsDrawn(page);
     await expect.poll(() => stepIcons(page)).toEqual(['location*', 'category', 'photo']);
     await stepHeader(page, 'Hvad').click();
@@ -279,7 +296,7 @@ test.describe('the road of a report', () => {
   });
 
   test('the keyboard alone carries the report from the approve button to "Indsend"', async ({ page }) => {
-    await openReturningUser(page, '/app/report', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
     await placeOnStreet(page, { x: -40, y: -70 });
     await approve(page).focus();
     await page.keyboard.press('Enter');
@@ -308,7 +325,7 @@ test.describe('the road of a report', () => {
   });
 
   test('each step and the overlay in the dark theme', async ({ page }, testInfo) => {
-    await openReturningUser(page, '/app/report', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: true });
+    await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: true });
     await placeOnStreet(page, { x: 50, y: 60 });
     await noSeriousViolations(page, 'Hvor, dark');
     await shoot(page, testInfo, 'report-hvor-dark.png');
@@ -322,13 +339,11 @@ test.describe('the road of a report', () => {
     await expect(send(page)).toBeVisible();
     await noSeriousViolations(page, 'Foto, dark');
     await shoot(page, testInfo, 'report-foto-dark.png');
-    await page.route(`${API}/tilp`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    const release = await holdCreation(page);
     await send(page).click();
     await expect(page.locator('ion-loading.loading')).toBeVisible();
     await shoot(page, testInfo, 'report-overlay-dark.png');
+    release();
     await expect(toast(page, SENT)).toBeVisible();
     await noSeriousViolations(page, 'Mine tilp, dark');
   });

@@ -1,8 +1,10 @@
-// npm test: installs what is missing, then runs the type check, the unit tests, the sandbox tests,
-// the production build and the browser tests, and ends with one line totalling every suite.
+// npm test: installs what is missing, then runs the type checks, the unit tests, the sandbox tests,
+// the build of the app for the sandbox deployment and the browser tests against it, and ends with
+// one line totalling every suite. A failing browser test keeps its trace and screenshot under
+// test-results/e2e; the summary says where.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
 
@@ -87,23 +89,56 @@ try {
 }
 tally('Municipality command tests', municipalityOk, municipalityCounts);
 
-// The native projects: build:native builds the web app (the sandbox deployment, with its bundle
-// budgets) and syncs it into the Android and iOS projects; the checks then compare them, and the
-// web build's offline files, with the configuration.
-const built = step('Native build (web app and cap sync)', 'npm', ['run', 'build:native']);
+// The sandbox deployment's build (with its bundle budgets), synced into the Android and iOS
+// projects; the checks then compare them, and the web build's offline files, with the
+// configuration. The browser tests run against the test build, which adds the map handle.
+const built = step('Build (sandbox deployment) and native sync', 'npm', ['run', 'build:native']);
 step('Type check (build checks)', npx, ['tsc', '-p', 'test/tsconfig.json', '--noEmit']);
 const buildsReport = join(results, 'builds.json');
 vitestSuite('Build checks', npx, ['vitest', 'run', '--config', 'test/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${buildsReport}`], root, buildsReport);
 
-if (built && step('Test build', 'npm', ['run', 'build:e2e'])) {
+let evidence = [];
+if (built && step('Test build (sandbox deployment with the map handle)', 'npm', ['run', 'build:e2e'])) {
   const e2eReport = join(results, 'e2e.json');
   const ok = run('Browser tests', npx, ['playwright', 'test', '--reporter=list,json'], root, {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
   });
   tally('Browser tests', ok, readJson(e2eReport, (r) => ({ p: r.stats.expected + r.stats.flaky, f: r.stats.unexpected })));
+  const flaky = readJson(e2eReport, (r) => r.stats.flaky) ?? 0;
+  if (flaky > 0) lines.push(`Browser tests: flaky (failed once, then passed on the retry): ${flaky}`);
+  evidence = readJson(e2eReport, failedAttempts) ?? [];
 } else {
   failed++;
   lines.push('Browser tests: not run (the build failed)');
+}
+
+/** Every failed attempt of a browser test in Playwright's JSON report, with the files it left. */
+function failedAttempts(report) {
+  const found = [];
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        for (const result of test.results ?? []) {
+          if (['passed', 'skipped'].includes(result.status)) continue;
+          const files = (result.attachments ?? []).filter((a) => a.path).map((a) => `${a.name}: ${relative(root, a.path)}`);
+          found.push({ title: [...titles, spec.title].join(' › '), retry: result.retry ?? 0, status: test.status, files });
+        }
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, child.title ? [...titles, child.title] : titles);
+  };
+  for (const suite of report.suites ?? []) walk(suite, [suite.title]);
+  return found;
+}
+
+if (evidence.length > 0) {
+  console.log('\n=== Failed browser tests: traces and screenshots ===');
+  for (const attempt of evidence) {
+    const outcome = attempt.status === 'flaky' ? 'passed on a retry' : 'failed';
+    console.log(`${attempt.title} (attempt ${attempt.retry + 1}, ${outcome})`);
+    for (const file of attempt.files) console.log(`  ${file}`);
+  }
+  console.log('Open a trace with: npx playwright show-trace <trace.zip>');
 }
 
 console.log('\n=== Summary ===');

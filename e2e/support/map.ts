@@ -1,5 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import { openReturningUser } from './app';
+import { atRest } from './at-rest';
 
 // The report screen's map, reached and read the way the map screen's own tests do: the app
 // exposes its map as `__givEtTilpMap` when opened with "?e2e"; tests drive the screen with the
@@ -18,18 +19,16 @@ export async function openMap(page: Page, settings: Partial<typeof MAP_SETTINGS>
   await waitForIdle(page);
 }
 
-/** The map has its style, all tiles in view and no camera move under way (polled: "idle" may be gone already). */
+/**
+ * The map has its style, all tiles in view, no camera move or fade under way, and the rest of the
+ * page is at rest too. The handle is waited for first: "idle" may be gone already, so rest is
+ * asked of the map itself rather than listened for.
+ */
 export async function waitForIdle(page: Page): Promise<void> {
   await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const map = (window as any).__givEtTilpMap;
-          return !!map && map.loaded() && map.isStyleLoaded() && map.areTilesLoaded() && !map.isMoving();
-        }),
-      { timeout: 30_000 },
-    )
+    .poll(() => page.evaluate(() => !!(window as any).__givEtTilpMap?.getCanvas().isConnected), { timeout: 30_000 })
     .toBe(true);
+  await atRest(page);
 }
 
 export const mapState = (page: Page) =>

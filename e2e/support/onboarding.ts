@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, TestInfo, expect } from '@playwright/test';
 import { join } from 'node:path';
+import { atRest } from './at-rest';
 
 export const DEFAULT_SETTINGS = {
   autoStartCamera: false,
@@ -20,8 +21,10 @@ export async function openFirstLaunch(page: Page, settings?: Record<string, bool
   await expect(page).toHaveURL(/\/tutorial$/);
 }
 
-/** The serious and critical accessibility violations on the page, as "rule: target" lines. */
+/** The serious and critical accessibility violations on the page at rest, as "rule: target" lines. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // Half-way through a transition, text is half transparent and its contrast measured wrong.
+  await atRest(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -34,12 +37,12 @@ export function screenshotPath(testInfo: TestInfo, name: string): string {
 }
 
 /**
- * Saves a screenshot of the screen: into docs/screenshots when UPDATE_SCREENSHOTS is set,
- * otherwise beside the test's other output.
+ * Saves a screenshot of the screen once it is at rest: into docs/screenshots when
+ * UPDATE_SCREENSHOTS is set, otherwise beside the test's other output. Animations are left as
+ * they are: at rest only endless ones (a spinner) run, and a sheet's paused drag animation
+ * must not be run to its end.
  */
 export async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = screenshotPath(testInfo, name);
-  // Ionic's page transitions and the slides' movement must be over first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path, animations: 'disabled' });
+  await atRest(page);
+  await page.screenshot({ path: screenshotPath(testInfo, name) });
 }
