@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page, TestInfo, expect, test } from '@playwright/test';
 import { openReturningUser, storedText, returnToForeground } from './support/app';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
-import { swipeSlides } from './support/at-rest';
+import { atRest, swipeSlides } from './support/at-rest';
 
 const SANDBOX = 'http://127.0.0.1:8110';
 const API = `${SANDBOX}/api/v1`;
@@ -241,6 +241,7 @@ test.describe('report detail', () => {
       const marker = container.locator('.maplibregl-marker');
       await expect(marker).toHaveCount(1);
       await expect(marker.locator('svg g[fill="rgb(53, 175, 109)"], svg [fill="rgb(53, 175, 109)"]').first()).toBeAttached();
+      await atRest(page);
       // The marker's tip sits on the report's place, which is the map's centre (the default
       // pin's shadow reaches a few pixels below its tip).
       const area = await box(container);
