@@ -49,10 +49,11 @@ async function placeOnStreet(page: Page, offset: { x: number; y: number }): Prom
   await mapIsDrawn(page);
   // The address of the opening place has been looked up: every lookup from here on is one of ours.
   await expect(page.locator('app-map p.banner')).toBeVisible();
+  await atRest(page);
   for (let i = 0; i < 5; i++) {
-    const zoomed = page.waitForResponse(isAddressLookup);
+    const asked = page.waitForRequest((request) => request.url().includes('/adgangsadresser/reverse'));
     await page.locator('.maplibregl-ctrl-zoom-in').click();
-    await zoomed;
+    await (await asked).response();
   }
   await atRest(page);
   const box = (await page.locator('#map').boundingBox())!;
