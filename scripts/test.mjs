@@ -1,7 +1,7 @@
 // npm test: installs what is missing, then runs the type checks, the unit tests, the sandbox tests,
-// the build of the app for the sandbox deployment and the browser tests against it, and ends with
-// one line totalling every suite. A failing browser test keeps its trace and screenshot under
-// test-results/e2e; the summary says where.
+// the municipality command's tests, the build of the app for the sandbox deployment and the
+// browser tests against it, and ends with one line totalling every suite. A failing browser test
+// keeps its trace and screenshot under test-results/e2e; the summary says where.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
