@@ -53,8 +53,9 @@ export class AppRoot implements OnInit {
       .getIssuesFromDeviceStorage()
       .pipe(take(1))
       .subscribe((stored) => {
-        // Nothing stored (first launch): there is nothing to refresh.
-        if (stored) this.store.refreshIssues().subscribe();
+        // Nothing stored (first launch): there is nothing to refresh. A refresh that heard
+        // nothing (no network) is shown only where the user asked for it, on the list.
+        if (stored) this.store.refreshIssues().subscribe({ error: () => undefined });
       });
   }
 

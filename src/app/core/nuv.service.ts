@@ -1,38 +1,65 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { environment } from '../config/environment';
-import { CategoryNode } from '../model/category';
-import { IssueDraft, IssueRecord } from '../model/issue';
+import { IssueDraft } from '../model/issue';
 
 /** The creation body: the report in progress with the upload's answer as `billeder`. */
 export type IssueCreation = Omit<IssueDraft, 'billeder'> & { billeder: unknown[] };
 
+/** A success status whose body is empty or not JSON: the backend did not answer what was asked. */
+export class UnreadableAnswerError extends Error {
+  constructor(readonly url: string, options?: ErrorOptions) {
+    super(`The backend's answer to ${url} is not JSON`, options);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
 /**
  * Client of the municipality's backend. Each request yields one answer or fails; failures go
  * to the caller unchanged. No retries, no extra headers, no credentials.
+ *
+ * Answers are read as text and parsed here: the HTTP client turns an empty body into null,
+ * which would pass for an answer. An empty or non-JSON body fails like an error status.
+ * What an answer holds is the caller's to check.
  */
 @Injectable({ providedIn: 'root' })
 export class NuvService {
   private readonly http = inject(HttpClient);
   private readonly base = environment.apiUrlNuv;
 
-  fetchCategories(): Observable<CategoryNode> {
-    return this.http.get<CategoryNode>(`${this.base}/taksonomi`);
+  /** The category tree's root, unchecked. */
+  fetchCategories(): Observable<unknown> {
+    return this.json(this.http.get(`${this.base}/taksonomi`, { responseType: 'text' }), '/taksonomi');
   }
 
   /** The answer stands for the stored photos; the app passes it on without looking inside. */
   uploadPhotos(form: FormData): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/billeder`, form);
+    return this.json(this.http.post(`${this.base}/billeder`, form, { responseType: 'text' }), '/billeder');
   }
 
-  createIssue(issue: IssueCreation): Observable<IssueRecord> {
-    return this.http.post<IssueRecord>(`${this.base}/tilp`, issue);
+  /** The backend's record of the new report, unchecked. */
+  createIssue(issue: IssueCreation): Observable<unknown> {
+    return this.json(this.http.post(`${this.base}/tilp`, issue, { responseType: 'text' }), '/tilp');
   }
 
-  /** The id is encoded, so that a stored id cannot lead the request to another path. */
-  fetchIssueUpdate(id: string): Observable<IssueRecord> {
-    return this.http.get<IssueRecord>(`${this.base}/tilp/${encodeURIComponent(id)}`);
+  /** The report's current record, unchecked. The id is encoded, so that a stored id cannot lead the request to another path. */
+  fetchIssueUpdate(id: string): Observable<unknown> {
+    const path = `/tilp/${encodeURIComponent(id)}`;
+    return this.json(this.http.get(`${this.base}${path}`, { responseType: 'text' }), path);
+  }
+
+  private json(answer: Observable<string>, path: string): Observable<unknown> {
+    return answer.pipe(
+      map((text) => {
+        if (!text?.trim()) throw new UnreadableAnswerError(path);
+        try {
+          return JSON.parse(text) as unknown;
+        } catch (error) {
+          throw new UnreadableAnswerError(path, { cause: error });
+        }
+      }),
+    );
   }
 }
 

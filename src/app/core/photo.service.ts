@@ -101,10 +101,11 @@ export class PhotoService {
   }
 
   /**
-   * Deletes the files that none of the given reports names, one after another.
-   * A failing listing deletes nothing; a failing deletion ends the clean-up.
+   * Deletes the files that none of the given reports names, nor `keep` (the photos of a report
+   * in progress), one after another. A failing listing deletes nothing; a failing deletion ends
+   * the clean-up.
    */
-  async deleteOrphanedPhotos(issues: readonly Issue[]): Promise<void> {
+  async deleteOrphanedPhotos(issues: readonly Issue[], keep: readonly LocalPhoto[] = []): Promise<void> {
     let entries: string[];
     try {
       entries = await this.files.listFiles();
@@ -113,8 +114,8 @@ export class PhotoService {
       return;
     }
     const named = new Set<string>();
-    for (const issue of issues) {
-      for (const photo of issue.billederLokalt ?? []) if (photo.filepath) named.add(photoFileName(photo.filepath));
+    for (const photo of [...issues.flatMap((issue) => issue.billederLokalt ?? []), ...keep]) {
+      if (photo.filepath) named.add(photoFileName(photo.filepath));
     }
     for (const entry of entries) {
       if (named.has(photoFileName(entry))) continue;

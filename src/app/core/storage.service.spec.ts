@@ -22,7 +22,7 @@ describe('StorageService', () => {
 
   it('rejects a stored text that is not JSON, and later calls still run', async () => {
     prefs.values.set('issues', '{not json');
-    await expect(storage.get('issues')).rejects.toThrow();
+    await expect(storage.get('issues')).rejects.toMatchObject({ name: 'UnreadableValueError', key: 'issues', text: '{not json' });
     void storage.set('did_tutorial', true);
     expect(await storage.get('did_tutorial')).toBe(true);
   });

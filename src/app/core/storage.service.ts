@@ -1,6 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { PreferencesAdapter } from './platform/preferences.adapter';
 
+/** A stored text that is not JSON; it carries the text, so that the caller can keep it elsewhere. */
+export class UnreadableValueError extends Error {
+  constructor(
+    readonly key: string,
+    readonly text: string,
+    options?: ErrorOptions,
+  ) {
+    super(`The text stored under "${key}" is not JSON`, options);
+    this.name = 'UnreadableValueError';
+  }
+}
+
 /**
  * Values kept between runs, as compact JSON text under a key.
  * Calls take effect in the order they are made: the device store may complete them out of
@@ -17,11 +29,16 @@ export class StorageService {
     return this.enqueue(() => this.preferences.set(key, text));
   }
 
-  /** Yields the stored value, or null when nothing is stored. Text that is not JSON rejects. */
+  /** Yields the stored value, or null when nothing is stored. Text that is not JSON rejects with an `UnreadableValueError`. */
   get<T>(key: string): Promise<T | null> {
     return this.enqueue(async () => {
       const text = await this.preferences.get(key);
-      return text === null ? null : (JSON.parse(text) as T);
+      if (text === null) return null;
+      try {
+        return JSON.parse(text) as T;
+      } catch (error) {
+        throw new UnreadableValueError(key, text, { cause: error });
+      }
     });
   }
 

@@ -8,7 +8,8 @@ import { Issue, IssueMessage, LocalPhoto } from '../model/issue';
 import fixture from '../map/municipality.fixture.json';
 import { MunicipalityCollection, pointWithinCollection } from '../map/municipality-boundary';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../map/municipality-inside-test';
-import { DAY_MS, StoreService } from './store.service';
+import { SENT, SENT_NOT_SAVED, NOT_SENT, submissionToast } from '../report/report-issue.page';
+import { DAY_MS, GEODATA_RETRY_MS, RefreshFailedError, StoreService, UNREADABLE_ISSUES_KEY, UNSENT_ISSUE_KEY } from './store.service';
 import { AppPlatformAdapter } from './platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from './platform/app-platform.adapter.fake';
 import { CameraAdapter } from './platform/camera.adapter';
@@ -25,6 +26,17 @@ const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 const INSIDE: [number, number] = [7.35, 56.3];
 const IN_HOLE: [number, number] = [7.42, 56.32];
 const boundary = fixture.kommune as MunicipalityCollection;
+/** The backend's record of a new report. */
+const CREATED = {
+  id: 'new',
+  nummer: 17,
+  status: 'Ubehandlet',
+  oprettet: '2026-12-23T13:00:00+01:00',
+  lukket: null,
+  beskeder: [],
+  adresse: null,
+  lokation: { type: 'Point', coordinates: INSIDE },
+};
 
 function message(emne: string): IssueMessage {
   return { oprettet: '2026-12-20T09:00:00+01:00', emne, indhold: 'Tak for dit tilp.\nVi kigger på det.' };
@@ -58,6 +70,7 @@ describe('StoreService', () => {
   let platform: FakeAppPlatformAdapter;
   let insideTest: Promise<InsideTest>;
   let geodataLoads = 0;
+  let geodata: () => Promise<InsideTest>;
   let store: StoreService;
 
   function create(): StoreService {
@@ -71,7 +84,7 @@ describe('StoreService', () => {
         { provide: CameraAdapter, useValue: new FakeCameraAdapter() },
         { provide: FilesystemAdapter, useValue: files },
         { provide: ImageAdapter, useValue: new FakeImageAdapter() },
-        { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => (geodataLoads++, insideTest) },
+        { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => (geodataLoads++, geodata()) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -84,6 +97,7 @@ describe('StoreService', () => {
     platform = new FakeAppPlatformAdapter();
     insideTest = Promise.resolve((point) => pointWithinCollection(boundary, point));
     geodataLoads = 0;
+    geodata = () => insideTest;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -94,6 +108,14 @@ describe('StoreService', () => {
   });
 
   const storedIssues = () => JSON.parse(prefs.values.get('issues') ?? 'null') as Issue[] | null;
+  const storedIds = () => storedIssues()?.map((each) => each.id) ?? null;
+  /** A launch: the store is made and reads its list back, as the data preparation does. */
+  async function launch(): Promise<StoreService> {
+    store = create();
+    await firstValueFrom(store.getIssuesFromDeviceStorage());
+    await settle();
+    return store;
+  }
   const updateRequests = () => http.match((req) => req.url.startsWith(`${base}/tilp/`));
   const answerUpdate = (req: TestRequest, fields: Partial<Issue>) =>
     req.flush({ id: req.request.url.slice(`${base}/tilp/`.length), status: 'Ubehandlet', beskeder: [], ...fields });
@@ -118,18 +140,18 @@ describe('StoreService', () => {
     http.expectOne(`${base}/billeder`).flush([{ id: 'b1' }, { id: 'b2' }, { id: 'b3' }]);
     await settle();
     const creation = http.expectOne(`${base}/tilp`);
-    creation.flush({ id: 'new', nummer: 17, status: 'Ubehandlet', oprettet: '2026-12-23T13:00:00+01:00', lukket: null, beskeder: [], ...record });
+    creation.flush({ ...CREATED, ...record });
     return creation;
   }
 
   describe('sending', () => {
-    beforeEach(() => (store = create()));
+    beforeEach(launch);
 
     it('uploads the three photos in one request, creates the report, then stores it first and resets the draft', async () => {
       store.setIssues([issue('old')]);
       files.files.set('old.jpeg', 'eA==');
       files.files.set('abandoned.jpeg', 'eA==');
-      const within: boolean[] = [];
+      const within: (boolean | null)[] = [];
       store.withinMunicipality$.subscribe((flag) => within.push(flag));
       await settle(); // the geodata loads once the flag is followed, as the map screen does
       const { result } = await startSending();
@@ -146,7 +168,7 @@ describe('StoreService', () => {
         '{"kategoriId":7,"billeder":[{"id":"b1"},{"id":"b2"},{"id":"b3"}],' +
           `"lokation":{"type":"Point","coordinates":[${INSIDE}]},"adresse":null,"currentAdresse":null,"kategoriNavn":"Hul i vejen"}`,
       );
-      const record = { id: 'new', nummer: 17, status: 'Ubehandlet', oprettet: '2026-12-23T13:00:00+01:00', beskeder: [], kategoriNavn: 'fra backend', notification: 'x' };
+      const record = { ...CREATED, kategoriNavn: 'fra backend', notification: 'x' };
       creation.flush(record);
 
       expect(await result).toEqual(record);
@@ -206,17 +228,17 @@ describe('StoreService', () => {
   });
 
   describe('refresh', () => {
-    beforeEach(() => {
+    beforeEach(async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(NOW);
-      store = create();
+      await launch();
     });
 
     it('with no reports sends nothing, changes nothing and yields nothing', async () => {
       let values = 0;
       await new Promise<void>((done) => store.refreshIssues().subscribe({ next: () => values++, complete: done }));
       expect(values).toBe(0);
-      expect(prefs.values.has('issues')).toBe(false);
+      expect(prefs.values.get('issues')).toBe('[]');
     });
 
     it('raises the status flag on a change, and it stays raised through a refresh without change', async () => {
@@ -279,7 +301,8 @@ describe('StoreService', () => {
 
       const done = firstValueFrom(store.refreshIssues());
       for (const req of updateRequests()) req.error(new ProgressEvent('offline'));
-      const merged = await done;
+      // Nothing was heard, so the refresh fails (the list says so), but retention has run.
+      await expect(done).rejects.toBeInstanceOf(RefreshFailedError);
       await settle();
 
       const kept = ['open-null', 'open-absent', 'open-empty', 'exactly-13-days', 'future-13-days', 'unreadable'];
@@ -287,7 +310,6 @@ describe('StoreService', () => {
       expect(store.issues).toEqual(list.filter((each) => kept.includes(each.id)));
       expect(storedIssues()!.map((each) => each.id)).toEqual(kept);
       expect(files.deleted.sort()).toEqual(['13-days-and-1-ms.jpeg', 'future-13-days-and-1-ms.jpeg']);
-      expect(merged.length).toBe(list.length);
     });
 
     it('keeps a report sent while the refresh is in flight', async () => {
@@ -347,7 +369,7 @@ describe('StoreService', () => {
   });
 
   describe('clearing flags', () => {
-    beforeEach(() => (store = create()));
+    beforeEach(launch);
 
     it('"status" clears only the status flag of that report; "besked" only the message flag', async () => {
       const other = issue('b', { notification: { status: true, besked: true } });
@@ -374,15 +396,28 @@ describe('StoreService', () => {
     it.each([
       ['text that is not JSON', '{not json'],
       ['JSON that is not a list', '{"id":"a"}'],
-    ])('%s: logs, yields an empty list and leaves memory and storage as they were', async (_case, text) => {
+    ])('%s at a return: logs, sets the text aside, then writes the list in memory over it', async (_case, text) => {
+      await firstValueFrom(store.getIssuesFromDeviceStorage());
       store.setIssues([issue('a')]);
       await settle();
       const inMemory = store.issues;
       prefs.values.set('issues', text);
       expect(await firstValueFrom(store.getIssuesFromDeviceStorage())).toEqual([]);
+      await settle();
       expect(console.error).toHaveBeenCalled();
       expect(store.issues).toBe(inMemory);
-      expect(prefs.values.get('issues')).toBe(text);
+      expect(JSON.parse(prefs.values.get(UNREADABLE_ISSUES_KEY)!)).toBe(text);
+      expect(storedIds()).toEqual(['a']);
+    });
+
+    it('a set-aside text that cannot itself be written leaves the stored text alone', async () => {
+      prefs.values.set('issues', '{not json');
+      prefs.failWrites.set(UNREADABLE_ISSUES_KEY, 1);
+      expect(await firstValueFrom(store.getIssuesFromDeviceStorage())).toEqual([]);
+      store.setIssues([issue('a')]);
+      await settle();
+      expect(prefs.values.get('issues')).toBe('{not json');
+      expect(prefs.values.has(UNREADABLE_ISSUES_KEY)).toBe(false);
     });
 
     it('web-page mode: fills in each photo from its file as a data URL, without storing it', async () => {
@@ -425,11 +460,12 @@ describe('StoreService', () => {
       await settle();
       const { result: sending } = await startSending();
       await answerSending();
-      await sending;
+      await settle();
       while (prefs.pending.length) {
         prefs.pending.shift()!.settle();
         await settle();
       }
+      await sending;
       return read;
     }
 
@@ -471,7 +507,7 @@ describe('StoreService', () => {
   describe('withinMunicipality$', () => {
     it('publishes the inside test for every value of the report in progress, false without a place', async () => {
       store = create();
-      const flags: boolean[] = [];
+      const flags: (boolean | null)[] = [];
       store.withinMunicipality$.subscribe((flag) => flags.push(flag));
       await settle();
       store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
@@ -494,14 +530,376 @@ describe('StoreService', () => {
       let loaded!: (test: InsideTest) => void;
       insideTest = new Promise((resolve) => (loaded = resolve));
       store = create();
-      const flags: boolean[] = [];
+      const flags: (boolean | null)[] = [];
       store.withinMunicipality$.subscribe((flag) => flags.push(flag));
       store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
       await settle();
-      expect(flags).toEqual([false]);
+      // Unknown, not outside: the map offers no approval and claims nothing.
+      expect(flags).toEqual([false, null]);
       loaded((point) => pointWithinCollection(boundary, point));
       await settle();
-      expect(flags).toEqual([false, true]);
+      expect(flags).toEqual([false, null, true]);
+    });
+  });
+
+  /**
+   * Faults of storage, network and backend around one sending. The phone holds reports a and b
+   * (files a.jpeg, b.jpeg), a file of an abandoned report, and a report in progress with three
+   * photos. Each row ends with what is stored, which files remain and what the citizen is told.
+   */
+  describe('nothing is lost: faults around a sending', () => {
+    const created = CREATED;
+    const ALL_FILES = ['a.jpeg', 'abandoned.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'];
+    type Answer = { body: unknown; status?: number };
+    const ok = (body: unknown): Answer => ({ body });
+    const failing: Answer = { body: { fejl: 'Nede' }, status: 503 };
+    const empty = ok('');
+    const html = ok('<!doctype html><html><body>Vedligeholdelse</body></html>');
+
+    interface Row {
+      name: string;
+      /** Storage faults and stored text before the launch. */
+      before?: () => void;
+      /** Storage faults from the press of "Indsend" on. */
+      whileSending?: () => void;
+      /** The stored text could not be read and was set aside. */
+      setAside?: boolean;
+      upload?: Answer;
+      creation?: Answer;
+      /** What happens after the sending's result: a later change, a return to the foreground. */
+      after?: () => Promise<void>;
+      stored: string[] | 'untouched';
+      files: string[];
+      shown: string;
+      /** The report in progress and its photos are still there (and kept on the phone). */
+      kept: boolean;
+      /** The list in memory, where it differs from what is stored. */
+      inMemory?: string[];
+    }
+
+    const resume = async () => {
+      await firstValueFrom(store.getIssuesFromDeviceStorage());
+      await settle();
+    };
+
+    const rows: Row[] = [
+      { name: 'all goes well', stored: ['new', 'a', 'b'], files: ['a.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'], shown: SENT, kept: false },
+      { name: 'the upload answers 503', upload: failing, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
+      { name: 'the upload answers 200 with an empty body', upload: empty, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
+      { name: 'the upload answers 200 with an HTML page', upload: html, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
+      { name: 'the creation answers 500', creation: { body: 'fejl', status: 500 }, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
+      { name: 'the creation answers 200 with an empty body', creation: empty, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
+      { name: 'the creation answers 200 with an HTML page', creation: html, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
+      { name: 'the creation answers a record without an id', creation: ok({ ...created, id: undefined }), stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
+      { name: 'the creation answers a record whose messages are null', creation: ok({ ...created, beskeder: null }), stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
+      {
+        name: 'the write fails once: the next change writes the list',
+        whileSending: () => prefs.failWrites.set('issues', 1),
+        after: async () => {
+          store.clearNotification(store.issues[1], 'status');
+          await settle();
+        },
+        stored: ['new', 'a', 'b'],
+        files: ['a.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'],
+        shown: SENT_NOT_SAVED,
+        kept: false,
+      },
+      {
+        name: 'the write fails always: the list in memory outlives a return, and is written once storage takes it',
+        whileSending: () => prefs.failWrites.set('issues', Infinity),
+        after: async () => {
+          await resume();
+          expect(store.issues.map((each) => each.id)).toEqual(['new', 'a', 'b']);
+          prefs.failWrites.delete('issues');
+          await resume();
+        },
+        stored: ['new', 'a', 'b'],
+        files: ['a.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'],
+        shown: SENT_NOT_SAVED,
+        kept: false,
+      },
+      {
+        name: 'the write fails always, and the app is not resumed',
+        whileSending: () => prefs.failWrites.set('issues', Infinity),
+        stored: 'untouched',
+        inMemory: ['new', 'a', 'b'],
+        files: ['a.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'],
+        shown: SENT_NOT_SAVED,
+        kept: false,
+      },
+      {
+        name: 'the read at launch fails: nothing is written or deleted until a read at resume succeeds',
+        before: () => prefs.failReads.set('issues', 1),
+        after: async () => {
+          expect(storedIds()).toEqual(['a', 'b']);
+          await resume();
+        },
+        stored: ['new', 'a', 'b'],
+        files: ALL_FILES,
+        shown: SENT_NOT_SAVED,
+        kept: false,
+      },
+      {
+        name: 'the stored text is not JSON: it is set aside, and the files it names stay',
+        before: () => prefs.values.set('issues', '[{"id":"a","billederLokalt":[{"filepath":"a.jpeg"}]},{"id":"b","billederLokalt":[{"filepath":"b.jpe'),
+        stored: ['new'],
+        files: ALL_FILES,
+        shown: SENT,
+        kept: false,
+        setAside: true,
+      },
+      {
+        name: 'the stored value is not a list: it is set aside',
+        before: () => prefs.values.set('issues', '{"id":"a"}'),
+        stored: ['new'],
+        files: ALL_FILES,
+        shown: SENT,
+        kept: false,
+        setAside: true,
+      },
+    ];
+
+    it.each(rows)('$name', async (row) => {
+      const a = issue('a');
+      const b = issue('b');
+      prefs.values.set('issues', JSON.stringify([a, b]));
+      for (const name of ['a.jpeg', 'b.jpeg', 'abandoned.jpeg']) files.files.set(name, 'eA==');
+      row.before?.();
+      const storedText = prefs.values.get('issues');
+      await launch();
+      row.whileSending?.();
+      const { result } = await startSending();
+
+      const upload = row.upload ?? ok([{ id: 'b1' }, { id: 'b2' }, { id: 'b3' }]);
+      http.expectOne(`${base}/billeder`).flush(upload.body as string, { status: upload.status ?? 200, statusText: 'x' });
+      await settle();
+      const uploaded = (upload.status ?? 200) === 200 && Array.isArray(upload.body);
+      if (uploaded) {
+        const creation = row.creation ?? ok(created);
+        http.expectOne(`${base}/tilp`).flush(creation.body as string, { status: creation.status ?? 200, statusText: 'x' });
+      }
+      http.expectNone(`${base}/tilp`);
+      const record = await result;
+      expect(submissionToast(!!record, store.issuesSaved).message).toBe(row.shown);
+      await row.after?.();
+      await settle();
+
+      if (row.stored === 'untouched') expect(prefs.values.get('issues')).toBe(storedText);
+      else expect(storedIds()).toEqual(row.stored);
+      expect(store.issues.map((each) => each.id)).toEqual(row.inMemory ?? (row.stored === 'untouched' ? ['a', 'b'] : row.stored));
+      expect([...files.files.keys()].sort()).toEqual(row.files);
+      const photos = await firstValueFrom(store.photos$);
+      const unsent = JSON.parse(prefs.values.get(UNSENT_ISSUE_KEY) ?? 'null');
+      if (row.kept) {
+        expect(store.currentIssue.kategoriId).toBe(7);
+        expect(photos.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg', 'p3.jpeg']);
+        expect(unsent.tilp.kategoriNavn).toBe('Hul i vejen');
+        // Kept without the web view's temporary URLs, which die with the page.
+        expect(unsent.billederLokalt).toEqual(['p1', 'p2', 'p3'].map((name) => ({ filepath: `${name}.jpeg`, webviewPath: null })));
+      } else {
+        expect(store.currentIssue.kategoriId).toBeNull();
+        expect(photos).toEqual([]);
+        expect(unsent).toBeNull();
+      }
+      expect(JSON.parse(prefs.values.get(UNREADABLE_ISSUES_KEY) ?? 'null')).toBe(row.setAside ? storedText : null);
+    });
+
+    it('two quick presses make one report: the second joins the sending under way, however slow', async () => {
+      await launch();
+      const { result: first } = await startSending();
+      expect(store.isSending).toBe(true);
+      const second = firstValueFrom(store.addIssue());
+      await settle();
+      http.expectOne(`${base}/billeder`).flush([{ id: 'b1' }]);
+      await settle();
+      http.expectOne(`${base}/tilp`).flush(created);
+      expect(await first).toEqual(created);
+      expect(await second).toEqual(created);
+      expect(store.isSending).toBe(false);
+      expect(storedIds()).toEqual(['new']);
+    });
+
+    it('the place changed during the upload: the place approved is sent, and the new one stays for the next report', async () => {
+      await launch();
+      const { result } = await startSending();
+      const moved = { type: 'Point' as const, coordinates: [7.36, 56.31] as [number, number] };
+      store.updateCurrentIssue({ lokation: moved });
+      http.expectOne(`${base}/billeder`).flush([{ id: 'b1' }]);
+      await settle();
+      const creation = http.expectOne(`${base}/tilp`);
+      expect(creation.request.body.lokation.coordinates).toEqual(INSIDE);
+      creation.flush(created);
+      await result;
+      expect(store.currentIssue).toEqual({ kategoriId: null, billeder: null, lokation: moved, adresse: null, currentAdresse: null });
+      expect(await firstValueFrom(store.photos$)).toEqual([]);
+    });
+
+    it('photos taken for a new report during the sending are neither reset nor deleted by its clean-up', async () => {
+      await launch();
+      const { result } = await startSending();
+      const next: LocalPhoto = { filepath: 'next.jpeg', webviewPath: 'blob:next' };
+      files.files.set('next.jpeg', 'eA==');
+      store.updatePhotos([next]);
+      store.updateCurrentIssue({ kategoriId: 9, kategoriNavn: 'Gadelys' });
+      http.expectOne(`${base}/billeder`).flush([{ id: 'b1' }]);
+      await settle();
+      http.expectOne(`${base}/tilp`).flush(created);
+      await result;
+      await settle();
+      expect(await firstValueFrom(store.photos$)).toEqual([next]);
+      expect(store.currentIssue).toMatchObject({ kategoriId: 9, kategoriNavn: 'Gadelys', lokation: null });
+      expect(files.files.has('next.jpeg')).toBe(true);
+    });
+
+    it('a report whose sending failed comes back at the next launch with its photos, and is sent only when asked', async () => {
+      await launch();
+      const { result } = await startSending();
+      http.expectOne(`${base}/billeder`).error(new ProgressEvent('offline'));
+      expect(await result).toBeNull();
+      // The map moves once more before the app is closed: the kept report follows.
+      const last = { type: 'Point' as const, coordinates: [7.351, 56.301] as [number, number] };
+      store.updateCurrentIssue({ lokation: last });
+      await settle();
+
+      // Closed and opened again: a new store over the same phone.
+      for (const name of ['p1', 'p2', 'p3']) files.urls.set(`data:image/jpeg;base64,bytes-of-${name}`, new Blob([name], { type: 'image/jpeg' }));
+      for (const name of ['p1', 'p2', 'p3']) files.files.set(`${name}.jpeg`, `bytes-of-${name}`);
+      files.files.delete('p3.jpeg'); // a photo whose file is gone stays out
+      await launch();
+      expect(store.restored).toBe(true);
+      expect(store.currentIssue).toEqual({ kategoriId: 7, billeder: null, lokation: last, adresse: null, currentAdresse: null, kategoriNavn: 'Hul i vejen' });
+      expect(await firstValueFrom(store.photos$)).toEqual([
+        { filepath: 'p1.jpeg', webviewPath: 'data:image/jpeg;base64,bytes-of-p1' },
+        { filepath: 'p2.jpeg', webviewPath: 'data:image/jpeg;base64,bytes-of-p2' },
+      ]);
+      http.expectNone(`${base}/billeder`);
+
+      const again = firstValueFrom(store.addIssue());
+      expect(store.restored).toBe(false);
+      await settle();
+      const upload = http.expectOne(`${base}/billeder`);
+      expect(await Promise.all((upload.request.body as FormData).getAll('file').map((part) => (part as File).text()))).toEqual(['p1', 'p2']);
+      upload.flush([{ id: 'b1' }, { id: 'b2' }]);
+      await settle();
+      http.expectOne(`${base}/tilp`).flush(created);
+      await again;
+      await settle();
+      expect(JSON.parse(prefs.values.get(UNSENT_ISSUE_KEY)!)).toBeNull();
+      expect(storedIssues()![0].billederLokalt.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg']);
+      expect(files.files.has('p1.jpeg')).toBe(true);
+    });
+
+    it('a kept report that cannot be read stays in storage and brings nothing back', async () => {
+      prefs.values.set(UNSENT_ISSUE_KEY, '{"tilp":{"kategoriId":7},"billederLokalt":"p1.jpeg"}');
+      await launch();
+      expect(store.restored).toBe(false);
+      expect(store.currentIssue.kategoriId).toBeNull();
+      expect(prefs.values.get(UNSENT_ISSUE_KEY)).toBe('{"tilp":{"kategoriId":7},"billederLokalt":"p1.jpeg"}');
+    });
+  });
+
+  describe('records from the backend', () => {
+    beforeEach(async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(NOW);
+      await launch();
+    });
+
+    it.each([
+      ['messages null', { beskeder: null }],
+      ['another report\'s id', { id: 'b' }],
+      ['no status', { status: undefined }],
+      ['a closing time that is no time', { lukket: 'snart' }],
+      ['a place that is no point', { lokation: { type: 'Point', coordinates: ['x', 1] } }],
+      ['a message without text', { beskeder: [{ oprettet: '2026-12-20T09:00:00+01:00', emne: 'Svar' }] }],
+    ])('an update with %s is no update for that report', async (_case, fields) => {
+      const a = issue('a', { beskeder: [message('a')] });
+      store.setIssues([a, issue('c')]);
+      const done = firstValueFrom(store.refreshIssues());
+      const [forA, forC] = updateRequests();
+      forA.flush({ id: 'a', status: 'Accepteret', beskeder: [], ...fields });
+      answerUpdate(forC, { status: 'Afvist' });
+      await done;
+      expect(store.issues[0]).toBe(a);
+      expect(store.issues[1].status).toBe('Afvist');
+    });
+
+    it('an update never writes the fields the app owns', async () => {
+      const a = issue('a');
+      store.setIssues([a]);
+      const done = firstValueFrom(store.refreshIssues());
+      answerUpdate(http.expectOne(`${base}/tilp/a`), {
+        status: 'Accepteret',
+        billederLokalt: [],
+        kategoriNavn: 'Andet',
+        notification: { status: false, besked: false },
+      });
+      await done;
+      expect(store.issues[0]).toEqual({ ...a, status: 'Accepteret', notification: { status: true, besked: false } });
+    });
+
+    it('a refresh in which every request failed fails, also when the answers are no records', async () => {
+      store.setIssues([issue('a'), issue('b')]);
+      const done = firstValueFrom(store.refreshIssues());
+      const [forA, forB] = updateRequests();
+      forA.flush('');
+      forB.flush('<html></html>');
+      await expect(done).rejects.toBeInstanceOf(RefreshFailedError);
+      expect(store.issues.map((each) => each.status)).toEqual(['Ubehandlet', 'Ubehandlet']);
+    });
+
+    it.each([
+      ['an empty body', ''],
+      ['an HTML page', '<html></html>'],
+      ['a tree with a node without children', { node: { id: 1, navn: 'Alle', taksonomiNodePath: [], childIds: [2] }, children: [{ node: { id: 2, navn: 'Veje', taksonomiNodePath: [1], childIds: null } }] }],
+    ])('a category answer of %s yields null and keeps the tree', async (_case, body) => {
+      const tree: CategoryNode = { node: { id: 1, navn: 'Alle', taksonomiNodePath: [], childIds: [] }, children: [] };
+      const first = firstValueFrom(store.loadCategories());
+      http.expectOne(`${base}/taksonomi`).flush(tree);
+      await first;
+      const second = firstValueFrom(store.loadCategories());
+      http.expectOne(`${base}/taksonomi`).flush(body as string);
+      expect(await second).toBeNull();
+      expect(store.categories).toEqual(tree);
+    });
+  });
+
+  describe('the geodata of the inside test', () => {
+    it('fails, then works: the place is unknown meanwhile, never outside, and tried again after a short wait', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      geodata = () => (geodataLoads === 1 ? Promise.reject(new Error('chunk failed')) : insideTest);
+      store = create();
+      const flags: (boolean | null)[] = [];
+      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(geodataLoads).toBe(1);
+
+      store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
+      await vi.advanceTimersByTimeAsync(GEODATA_RETRY_MS - 10);
+      expect(flags).toEqual([false, null]);
+      expect(geodataLoads).toBe(1);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(geodataLoads).toBe(2);
+      expect(flags).toEqual([false, null, true]);
+      store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: IN_HOLE } });
+      expect(flags).toEqual([false, null, true, false]);
+      expect(geodataLoads).toBe(2);
+    });
+
+    it('keeps trying, with longer waits, while a place waits', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      geodata = () => Promise.reject(new Error('offline'));
+      store = create();
+      store.withinMunicipality$.subscribe();
+      store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(geodataLoads).toBe(1);
+      await vi.advanceTimersByTimeAsync(GEODATA_RETRY_MS);
+      expect(geodataLoads).toBe(2);
+      await vi.advanceTimersByTimeAsync(GEODATA_RETRY_MS);
+      expect(geodataLoads).toBe(2);
+      await vi.advanceTimersByTimeAsync(GEODATA_RETRY_MS);
+      expect(geodataLoads).toBe(3);
     });
   });
 });

@@ -130,6 +130,7 @@ export class MapService {
       if (this._loadState$.value === 'loading') this._loadState$.next('failed');
       console.warn('The map could not load a resource', describeMapError(event.error));
     });
+    this.followings.add(this.followRestoredPlace());
   }
 
   load(): void {
@@ -325,6 +326,17 @@ export class MapService {
   }
 
   /**
+   * A report brought back from the phone is shown at its place, before the map's first move end
+   * would write the map's centre over it.
+   */
+  private followRestoredPlace(): Subscription {
+    return this.store.restored$.pipe(filter((restored) => restored)).subscribe(() => {
+      const place = this.store.currentIssue.lokation;
+      if (place) this.mapGl?.jumpTo({ center: place.coordinates, zoom: Math.max(this.mapGl.getZoom(), LOCATE_ZOOM) });
+    });
+  }
+
+  /**
    * Flies to the device position when the following starts with `geolocateOnStart` on and each
    * time the flag is switched on. Changes of other settings move nothing: a fly then would
    * silently move the place of a report in progress away from its approved address.
@@ -334,7 +346,8 @@ export class MapService {
       .pipe(
         map((settings) => settings.geolocateOnStart === true),
         distinctUntilChanged(),
-        filter((on) => on),
+        // A report brought back from the phone keeps its place.
+        filter((on) => on && !this.store.restored),
         switchMap(() => this.zoomToLocation().pipe(catchError(() => EMPTY))),
       )
       .subscribe();
@@ -355,7 +368,7 @@ export class MapService {
         map((inside) => ({ lokation: this.store.currentIssue.lokation, inside })),
         // The same record with the same answer is a repeat: an address written into the report.
         distinctUntilChanged((a, b) => a.lokation === b.lokation && a.inside === b.inside),
-        filter((step): step is { lokation: Location; inside: true } => step.inside && !!step.lokation),
+        filter((step): step is { lokation: Location; inside: true } => step.inside === true && !!step.lokation),
         switchMap(({ lokation }) =>
           this.dawa.reverseGeocode({ lat: lokation.coordinates[1], lng: lokation.coordinates[0] }),
         ),

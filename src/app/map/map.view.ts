@@ -66,7 +66,8 @@ export class MapView implements OnInit, AfterViewInit {
   /** A position request of the locate button is under way. */
   readonly isLocating = signal(false);
 
-  readonly withinMunicipality$: Observable<boolean> = inject(StoreService).withinMunicipality$;
+  /** Null while the place is not yet tested (the geodata is still loading): neither approvable nor outside. */
+  readonly withinMunicipality$: Observable<boolean | null> = inject(StoreService).withinMunicipality$;
   readonly settings$: Observable<Settings> = inject(SettingsService).settings$;
   readonly address$: Observable<string | null> = inject(StoreService).currentIssue$.pipe(
     map((issue) => issue.currentAdresse?.adressebetegnelse ?? null),

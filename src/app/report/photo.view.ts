@@ -1,10 +1,11 @@
 import { Component, OnDestroy, OnInit, inject, input, output, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
-import { Observable, Subject, takeUntil } from 'rxjs';
+import { Observable, Subject, combineLatest, takeUntil } from 'rxjs';
 import { PhotoService } from '../core/photo.service';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
@@ -12,6 +13,7 @@ import { LocalPhoto } from '../model/issue';
 
 export const SLOT_COUNT = 6;
 export const GIF_REFUSED = 'Du kan desværre ikke sende en GIF';
+export const UNSENT_RESTORED = 'Dit tilp blev ikke sendt sidst, men det er gemt. Tryk på Indsend for at prøve igen.';
 
 function freeSlot(): LocalPhoto {
   return { filepath: null, webviewPath: null };
@@ -23,7 +25,9 @@ function freeGrid(): LocalPhoto[] {
 
 /**
  * The step "Foto": six fixed slots, and the send button once one is filled.
- * The store's photo list is always the filled slots in slot order; the grid is this view's.
+ * The store's photo list is always the filled slots in slot order. The slots are this view's,
+ * but they follow the store's list whenever the two part outside a sending: after a failed
+ * sending the kept photos show again, and a report brought back from the phone shows its own.
  */
 @Component({
   selector: 'app-photo',
@@ -41,6 +45,9 @@ export class PhotoView implements OnInit, OnDestroy {
   readonly submitIssue = output<void>();
 
   readonly photos = signal<LocalPhoto[]>(freeGrid());
+  /** The report was brought back from the phone after its sending failed; a note says so. */
+  readonly restored = toSignal(this.store.restored$, { initialValue: false });
+  readonly restoredNote = UNSENT_RESTORED;
   private readonly abandon$ = new Subject<void>();
 
   constructor() {
@@ -48,6 +55,12 @@ export class PhotoView implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // While a sending is under way the grid stays free: the photos are the sending's.
+    combineLatest([this.store.photos$, this.store.sending$])
+      .pipe(takeUntil(this.abandon$))
+      .subscribe(([photos, sending]) => {
+        if (!sending && !samePhotos(photos, this.filledPhotos())) this.photos.set(gridOf(photos));
+      });
     this.photoTabActive()
       .pipe(takeUntil(this.abandon$))
       .subscribe(() => {
@@ -125,4 +138,13 @@ export class PhotoView implements OnInit, OnDestroy {
 
 function isFilled(photo: LocalPhoto): boolean {
   return !!photo.webviewPath;
+}
+
+/** The photos in the first slots, in order; the rest free. */
+function gridOf(photos: readonly LocalPhoto[]): LocalPhoto[] {
+  return freeGrid().map((free, i) => (photos[i] ? { filepath: photos[i].filepath, webviewPath: photos[i].webviewPath } : free));
+}
+
+function samePhotos(a: readonly LocalPhoto[], b: readonly LocalPhoto[]): boolean {
+  return a.length === b.length && a.every((photo, i) => photo.filepath === b[i].filepath && photo.webviewPath === b[i].webviewPath);
 }

@@ -7,7 +7,7 @@ import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/st
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject, Subscription, catchError, distinctUntilChanged, map, take, takeUntil, EMPTY } from 'rxjs';
+import { Subject, Subscription, catchError, distinctUntilChanged, filter, map, take, takeUntil, EMPTY } from 'rxjs';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { MapService } from '../map/map.service';
@@ -25,8 +25,18 @@ export const TOAST_DURATION_MS = 2500;
 
 export const SENDING = 'Sender dit tilp...';
 export const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
+export const SENT_NOT_SAVED = 'Dezevadir Ezaroze har modtaget dit tilp, men det kunne ikke gemmes på telefonen. Vi prøver igen.';
+/** Longer than the others: the citizen should be able to read why "Mine tilp" may lack the report. */
+export const SENT_NOT_SAVED_DURATION_MS = 5000;
 export const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
 export const CATEGORIES_STILL_MISSING = 'Kan stadig ikke hente kategorierne';
+
+/** What the citizen is told of a submission: sent and kept, sent but not kept on the phone, or not sent. */
+export function submissionToast(sent: boolean, saved: boolean): { message: string; color: string; duration: number } {
+  if (!sent) return { message: NOT_SENT, color: 'danger', duration: TOAST_DURATION_MS };
+  if (!saved) return { message: SENT_NOT_SAVED, color: 'warning', duration: SENT_NOT_SAVED_DURATION_MS };
+  return { message: SENT, color: 'success', duration: TOAST_DURATION_MS };
+}
 
 const enum Step {
   Where = 0,
@@ -72,6 +82,9 @@ export class ReportIssuePage implements OnDestroy {
   private readonly abandon$ = new Subject<void>();
   /** The photo step's view: absent until "Foto" is first opened. */
   private readonly photoView = viewChild(PhotoView);
+  private readonly stepper = viewChild(MatStepper);
+  /** The next entry into "Foto" opens no camera by itself: the report brought back has its photos. */
+  private quietPhotoEntry = false;
 
   /** The marks follow their values on every change; a reset clears them until the next change. */
   readonly marks = signal<StepMarks>(NO_MARKS);
@@ -103,6 +116,12 @@ export class ReportIssuePage implements OnDestroy {
         this.setMark('photo', count > 0);
       }),
     );
+    // A report whose sending failed in an earlier run comes back on the step where it stopped.
+    this.following.add(
+      this.store.restored$.pipe(filter((restored) => restored)).subscribe(() =>
+        afterNextRender(() => this.openRestored(), { injector: this.injector }),
+      ),
+    );
   }
 
   ngOnDestroy(): void {
@@ -112,7 +131,8 @@ export class ReportIssuePage implements OnDestroy {
 
   ionViewDidEnter(): void {
     const settings = this.settingsService.settings;
-    if (settings.geolocateOnStart && !this.store.currentIssue.adresse) {
+    // A report brought back from the phone keeps its place.
+    if (settings.geolocateOnStart && !this.store.currentIssue.adresse && !this.store.restored) {
       // No position: the map stays where it is, silently.
       this.mapService
         .zoomToLocation()
@@ -160,6 +180,8 @@ export class ReportIssuePage implements OnDestroy {
   }
 
   onSubmitIssue(stepper: MatStepper): void {
+    // A second press (a double tap before the button has gone) joins the sending under way.
+    if (this.store.isSending) return;
     // Dismissing an overlay that is still being presented does nothing, so the dismissal waits for it.
     const overlay = this.loadingController
       .create({ message: SENDING, cssClass: 'loading', keyboardClose: true, backdropDismiss: false })
@@ -173,19 +195,16 @@ export class ReportIssuePage implements OnDestroy {
 
     result$.subscribe((record) => {
       void overlay.then((loading) => loading.dismiss());
-      if (record) {
-        void this.presentToast(SENT, 'success');
-      } else {
-        // The store kept the report and its photos: show at once what is still there.
-        this.marks.set(this.marksFromStore());
-        void this.presentToast(NOT_SENT, 'danger');
-      }
+      // The store kept a report it could not send, with its photos: show at once what is still there.
+      if (!record) this.marks.set(this.marksFromStore());
+      const { message, color, duration } = submissionToast(!!record, this.store.issuesSaved);
+      void this.presentToast(message, color, duration);
       setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS);
     });
   }
 
-  async presentToast(message: string, color: string): Promise<void> {
-    const toast = await this.toastController.create({ message, color, duration: TOAST_DURATION_MS, cssClass: 'nuv-toaster' });
+  async presentToast(message: string, color: string, duration = TOAST_DURATION_MS): Promise<void> {
+    const toast = await this.toastController.create({ message, color, duration, cssClass: 'nuv-toaster' });
     // Read out at once by assistive technology.
     toast.setAttribute('role', 'alert');
     toast.setAttribute('aria-label', message);
@@ -207,8 +226,27 @@ export class ReportIssuePage implements OnDestroy {
    * this very step change, has rendered and listens.
    */
   private announcePhotoStep(): void {
+    if (this.quietPhotoEntry) {
+      this.quietPhotoEntry = false;
+      return;
+    }
     if (this.photoView()) this._photoTabActive$.next();
     else afterNextRender(() => this._photoTabActive$.next(), { injector: this.injector });
+  }
+
+  /** Opens "Foto" once the marks of the report brought back have reached the stepper. */
+  private openRestored(): void {
+    const stepper = this.stepper();
+    if (!stepper || !this.store.restored || stepper.selectedIndex === Step.Photo) return;
+    this.marks.set(this.marksFromStore());
+    afterNextRender(
+      () => {
+        this.quietPhotoEntry = true;
+        stepper.selectedIndex = Step.Photo;
+        if (stepper.selectedIndex !== Step.Photo) this.quietPhotoEntry = false;
+      },
+      { injector: this.injector },
+    );
   }
 
   private resetStepper(stepper: MatStepper): void {

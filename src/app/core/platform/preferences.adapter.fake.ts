@@ -1,22 +1,41 @@
 /**
  * In-memory key-value store. With `manual` on, every call waits until the test settles it,
- * in any order, so tests can make the store complete calls out of order.
+ * in any order, so tests can make the store complete calls out of order. `failReads` and
+ * `failWrites` make the next calls on a key fail, a number of times (Infinity: always), as a
+ * full web storage or a broken device store does.
  */
 export class FakePreferencesAdapter {
   readonly values = new Map<string, string>();
   manual = false;
   readonly pending: { settle: () => void; key: string; kind: 'get' | 'set' }[] = [];
+  readonly failReads = new Map<string, number>();
+  readonly failWrites = new Map<string, number>();
 
   get(key: string): Promise<string | null> {
-    return this.run(key, 'get', () => this.values.get(key) ?? null);
+    return this.run(key, 'get', () => {
+      if (this.fails(this.failReads, key)) throw new Error(`Cannot read ${key}`);
+      return this.values.get(key) ?? null;
+    });
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.run(key, 'set', () => void this.values.set(key, value));
+    return this.run(key, 'set', () => {
+      if (this.fails(this.failWrites, key)) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+      this.values.set(key, value);
+    });
+  }
+
+  private fails(failing: Map<string, number>, key: string): boolean {
+    const times = failing.get(key) ?? 0;
+    if (times <= 0) return false;
+    failing.set(key, times - 1);
+    return true;
   }
 
   private run<T>(key: string, kind: 'get' | 'set', op: () => T): Promise<T> {
-    if (!this.manual) return Promise.resolve(op());
-    return new Promise<T>((resolve) => this.pending.push({ key, kind, settle: () => resolve(op()) }));
+    if (!this.manual) return new Promise<T>((resolve) => resolve(op()));
+    return new Promise<T>((resolve, reject) =>
+      this.pending.push({ key, kind, settle: () => new Promise<T>((done) => done(op())).then(resolve, reject) }),
+    );
   }
 }
