@@ -81,12 +81,22 @@ describe('AppRoot data preparation', () => {
     expect(TestBed.inject(StoreService).issues.map((issue) => [issue.id, issue.status])).toEqual([['a', 'Accepteret'], ['b', 'Afvist']]);
   });
 
-  it('stored text that cannot be read: logged, storage untouched, the refresh runs over the list in memory', async () => {
+  it('stored text that cannot be read: logged and set aside, the refresh runs over the list in memory', async () => {
     start('[{"id":');
     await settle();
     http.expectOne(`${base}/taksonomi`).flush({ node: { id: 0, navn: 'Alle', taksonomiNodePath: [], childIds: [] }, children: [] });
     expect(console.error).toHaveBeenCalled();
     expect(updateRequests()).toEqual([]);
-    expect(prefs.values.get('issues')).toBe('[{"id":');
+    expect(prefs.values.get('issues.unreadable')).toBe(JSON.stringify('[{"id":'));
+    expect(prefs.values.get('issues')).toBe('[]');
+  });
+
+  it('a return to the foreground without network: every update fails, and nothing is shown or thrown', async () => {
+    start(JSON.stringify([{ id: 'a', status: 'Ubehandlet', beskeder: [], billederLokalt: [] }]));
+    await settle();
+    http.expectOne(`${base}/taksonomi`).error(new ProgressEvent('offline'));
+    for (const req of updateRequests()) req.error(new ProgressEvent('offline'));
+    await settle();
+    expect(TestBed.inject(StoreService).issues.map((issue) => issue.id)).toEqual(['a']);
   });
 });

@@ -52,6 +52,31 @@ describe('NuvService', () => {
     http.expectOne(`${base}/tilp/..%2Ftaksonomi%3Fx%3D1`).flush({});
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['blanks only', ' \n'],
+    ['an HTML page', '<!doctype html><html></html>'],
+    ['truncated JSON', '{"id":"7f3a","status":'],
+  ])('a success answer with %s fails, for every operation', async (_case, body) => {
+    const calls = [
+      { run: () => nuv.fetchCategories(), url: `${base}/taksonomi` },
+      { run: () => nuv.fetchIssueUpdate('7f3a'), url: `${base}/tilp/7f3a` },
+      { run: () => nuv.uploadPhotos(photosForm([new Blob(['x'])])), url: `${base}/billeder` },
+      { run: () => nuv.createIssue(issueCreation(draft, [])), url: `${base}/tilp` },
+    ];
+    for (const call of calls) {
+      const answer = firstValueFrom(call.run());
+      http.expectOne(call.url).flush(body);
+      await expect(answer).rejects.toMatchObject({ name: 'UnreadableAnswerError' });
+    }
+  });
+
+  it('JSON null is an answer (the upload passes it on), not a failure', async () => {
+    const answer = firstValueFrom(nuv.uploadPhotos(photosForm([new Blob(['x'])])));
+    http.expectOne(`${base}/billeder`).flush('null');
+    expect(await answer).toBeNull();
+  });
+
   it('hands a failure to the caller unchanged and does not retry', async () => {
     const answer = firstValueFrom(nuv.fetchIssueUpdate('1'));
     http.expectOne(`${base}/tilp/1`).flush({ fejl: 'ukendt' }, { status: 404, statusText: 'Not Found' });

@@ -87,9 +87,9 @@ export class IssuesPage {
   }
 
   /**
-   * The store turns a single report's failed update into no change, so only a refresh that
-   * breaks as a whole ends here with the toast. An empty list ends without a result: the
-   * spinner still stops.
+   * The store turns a single report's failed update into no change; a refresh in which every
+   * update failed (no network) fails as a whole and ends here with the toast. An empty list
+   * ends without a result: the spinner still stops.
    */
   doRefresh(refresher: RefresherControl): void {
     this.store

@@ -1,21 +1,41 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { PhotoService } from '../core/photo.service';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { LocalPhoto } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../model/settings';
-import { GIF_REFUSED, PhotoView } from './photo.view';
+import { GIF_REFUSED, PhotoView, UNSENT_RESTORED } from './photo.view';
+
+/** The store as the photo step sees it; a submission marks it as sending, as the report screen's does. */
+class FakeStore {
+  readonly lists: LocalPhoto[][] = [];
+  readonly photos = new BehaviorSubject<LocalPhoto[]>([]);
+  readonly photos$ = this.photos.asObservable();
+  readonly sending = new BehaviorSubject(false);
+  readonly sending$ = this.sending.asObservable();
+  readonly restored = new BehaviorSubject(false);
+  readonly restored$ = this.restored.asObservable();
+  updatePhotos(list: LocalPhoto[]): void {
+    this.lists.push(list);
+    this.photos.next(list);
+  }
+}
 
 @Component({
   imports: [PhotoView],
-  template: `<app-photo [photoTabActive]="tabActive" (submitIssue)="submitted.push(view.photos().length)" #view></app-photo>`,
+  template: `<app-photo [photoTabActive]="tabActive" (submitIssue)="onSubmit(view.photos().length)" #view></app-photo>`,
 })
 class Host {
   readonly tabActive = new Subject<void>();
   readonly submitted: number[] = [];
+  private readonly store = inject(StoreService) as unknown as FakeStore;
+  onSubmit(slots: number): void {
+    this.submitted.push(slots);
+    this.store.sending.next(true);
+  }
 }
 
 const photo = (n: number): LocalPhoto => ({ filepath: `${n}.jpeg`, webviewPath: `blob:photo-${n}` });
@@ -24,14 +44,17 @@ describe('PhotoView', () => {
   let answers: (LocalPhoto | null | Error)[];
   let deleted: LocalPhoto[];
   let storeLists: LocalPhoto[][];
+  let store: FakeStore;
   let toasts: object[];
   let settings: Settings;
   let prompts: number;
 
-  async function render() {
+  async function render(before?: (store: FakeStore) => void) {
     answers = [];
     deleted = [];
-    storeLists = [];
+    store = new FakeStore();
+    before?.(store);
+    storeLists = store.lists;
     toasts = [];
     prompts = 0;
     settings = { ...DEFAULT_SETTINGS };
@@ -52,7 +75,7 @@ describe('PhotoView', () => {
             },
           },
         },
-        { provide: StoreService, useValue: { updatePhotos: (list: LocalPhoto[]) => storeLists.push(list) } },
+        { provide: StoreService, useValue: store },
         { provide: SettingsService, useValue: { get settings() { return settings; } } },
         { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) } },
       ],
@@ -158,5 +181,56 @@ describe('PhotoView', () => {
     expect(element.querySelector('.hint')).not.toBeNull();
     expect(storeLists.length).toBe(listsBefore);
     expect(deleted).toEqual([]);
+  });
+
+  it('after a failed sending shows the kept photos again with "Indsend"; the next photo joins them', async () => {
+    const { view, buttons, element, settle } = await render();
+    answers.push(photo(1), photo(4));
+    await view.onAddPhoto(1);
+    await view.onAddPhoto(4);
+    await settle();
+    buttons('Indsend tilp')[0].click();
+    await settle();
+    expect(element.querySelectorAll('img').length).toBe(0);
+
+    store.sending.next(false); // the sending failed: the store kept its photos
+    await settle();
+    expect(Array.from(element.querySelectorAll('img')).map((img) => [img.alt, img.getAttribute('src')])).toEqual([
+      ['Billede 1', 'blob:photo-1'],
+      ['Billede 2', 'blob:photo-4'],
+    ]);
+    expect(buttons('Indsend tilp').length).toBe(1);
+    answers.push(photo(7));
+    buttons('Tilføj billede')[0].click();
+    await settle();
+    expect(storeLists.at(-1)).toEqual([photo(1), photo(4), photo(7)]);
+  });
+
+  it('after a successful sending stays empty', async () => {
+    const { view, buttons, element, settle } = await render();
+    answers.push(photo(1));
+    await view.onAddPhoto(0);
+    await settle();
+    buttons('Indsend tilp')[0].click();
+    await settle();
+    store.photos.next([]);
+    store.sending.next(false);
+    await settle();
+    expect(element.querySelectorAll('img').length).toBe(0);
+    expect(element.querySelector('.hint')).not.toBeNull();
+  });
+
+  it('a report brought back from the phone shows its photos with a note until it is sent', async () => {
+    const { element, buttons, settle } = await render((fake) => {
+      fake.photos.next([photo(1), photo(2)]);
+      fake.restored.next(true);
+    });
+    expect(element.querySelectorAll('img').length).toBe(2);
+    expect(element.querySelector('.restored-note')!.textContent!.trim()).toBe(UNSENT_RESTORED);
+    expect(element.querySelector('.restored-note')!.getAttribute('role')).toBe('status');
+    buttons('Indsend tilp')[0].click();
+    store.restored.next(false);
+    await settle();
+    expect(element.querySelector('.restored-note')).toBeNull();
   });
 });

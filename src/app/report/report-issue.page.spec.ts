@@ -14,7 +14,8 @@ import { MapView } from '../map/map.view';
 import { CategoryNode } from '../model/category';
 import { Address, IssueDraft, IssueRecord, LocalPhoto, emptyIssueDraft } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../model/settings';
-import { NOT_SENT, ReportIssuePage, SENDING, SENT } from './report-issue.page';
+import { NOT_SENT, ReportIssuePage, SENDING, SENT, SENT_NOT_SAVED } from './report-issue.page';
+import { UNSENT_RESTORED } from './photo.view';
 
 @Component({ selector: 'app-map', template: '' })
 class StubMapView {
@@ -42,6 +43,11 @@ class FakeStore {
   readonly photos = new BehaviorSubject<LocalPhoto[]>([]);
   readonly photos$ = this.photos.asObservable();
   readonly categories$ = new BehaviorSubject<CategoryNode | null>(TREE).asObservable();
+  readonly sending = new BehaviorSubject(false);
+  readonly sending$ = this.sending.asObservable();
+  readonly restoredNow = new BehaviorSubject(false);
+  readonly restored$ = this.restoredNow.asObservable();
+  issuesSaved = true;
   result = new Subject<IssueRecord | null>();
   categoryAnswer = new Subject<CategoryNode | null>();
   readonly log: string[];
@@ -57,8 +63,15 @@ class FakeStore {
   updatePhotos(photos: LocalPhoto[]): void {
     this.photos.next(photos);
   }
+  get restored(): boolean {
+    return this.restoredNow.value;
+  }
+  get isSending(): boolean {
+    return this.sending.value;
+  }
   addIssue(): Observable<IssueRecord | null> {
     this.log.push('addIssue');
+    this.sending.next(true);
     return this.result;
   }
   loadCategories(): Observable<CategoryNode | null> {
@@ -377,6 +390,7 @@ describe('ReportIssuePage', () => {
         store.updateCurrentIssue({ ...emptyIssueDraft() });
         store.updatePhotos([]);
       }
+      store.sending.next(false);
       store.result.next(record);
       await vi.advanceTimersByTimeAsync(0);
       expect(log.slice(4)).toEqual(['overlay dismissed', `toast ${color} (role,aria-label)`]);
@@ -405,5 +419,53 @@ describe('ReportIssuePage', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(loading.overlay.dismiss).toHaveBeenCalledTimes(1);
     });
+
+    it('a second press while the first sending is under way does nothing', async () => {
+      const { page, stepper } = await readyToSend();
+      page.onSubmitIssue(stepper());
+      page.onSubmitIssue(stepper());
+      expect(log.filter((entry) => entry === 'addIssue' || entry === 'overlay created')).toEqual(['overlay created', 'addIssue']);
+    });
+
+    it('a report sent but not saved on the phone is told as such, in a warning', async () => {
+      const { page, stepper } = await readyToSend();
+      page.onSubmitIssue(stepper());
+      store.issuesSaved = false;
+      store.sending.next(false);
+      store.result.next({ id: '7' } as IssueRecord);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts.toasts.map((toast) => toast.options)).toEqual([
+        { message: SENT_NOT_SAVED, color: 'warning', duration: 5000, cssClass: 'nuv-toaster' },
+      ]);
+      expect(toasts.toasts[0].attributes).toEqual({ role: 'alert', 'aria-label': SENT_NOT_SAVED });
+    });
+
+    it('after a failure the kept photos are in the grid again with "Indsend"', async () => {
+      const { fixture, page, element, stepper } = await readyToSend();
+      page.onSubmitIssue(stepper());
+      await fixture.whenStable();
+      store.sending.next(false);
+      store.result.next(null);
+      await vi.advanceTimersByTimeAsync(0);
+      headers(element)[2].click();
+      await fixture.whenStable();
+      expect(element.querySelectorAll('app-photo img').length).toBe(1);
+      expect(element.querySelector('app-photo .submit')).not.toBeNull();
+    });
+  });
+
+  it('a report brought back from the phone opens on "Foto" with its note, no camera and no fly to the position', async () => {
+    const { fixture, page, element } = await render();
+    settings.next({ ...settings.value, autoStartCamera: true, geolocateOnStart: true });
+    store.updateCurrentIssue({ lokation: PLACE, kategoriId: 10, kategoriNavn: 'Hul i vejen' });
+    store.updatePhotos([PHOTO]);
+    store.restoredNow.next(true);
+    for (let i = 0; i < 3; i++) await fixture.whenStable();
+    expect(headers(element).map((h) => h.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
+    expect(icons(element)).toEqual(['done', 'done', 'photo*']);
+    expect(element.querySelector('app-photo .restored-note')!.textContent!.trim()).toBe(UNSENT_RESTORED);
+    expect(cameraPrompts).toBe(0);
+    page.ionViewDidEnter();
+    expect(mapService.zoomRequests).toBe(0);
   });
 });
