@@ -264,16 +264,20 @@ test.describe('the road of a report', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.issues'))).toBe(before);
     await expect(items(page)).toHaveCount(JSON.parse(before ?? '[]').length);
 
-    // The place, address, category and photo are still there: "Hvad" and "Foto" carry their marks.
+    // The place, address, category and photo are still there: "Hvad" and "Foto" carry their
+    // marks, and the photo is in the grid again with "Indsend".
     await page.getByRole('tab', { name: /Giv et tilp/ }).click();
     await expect.poll(() => stepIcons(page)).toEqual(['location*', 'done', 'done']);
     await stepHeader(page, 'Foto').click();
     await expect(page.locator('app-report-issue .summary .cell').nth(1)).toHaveText('Mangler saltning');
     await expect(page.locator('app-report-issue .summary .cell').first()).not.toHaveText('');
-    await expect(page.getByText('Tilføj et billede for at indsende dit tilp')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
+    await expect(send(page)).toBeVisible();
 
+    // A second photo joins the kept one.
     await page.unroute(`${API}/tilp`);
     await attach(page, JPEG);
+    await expect(page.getByRole('img', { name: 'Billede 2' })).toBeVisible();
     const created = page.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
     await send(page).click();
     const body = (await created).request().postDataJSON();

@@ -159,6 +159,8 @@ async function benchRefresh(makeStore) {
     const runs = [];
     for (let run = 0; run < 7; run++) {
       const { store, prefs, nuv } = makeStore(answer);
+      // The store writes its list only once it has read it back, as at every launch.
+      await new Promise((resolve) => store.getIssuesFromDeviceStorage().subscribe(resolve));
       store.setIssues(Array.from({ length: n }, (_, i) => report(i, null)));
       await new Promise((resolve) => setTimeout(resolve));
       const writesBefore = prefs.writes;

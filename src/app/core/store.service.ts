@@ -599,9 +599,12 @@ function mergeUpdate(issue: Issue, update: IssueRecord): Issue {
     status: flags.status || issue.status !== update.status,
     besked: flags.besked || update.beskeder.length !== (issue.beskeder?.length ?? 0),
   };
-  const fields: Record<string, unknown> = { ...update };
-  for (const field of APP_FIELDS) delete fields[field];
-  return { ...issue, ...fields, notification };
+  const merged: Record<string, unknown> = { ...issue };
+  for (const field in update) {
+    if (!APP_FIELDS.includes(field as (typeof APP_FIELDS)[number])) merged[field] = update[field];
+  }
+  merged['notification'] = notification;
+  return merged as Issue;
 }
 
 function isUnsentIssue(value: unknown): value is UnsentIssue {

@@ -1,0 +1,156 @@
+import { Page, expect, test } from '@playwright/test';
+import { join } from 'node:path';
+import { saveScreenshot, seriousViolations } from './support/onboarding';
+import { openReturningUser, returnToForeground, storedText } from './support/app';
+
+const API = 'http://127.0.0.1:8110/api/v1';
+const JPEG = join(__dirname, 'fixtures', 'cycle-path-4000x3000.jpg');
+
+const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
+const SENT_NOT_SAVED = 'Dezevadir Ezaroze har modtaget dit tilp, men det kunne ikke gemmes på telefonen. Vi prøver igen.';
+const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
+const RESTORED = 'Dit tilp blev ikke sendt sidst, men det er gemt. Tryk på Indsend for at prøve igen.';
+
+const stepHeader = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const categoryHeader = (page: Page, name: string) => page.locator('app-category mat-expansion-panel-header').filter({ hasText: name });
+const send = (page: Page) => page.getByRole('button', { name: 'Indsend tilp' });
+const items = (page: Page) => page.locator('app-issues ion-item');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+const settingsFor = (darkTheme: boolean) => ({ autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme });
+
+/**
+ * A report at the map's place, without an approved address: the map moved a little off its
+ * start, the category chosen through the header "Hvad", one photo from the file chooser.
+ */
+async function composeReport(page: Page): Promise<void> {
+  await expect(page.locator('#map canvas')).toBeVisible();
+  await expect(page.locator('app-map .banner')).toBeVisible();
+  const box = (await page.locator('#map').boundingBox())!;
+  // A drag of the map; its end writes the new place into the report.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2 + 15, { steps: 5 });
+  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 5 });
+  await page.mouse.up();
+  await stepHeader(page, 'Hvad').click();
+  await categoryHeader(page, 'Veje og cykelstier').click();
+  await categoryHeader(page, 'Glat føre og snerydning').click();
+  await categoryHeader(page, 'Mangler saltning').click();
+  await expect(stepHeader(page, 'Foto')).toHaveAttribute('aria-selected', 'true');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tilføj billede' }).first().click();
+  await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
+  await (await chooser).setFiles(JPEG);
+  await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
+  await expect(send(page)).toBeVisible();
+}
+
+/** Fills the web storage to the last character, as a phone whose storage is full. */
+async function fillWebStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i++) {
+      try {
+        localStorage.setItem(`e2e-fill-${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+}
+
+async function freeWebStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('e2e-fill-')) localStorage.removeItem(key);
+  });
+}
+
+const storedIds = async (page: Page): Promise<string[]> =>
+  (JSON.parse((await storedText(page, 'issues')) ?? '[]') as { id: string }[]).map((issue) => issue.id);
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+
+  test.describe(`nothing a citizen sends or keeps is lost (${theme})`, () => {
+    test.describe.configure({ timeout: 120_000 });
+
+    test('web storage full during a send: sent, the citizen is warned, and the list is saved once there is room', async ({ page }, testInfo) => {
+      await openReturningUser(page, '/app/report', settingsFor(dark));
+      await composeReport(page);
+      const before = await storedText(page, 'issues');
+
+      await fillWebStorage(page);
+      const created = page.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
+      await send(page).click();
+      const report = await (await created).json();
+      await expect(page).toHaveURL(/\/app\/issues$/);
+      await expect(toast(page, SENT_NOT_SAVED)).toBeVisible();
+      await expect(toast(page, SENT_NOT_SAVED)).toHaveAttribute('color', 'warning');
+      await expect(toast(page, SENT)).toHaveCount(0);
+      await saveScreenshot(page, testInfo, `durability-not-saved-${theme}.png`);
+      // Shown from memory; the stored list is the one from before, not overwritten.
+      await expect(items(page).first().locator('.category')).toHaveText('Mangler saltning');
+      expect(await storedText(page, 'issues')).toBe(before);
+
+      // Room again: the next return to the foreground writes the list.
+      await freeWebStorage(page);
+      await returnToForeground(page);
+      await expect.poll(() => storedIds(page)).toEqual([report.id]);
+
+      // Closed and opened again: the report is there and can be followed.
+      await page.reload();
+      await expect(items(page)).toHaveCount(1);
+      await expect(items(page).first().locator('.category')).toHaveText('Mangler saltning');
+      await expect(items(page).first().locator('ion-thumbnail img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    });
+
+    test('network gone during a send, the app closed and opened again: the report and its photo come back and can be sent', async ({ page, context }, testInfo) => {
+      await openReturningUser(page, '/app/report', settingsFor(dark));
+      await composeReport(page);
+
+      await page.route(`${API}/**`, (route) => route.abort('internetdisconnected'));
+      await send(page).click();
+      await expect(page).toHaveURL(/\/app\/issues$/);
+      await expect(toast(page, NOT_SENT)).toBeVisible();
+      await expect(items(page)).toHaveCount(0);
+
+      const kept = JSON.parse((await storedText(page, 'unsent_issue'))!);
+      expect(kept.tilp.kategoriNavn).toBe('Mangler saltning');
+      expect(kept.billederLokalt).toHaveLength(1);
+      const place: [number, number] = kept.tilp.lokation.coordinates;
+
+      // In this run the photo is in the grid again, with "Indsend".
+      await page.getByRole('tab', { name: /Giv et tilp/ }).click();
+      await stepHeader(page, 'Foto').click();
+      await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
+      await expect(send(page)).toBeVisible();
+
+      // Closed, and opened again.
+      await page.close();
+      const reopened = await context.newPage();
+      await openReturningUser(reopened, '/app/report', settingsFor(dark));
+      await expect(stepHeader(reopened, 'Foto')).toHaveAttribute('aria-selected', 'true');
+      await expect(reopened.locator('app-photo .restored-note')).toHaveText(RESTORED);
+      await expect(reopened.getByRole('img', { name: 'Billede 1' })).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+      await expect(reopened.getByRole('img', { name: 'Billede 1' })).toHaveJSProperty('complete', true);
+      await expect(reopened.locator('app-report-issue .summary .cell').nth(1)).toHaveText('Mangler saltning');
+      await expect(send(reopened)).toBeVisible();
+      await saveScreenshot(reopened, testInfo, `durability-restored-${theme}.png`);
+      expect(await seriousViolations(reopened)).toEqual([]);
+
+      // Sent only now, when the citizen asks, from the place where it was made.
+      const created = reopened.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
+      await send(reopened).click();
+      const body = (await created).request().postDataJSON();
+      expect(body.kategoriNavn).toBe('Mangler saltning');
+      expect(body.lokation.coordinates[0]).toBeCloseTo(place[0], 6);
+      expect(body.lokation.coordinates[1]).toBeCloseTo(place[1], 6);
+      expect(body.billeder).toHaveLength(1);
+      await expect(toast(reopened, SENT)).toBeVisible();
+      await expect(items(reopened)).toHaveCount(1);
+      await expect(items(reopened).first().locator('ion-thumbnail img')).toHaveJSProperty('complete', true);
+      await expect.poll(() => storedText(reopened, 'unsent_issue')).toBe('null');
+    });
+  });
+}
