@@ -209,13 +209,15 @@ test.describe('Mine tilp', () => {
     await expect(tabBadge(page)).toHaveText('1');
   });
 
-  test('pulling the list while the backend is unreachable keeps every report and stops the spinner', async ({ page, request }) => {
+  for (const settings of [LIGHT, DARK]) {
+    const theme = settings.darkTheme ? 'dark' : 'light';
+  test(`pulling the list while the backend is unreachable keeps every report, stops the spinner and says so (${theme})`, async ({ page, request }, testInfo) => {
     const report = await createReport(request, await jpegBytes(page, '#7a3c5a'), {
       kategoriId: 11,
       kategoriNavn: 'Hul i vejen',
       adresse: ADDRESS,
     });
-    await openWithReports(page, [report]);
+    await openWithReports(page, [report], settings);
     await expect(items(page)).toHaveCount(1);
 
     let asked = 0;
@@ -227,11 +229,15 @@ test.describe('Mine tilp', () => {
     await expect.poll(() => asked).toBeGreaterThan(0);
     const refresher = page.locator('app-issues ion-refresher');
     await expect(refresher).not.toHaveClass(/refresher-refreshing/);
-    // Each update failed on its own: the store keeps the report as it was, which is no failure to report.
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // Every update failed: the store keeps the report as it was, and the list says the refresh failed.
+    const failed = page.locator('ion-toast').filter({ hasText: 'Noget gik galt, kunne ikke opdatere Tilp' });
+    await expect(failed).toBeVisible();
+    await expect(failed).toHaveAttribute('color', 'warning');
     await expect(items(page)).toHaveCount(1);
     await expect(items(page).nth(0).getByLabel('Status: Ubehandlet')).toBeVisible();
+    await saveScreenshot(page, testInfo, `issues-refresh-failed-${theme}.png`);
   });
+  }
 });
 
 /** A finger's pull down from the top of the list. */
