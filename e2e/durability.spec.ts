@@ -2,6 +2,8 @@ import { Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
 import { openReturningUser, returnToForeground, storedText } from './support/app';
+import { atRest } from './support/at-rest';
+import { mapState, waitForIdle } from './support/map';
 
 const API = 'http://127.0.0.1:8110/api/v1';
 const JPEG = join(__dirname, 'fixtures', 'cycle-path-4000x3000.jpg');
@@ -24,8 +26,7 @@ const settingsFor = (darkTheme: boolean) => ({ autoStartCamera: false, showAddre
  * start, the category chosen through the header "Hvad", one photo from the file chooser.
  */
 async function composeReport(page: Page): Promise<void> {
-  await expect(page.locator('#map canvas')).toBeVisible();
-  await expect(page.locator('app-map .banner')).toBeVisible();
+  await waitForIdle(page);
   const box = (await page.locator('#map').boundingBox())!;
   // A drag of the map; its end writes the new place into the report.
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -33,6 +34,7 @@ async function composeReport(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2 + 15, { steps: 5 });
   await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 5 });
   await page.mouse.up();
+  await waitForIdle(page);
   await stepHeader(page, 'Hvad').click();
   await categoryHeader(page, 'Veje og cykelstier').click();
   await categoryHeader(page, 'Glat føre og snerydning').click();
@@ -76,7 +78,7 @@ for (const dark of [false, true]) {
     test.describe.configure({ timeout: 120_000 });
 
     test('web storage full during a send: sent, the citizen is warned, and the list is saved once there is room', async ({ page }, testInfo) => {
-      await openReturningUser(page, '/app/report', settingsFor(dark));
+      await openReturningUser(page, '/app/report?e2e', settingsFor(dark));
       await composeReport(page);
       const before = await storedText(page, 'issues');
 
@@ -106,8 +108,9 @@ for (const dark of [false, true]) {
     });
 
     test('network gone during a send, the app closed and opened again: the report and its photo come back and can be sent', async ({ page, context }, testInfo) => {
-      await openReturningUser(page, '/app/report', settingsFor(dark));
+      await openReturningUser(page, '/app/report?e2e', settingsFor(dark));
       await composeReport(page);
+      const { center } = await mapState(page);
 
       await page.route(`${API}/**`, (route) => route.abort('internetdisconnected'));
       await send(page).click();
@@ -119,6 +122,8 @@ for (const dark of [false, true]) {
       expect(kept.tilp.kategoriNavn).toBe('Mangler saltning');
       expect(kept.billederLokalt).toHaveLength(1);
       const place: [number, number] = kept.tilp.lokation.coordinates;
+      expect(place[0]).toBeCloseTo(center.lng, 6);
+      expect(place[1]).toBeCloseTo(center.lat, 6);
 
       // In this run the photo is in the grid again, with "Indsend".
       await page.getByRole('tab', { name: /Giv et tilp/ }).click();
@@ -129,7 +134,7 @@ for (const dark of [false, true]) {
       // Closed, and opened again.
       await page.close();
       const reopened = await context.newPage();
-      await openReturningUser(reopened, '/app/report', settingsFor(dark));
+      await openReturningUser(reopened, '/app/report?e2e', settingsFor(dark));
       await expect(stepHeader(reopened, 'Foto')).toHaveAttribute('aria-selected', 'true');
       await expect(reopened.locator('app-photo .restored-note')).toHaveText(RESTORED);
       await expect(reopened.getByRole('img', { name: 'Billede 1' })).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
@@ -138,6 +143,14 @@ for (const dark of [false, true]) {
       await expect(send(reopened)).toBeVisible();
       await saveScreenshot(reopened, testInfo, `durability-restored-${theme}.png`);
       expect(await seriousViolations(reopened)).toEqual([]);
+      // The map stands at the kept place, not at its start.
+      await stepHeader(reopened, 'Hvor').click();
+      await waitForIdle(reopened);
+      const shown = (await mapState(reopened)).center;
+      expect(shown.lng).toBeCloseTo(place[0], 6);
+      expect(shown.lat).toBeCloseTo(place[1], 6);
+      await stepHeader(reopened, 'Foto').click();
+      await atRest(reopened);
 
       // Sent only now, when the citizen asks, from the place where it was made.
       const created = reopened.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
