@@ -1,8 +1,9 @@
 // npm run bench:report: how long a citizen waits from tapping "Indsend" until the new report
 // stands in "Mine tilp", with one 4000x3000 photo and with six, on loopback with a 4x CPU
-// slowdown (median of 5). Beside it the floor: the same upload and creation requests sent
-// directly from here in the same run, with the bytes and body the app sent. A measurement, not
-// a test: nothing fails on a number. --no-build reuses dist/bench-report.
+// slowdown (median of 5). Beside it the floor: the same upload and creation requests, with the
+// bytes and body the app sent, sent one after the other by a bare fetch from the same page at the
+// same slowdown, in the same run. Prints the app's time above the floor. A measurement, not a
+// test: nothing fails on a number. --no-build reuses dist/bench-report.
 import { execSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -103,30 +104,39 @@ async function throughTheApp(photoCount) {
   });
   await page.getByRole('button', { name: 'Indsend tilp' }).click();
   const ms = await page.evaluate(() => window.__shown);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sent = { upload: await upload, creation: await creation };
-  const direct = await theFloor(sent.upload, sent.creation);
+  const direct = await theFloor(page, sent.upload, sent.creation);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   return { ms, direct };
 }
 
 /**
- * The same two requests, sent from here one after the other: the photos as the app uploaded
- * them (fetched back from the sandbox first), and the app's creation body.
+ * The same two requests from the same page, still at the slowdown: the photos as the app uploaded
+ * them (fetched back from the sandbox first, not timed), then the app's creation body.
  */
-async function theFloor(upload, creation) {
+async function theFloor(page, upload, creation) {
   const names = [...new Set([...JSON.stringify(await upload.json()).matchAll(/[\w-]+\.jpe?g/g)].map((m) => m[0]))];
-  const photos = await Promise.all(names.map((name) => fetch(`${API}/billeder/${name}`).then((r) => r.arrayBuffer())));
-  const start = performance.now();
-  const form = new FormData();
-  for (const bytes of photos) form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'blob');
-  const stored = await fetch(`${API}/billeder`, { method: 'POST', body: form });
-  const billeder = await stored.json();
-  const report = { ...creation.postDataJSON(), billeder: Array.isArray(billeder) ? billeder : [billeder] };
-  const created = await fetch(`${API}/tilp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(report) });
-  await created.json();
-  const ms = performance.now() - start;
-  if (!stored.ok || !created.ok) throw new Error(`Direct requests failed: ${stored.status} ${created.status} (${names.length} photos)`);
+  const { ms, status } = await page.evaluate(
+    async ({ api, names, body }) => {
+      const photos = await Promise.all(names.map((name) => fetch(`${api}/billeder/${name}`).then((r) => r.blob())));
+      const start = performance.now();
+      const form = new FormData();
+      for (const blob of photos) form.append('file', new Blob([blob], { type: 'image/jpeg' }), 'blob');
+      const stored = await fetch(`${api}/billeder`, { method: 'POST', body: form });
+      const billeder = await stored.json();
+      const report = { ...body, billeder: Array.isArray(billeder) ? billeder : [billeder] };
+      const created = await fetch(`${api}/tilp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(report),
+      });
+      await created.json();
+      return { ms: performance.now() - start, status: [stored.status, created.status, photos.length] };
+    },
+    { api: API, names, body: creation.postDataJSON() },
+  );
+  if (status[0] >= 300 || status[1] >= 300) throw new Error(`Direct requests failed: ${status.join(' ')} photos`);
   return ms;
 }
 
@@ -142,9 +152,11 @@ try {
     }
     const a = median(app);
     const f = median(floor);
+    const range = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
     console.log(
-      `  ${String(photos).padStart(1)} photo${photos > 1 ? 's' : ' '}  app ${a.toFixed(0).padStart(5)} ms   ` +
-        `direct requests ${f.toFixed(0).padStart(5)} ms   ratio ${(a / f).toFixed(2)}   (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`,
+      `  ${String(photos).padStart(1)} photo${photos > 1 ? 's' : ' '}  app ${a.toFixed(0).padStart(5)} ms [${range(app)}]   ` +
+        `direct requests ${f.toFixed(0).padStart(5)} ms [${range(floor)}]   app above them ${(a - f).toFixed(0).padStart(4)} ms   ` +
+        `ratio ${(a / f).toFixed(2)}`,
     );
   }
 } finally {

@@ -1,23 +1,36 @@
-// npm run bench: what the built app costs a first visit. Prints the initial JS and CSS as
-// transferred (gzip and brotli) and Lighthouse's mobile scores for the tutorial and the settings.
+// npm run bench: what the built app costs at start. Prints the initial JS and CSS as transferred
+// (gzip and brotli), then Lighthouse's mobile scores, median of 5 runs and their range, for the
+// tutorial (first visit), the settings, the report screen of a returning user (opened on
+// /app/report and on the root path) and the floor: a bare MapLibre page on the same style and
+// report tiles with a one-line header, measured in the same run, in turns with the app's pages so
+// that the machine's load falls on all alike. The report screen is printed as ratios against it.
 // A measurement, not a test: nothing here fails on a number.
+//
+//   BENCH_RUNS=5      Lighthouse runs per page
+//   BENCH_DIST=dist/x measure the app built in that folder (implies --no-build)
+//   --no-build        measure dist/app as it is
 import { execSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist', 'app');
+const dist = resolve(root, process.env.BENCH_DIST ?? join('dist', 'app'));
 const port = Number(process.env.BENCH_PORT ?? 18100);
+const floorPort = port + 1;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SANDBOX = 'http://127.0.0.1:8110';
 
 ensureDeps();
 const chromePath = ensureChromium();
-if (!process.argv.includes('--no-build')) execSync('npm run build', { cwd: root, stdio: 'inherit' });
+if (!process.env.BENCH_DIST && !process.argv.includes('--no-build')) execSync('npm run build', { cwd: root, stdio: 'inherit' });
 
 // The initial files are the ones index.html loads, and every chunk they import statically,
 // before any route is resolved.
@@ -45,35 +58,223 @@ for (const [name, s] of Object.entries(sizes)) {
   console.log(`  ${name.toUpperCase().padEnd(4)} raw ${kb(s.raw).padStart(9)}  gzip ${kb(s.gzip).padStart(9)}  brotli ${kb(s.brotli).padStart(9)}`);
 }
 
-const sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], { cwd: root, stdio: 'ignore', detached: true });
+let sandbox;
+if (!(await answers(`${SANDBOX}/api/v1/taksonomi`))) {
+  sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], { cwd: root, stdio: 'ignore', detached: true });
+  await waitFor(`${SANDBOX}/api/v1/taksonomi`, 120_000);
+}
+const floorDir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+for (const file of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css']) {
+  copyFileSync(join(root, 'node_modules/maplibre-gl/dist', file), join(floorDir, file));
+}
+writeFileSync(join(floorDir, 'index.html'), floorPage());
 const server = await serveStatic(dist, port);
-await new Promise((r) => setTimeout(r, 3000));
+const floorServer = await serveStatic(floorDir, floorPort);
+const origin = `http://localhost:${port}`;
 const chrome = await chromeLauncher.launch({
   chromePath,
-  chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  chromeFlags: [
+    '--headless=new',
+    '--enable-unsafe-swiftshader',
+    '--use-angle=swiftshader',
+    '--ignore-gpu-blocklist',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
 });
+const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+
+/** The storage of a user who has seen the tutorial, with the default settings but no fly at start. */
+const RETURNING = {
+  'CapacitorStorage.did_tutorial': 'true',
+  'CapacitorStorage.settings': '{"autoStartCamera":false,"showAddressSearch":true,"geolocateOnStart":false,"darkTheme":false}',
+};
+
 try {
-  console.log('\nLighthouse (mobile)');
-  for (const path of ['/tutorial', '/app/settings']) {
-    const { lhr } = await lighthouse(`http://localhost:${port}${path}`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
-    const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
-    const ms = (a) => `${Math.round(lhr.audits[a].numericValue)} ms`;
+  const floorUrl = await floorAddress();
+  const pages = [
+    { name: 'tutorial (first visit)', url: `${origin}/tutorial` },
+    { name: 'settings', url: `${origin}/app/settings` },
+    { name: 'report, /app/report', url: `${origin}/app/report`, storage: RETURNING },
+    { name: 'report, /', url: `${origin}/`, storage: RETURNING },
+    { name: 'floor: bare MapLibre', url: floorUrl },
+  ];
+  const results = new Map(pages.map((p) => [p.name, []]));
+  // Not counted: fills the sandbox's tile caches and the compressed-file caches of both servers.
+  for (const p of pages) await measure(p);
+  for (let run = 0; run < RUNS; run++) {
+    for (const p of pages) results.get(p.name).push(await measure(p));
+  }
+
+  console.log(`\nLighthouse (mobile, simulated throttling), median of ${RUNS} [range]`);
+  const summary = new Map();
+  for (const p of pages) {
+    const runs = results.get(p.name);
+    const s = {
+      performance: stats(runs.map((r) => r.performance)),
+      accessibility: stats(runs.map((r) => r.accessibility)),
+      fcp: stats(runs.map((r) => r.fcp)),
+      lcp: stats(runs.map((r) => r.lcp)),
+      tbt: stats(runs.map((r) => r.tbt)),
+      bytes: stats(runs.map((r) => r.bytes)),
+    };
+    summary.set(p.name, s);
     console.log(
-      `  ${path.padEnd(14)} performance ${score('performance')}  accessibility ${score('accessibility')}  best practices ${score('best-practices')}  ` +
-        `FCP ${ms('first-contentful-paint')}  LCP ${ms('largest-contentful-paint')}  TBT ${ms('total-blocking-time')}`,
+      `  ${p.name.padEnd(22)} performance ${fmt(s.performance)}  accessibility ${s.accessibility.median}  ` +
+        `FCP ${fmt(s.fcp, ms)}  LCP ${fmt(s.lcp, ms)}  TBT ${fmt(s.tbt, ms)}  bytes ${kb(s.bytes.median)}`,
+    );
+  }
+  const floor = summary.get('floor: bare MapLibre');
+  console.log('\nReport screen against the floor (medians; performance: the report screen minus the floor)');
+  for (const name of ['report, /app/report', 'report, /']) {
+    const s = summary.get(name);
+    console.log(
+      `  ${name.padEnd(22)} performance ${signed(s.performance.median - floor.performance.median)}  ` +
+        `FCP ratio ${(s.fcp.median / floor.fcp.median).toFixed(2)}  LCP ratio ${(s.lcp.median / floor.lcp.median).toFixed(2)}  ` +
+        `TBT ratio ${(s.tbt.median / Math.max(floor.tbt.median, 1)).toFixed(2)}`,
     );
   }
 } finally {
+  await browser.disconnect();
   await chrome.kill();
   server.close();
-  try {
-    process.kill(-sandbox.pid, 'SIGTERM');
-  } catch {
-    // it has ended already (a sandbox was running on its port)
+  floorServer.close();
+  if (sandbox) {
+    try {
+      process.kill(-sandbox.pid, 'SIGTERM');
+    } catch {
+      // it has ended already
+    }
   }
+}
+
+/**
+ * One Lighthouse run in a fresh tab, from an empty cache and empty storage. A page with storage
+ * gets it written first, from a document of the app's origin that loads nothing of the app.
+ */
+async function measure({ url, storage }) {
+  const page = await browser.newPage();
+  try {
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    for (const o of [origin, `http://localhost:${floorPort}`]) {
+      await cdp.send('Storage.clearDataForOrigin', { origin: o, storageTypes: 'all' });
+    }
+    if (storage) {
+      await page.goto(`${origin}/assets/images/favicon.png`);
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+    }
+    await page.goto('about:blank');
+    await cdp.detach();
+    const result = await lighthouse(
+      url,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
+      undefined,
+      page,
+    );
+    const { lhr } = result;
+    const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
+    const value = (a) => lhr.audits[a]?.numericValue ?? NaN;
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      bytes: value('total-byte-weight'),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The floor's address: the app's own style, report tiles and centre, read from one visit of the app. */
+async function floorAddress() {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/assets/images/favicon.png`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, RETURNING);
+  await page.goto(`${origin}/app/report?e2e`);
+  await page.waitForFunction(() => window.__givEtTilpMap?.loaded() && window.__givEtTilpMap.getSource('tilp'), {
+    timeout: 120_000,
+    polling: 100,
+  });
+  const { style, tile, center } = await page.evaluate(() => {
+    const map = window.__givEtTilpMap;
+    return {
+      style: performance.getEntriesByType('resource').find((entry) => entry.name.includes('/style.json'))?.name,
+      tile: map.getStyle().sources.tilp.tiles[0],
+      center: map.getCenter().toArray(),
+    };
+  });
+  await page.close();
+  if (!style || !tile) throw new Error('The app requested no style or has no report tiles; is the sandbox up?');
+  const tiles = `${tile.slice(0, tile.indexOf('/public.tilp/'))}/public.tilp/{z}/{x}/{y}.pbf`;
+  return (
+    `http://localhost:${floorPort}/?style=${encodeURIComponent(style)}` +
+    `&tiles=${encodeURIComponent(tiles)}&center=${encodeURIComponent(JSON.stringify(center))}`
+  );
+}
+
+/** A bare MapLibre page: a one-line header (a map canvas alone is no contentful paint) over the map. */
+function floorPage() {
+  return `<!doctype html>
+<html lang="da"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>MapLibre floor</title><link rel="stylesheet" href="maplibre-gl.css">
+<style>html, body { margin: 0; height: 100%; font-family: sans-serif; } body { display: flex; flex-direction: column; }
+h1 { margin: 0; padding: 12px 16px; font-size: 18px; background: #350d36; color: #fff; } #map { flex: 1; }</style></head>
+<body><h1>Giv et tilp</h1><div id="map"></div>
+<script type="module">
+import { Map, setWorkerUrl } from './maplibre-gl.mjs';
+setWorkerUrl(new URL('./maplibre-gl-worker.mjs', location.href).href);
+const params = new URLSearchParams(location.search);
+const map = new Map({ container: 'map', style: params.get('style'), center: JSON.parse(params.get('center')), zoom: 11, attributionControl: false });
+map.on('load', () => {
+  map.addSource('tilp', { type: 'vector', tiles: [params.get('tiles') + '?updateHack=' + Math.random()], promoteId: 'nummer' });
+  map.addLayer({ id: 'tilp-heat', type: 'heatmap', source: 'tilp', 'source-layer': 'public.tilp', maxzoom: 15 });
+  map.addLayer({ id: 'tilp-point', type: 'circle', source: 'tilp', 'source-layer': 'public.tilp', minzoom: 14 });
+});
+</script></body></html>`;
+}
+
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+function ms(n) {
+  return `${(n / 1000).toFixed(2)} s`;
+}
+
+function fmt(s, unit = (n) => String(Math.round(n))) {
+  return `${unit(s.median)} [${unit(s.min)}–${unit(s.max)}]`;
+}
+
+function signed(n) {
+  return `${n >= 0 ? '+' : ''}${Math.round(n)}`;
+}
+
+async function answers(url) {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor(url, timeout) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await answers(url)) return;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`${url} did not answer; is port 8110 taken by another sandbox?`);
 }
