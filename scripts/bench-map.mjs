@@ -70,7 +70,13 @@ try {
   await browser.close();
   appServer.close();
   floorServer.close();
-  if (sandbox) process.kill(-sandbox.pid, 'SIGTERM');
+  if (sandbox) {
+    try {
+      process.kill(-sandbox.pid, 'SIGTERM');
+    } catch {
+      // it has ended already
+    }
+  }
 }
 
 /** One visit in a fresh context; resolves with the time from navigation start to the first idle map. */

@@ -1,31 +1,76 @@
 // The build preloads only the first ten of the chunks the first page imports; the others are
 // found one import level at a time, each level a round trip later. This adds a modulepreload
 // for every chunk that main imports statically, so the browser fetches them all at once.
-import { readFileSync, writeFileSync } from 'node:fs';
+//
+// It also names, in two meta elements, what a returning user's report screen needs beyond the
+// first page: the modules of the tabs and of the report screen (each with every chunk it imports
+// statically, but without the map renderer's library, which the app loads itself), and the
+// renderer's worker module. The app fetches them all at once
+// as soon as it knows the user is going there; without the meta elements (a plain `ng build`) it
+// loads them as the router and the map ask for them.
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+export const REPORT_SCREEN_META = 'report-screen-modules';
+export const MAP_WORKER_META = 'map-worker-file';
+const MAP_WORKER = 'assets/maplibre/maplibre-gl-worker.mjs';
+
+const staticImports = (code) => [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1]);
+
+/** The chunk and every chunk it imports statically, level by level. */
+function closure(dist, start) {
+  const chunks = new Set([start]);
+  for (const file of chunks) {
+    for (const dep of staticImports(readFileSync(join(dist, file), 'utf8'))) chunks.add(dep);
+  }
+  return chunks;
+}
+
+/** The chunk a lazy import hands the named export from ("import("./chunk-X.js").then(t=>t.Name)"). */
+function lazyChunkOf(dist, files, exportName) {
+  const pattern = new RegExp(`import\\("\\./([^"]+\\.js)"\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${exportName}\\)`);
+  for (const file of files) {
+    const m = readFileSync(join(dist, file), 'utf8').match(pattern);
+    if (m) return m[1];
+  }
+  return undefined;
+}
+
+function meta(name, files) {
+  return `<meta name="${name}" content="${[...files].join(' ')}">`;
+}
 
 export function preloadInitialChunks(dist) {
   const indexPath = join(dist, 'index.html');
   let index = readFileSync(indexPath, 'utf8');
   const main = index.match(/<script src="(main-[^"]+\.js)" type="module">/)?.[1];
   if (!main) throw new Error(`No main script in ${indexPath}`);
-  const chunks = new Set([main]);
-  for (const file of chunks) {
-    const code = readFileSync(join(dist, file), 'utf8');
-    // Static imports only ("import{a}from"./chunk-X.js"" or "import"./chunk-X.js""); import("…") is lazy.
-    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) chunks.add(m[1]);
-  }
+  const initial = closure(dist, main);
+  const chunks = new Set(initial);
   chunks.delete(main);
   const missing = [...chunks].filter((chunk) => !index.includes(`href="${chunk}"`));
-  if (missing.length) {
-    const links = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
-    index = index.replace(`<script src="${main}"`, `${links}<script src="${main}"`);
+  let extra = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+
+  const files = readdirSync(dist).filter((f) => f.endsWith('.js'));
+  const report = lazyChunkOf(dist, files, 'ReportIssuePage');
+  const tabs = lazyChunkOf(dist, files, 'TabsPage');
+  const library = files.find((f) => /\bas setWorkerUrl\b/.test(readFileSync(join(dist, f), 'utf8')));
+  if (report && tabs && !index.includes(`name="${REPORT_SCREEN_META}"`)) {
+    const screen = new Set([...closure(dist, tabs), ...closure(dist, report)].filter((f) => !initial.has(f) && f !== library));
+    extra += meta(REPORT_SCREEN_META, screen);
+  }
+  if (existsSync(join(dist, MAP_WORKER)) && !index.includes(`name="${MAP_WORKER_META}"`)) {
+    extra += meta(MAP_WORKER_META, [MAP_WORKER]);
+  }
+  if (extra) {
+    index = index.replace(`<script src="${main}"`, `${extra}<script src="${main}"`);
     writeFileSync(indexPath, index);
   }
-  return missing.length;
+  return { preloaded: missing.length, report: Boolean(report && tabs) };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = process.argv[2] ?? 'dist/app';
-  console.log(`Preloading ${preloadInitialChunks(dist)} more initial chunks in ${dist}/index.html`);
+  const { preloaded, report } = preloadInitialChunks(dist);
+  console.log(`Preloading ${preloaded} more initial chunks in ${dist}/index.html; report screen modules ${report ? 'named' : 'NOT FOUND'}`);
 }

@@ -1,21 +1,39 @@
 import { Injectable } from '@angular/core';
+import { loadMapLibre } from '../map/map-library';
 
-/** The report screen's code (with the map renderer): the route's loader. */
+/** The report screen's code (the map renderer's library is a chunk of its own): the route's loader. */
 export function loadReportScreen() {
   return import('../report/report-issue.page').then((m) => m.ReportIssuePage);
 }
+
+/**
+ * What the build names in index.html (scripts/preload-initial.mjs): the modules of the tabs and
+ * of the report screen with every chunk they import, and the map renderer's worker module.
+ */
+export const REPORT_SCREEN_META = 'report-screen-modules';
+export const MAP_WORKER_META = 'map-worker-file';
 
 /** Paths on which the app opens straight on the report screen. */
 const REPORT_SCREEN_PATH = /^\/app(\/report)?\/?$/;
 
 /**
- * Starts loading the report screen's code ahead of the router, for a user who is known to be
- * going there: it is the biggest part of the way to the first map. Never on the tutorial's first
- * visit, whose first screen would pay for it.
+ * Starts loading the report screen's code and the map renderer's library ahead of the router, for
+ * a user who is known to be going there: they are the biggest part of the way to the first map.
+ * Never on the tutorial's first visit, whose first screen would pay for it.
  */
 @Injectable({ providedIn: 'root' })
 export class ReportScreenPreload {
+  private started = false;
+
   start(): void {
+    if (this.started) return;
+    this.started = true;
+    // All of the screen's modules at once, instead of one import level at a time.
+    for (const file of namedFiles(REPORT_SCREEN_META)) addLink('modulepreload', file);
+    // The map renderer's library (1.1 MB) beside the screen's chunk, so that its download and
+    // evaluation overlap the app's start; its worker's module into the HTTP cache, at low priority.
+    loadMapLibre().catch(() => undefined);
+    for (const file of namedFiles(MAP_WORKER_META)) warmCache(file);
     // A failed load is the route's to report when it loads the screen itself.
     loadReportScreen().catch(() => undefined);
   }
@@ -24,4 +42,22 @@ export class ReportScreenPreload {
   startFor(path: string): void {
     if (REPORT_SCREEN_PATH.test(path)) this.start();
   }
+}
+
+function namedFiles(name: string): string[] {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.split(/\s+/).filter(Boolean) ?? [];
+}
+
+function addLink(rel: 'modulepreload', file: string): void {
+  const link = document.createElement('link');
+  link.rel = rel;
+  link.href = new URL(file, document.baseURI).href;
+  document.head.appendChild(link);
+}
+
+/** Fetches a file the way the module loader and the worker will, so that they find it in the cache. */
+function warmCache(file: string): void {
+  fetch(new URL(file, document.baseURI).href, { priority: 'low', credentials: 'same-origin' })
+    .then((response) => response.arrayBuffer())
+    .catch(() => undefined);
 }

@@ -110,6 +110,8 @@ export class IssueDetailPage {
   slides?: Swiper;
   private map?: MapLibreMap;
   private mapTimer?: ReturnType<typeof setTimeout>;
+  /** Set when the screen has been destroyed: a library arriving later builds no map. */
+  private gone = false;
 
   private readonly slidesContainer = viewChild<ElementRef<HTMLElement>>('slidesContainer');
   private readonly mapContainer = viewChild<ElementRef<HTMLElement>>('mapDetail');
@@ -132,6 +134,7 @@ export class IssueDetailPage {
     });
 
     inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
       clearTimeout(this.mapTimer);
       this.releaseMap();
       this.destroySlides();
@@ -169,9 +172,21 @@ export class IssueDetailPage {
     if (value === 'map') this.mapTimer = setTimeout(() => this.createMap(), MAP_BUILD_DELAY_MS);
   }
 
-  /** Builds a fresh map into the container shown now; does nothing when the photos came back meanwhile. */
+  /**
+   * Builds a fresh map into the container shown now; does nothing when the photos came back
+   * meanwhile. The renderer's library loads first when it has not yet (a start on this screen).
+   */
   createMap(): void {
     this.mapTimer = undefined;
+    if (!this.renderer.ready) {
+      this.renderer.load().then(
+        () => {
+          if (!this.gone) this.createMap();
+        },
+        () => undefined, // no library (offline): the segment stays without a map
+      );
+      return;
+    }
     const container = this.mapContainer()?.nativeElement;
     if (!container || this.segment() !== 'map') return;
     this.releaseMap();

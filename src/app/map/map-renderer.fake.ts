@@ -165,6 +165,13 @@ export class FakeMapRenderer {
   get map(): FakeMap {
     return this.maps[this.maps.length - 1];
   }
+  /** The library is in from the start, unless a test says it is still loading. */
+  ready = true;
+  loads = 0;
+  load(): Promise<void> {
+    this.loads++;
+    return Promise.resolve();
+  }
   prepare(): void {}
   createMap(options: MapOptions): FakeMap {
     const map = new FakeMap(options);

@@ -1,14 +1,13 @@
 import { Injectable } from '@angular/core';
-import {
+import type {
   Map as MapLibreMap,
   MapOptions,
   Marker,
   MarkerOptions,
   NavigationControl,
   NavigationControlOptions,
-  prewarm,
-  setWorkerUrl,
 } from 'maplibre-gl';
+import { MapLibre, loadMapLibre } from './map-library';
 import { exposeMapForTests } from './map-test-handle';
 
 /** Where the build puts MapLibre's worker module and its stylesheet bundle (angular.json). */
@@ -17,44 +16,76 @@ const STYLESHEET_PATH = 'maplibre.css';
 
 /**
  * The one place that constructs MapLibre objects, so that tests can hand `MapService` a fake
- * map (jsdom has no WebGL) and check what it gives the renderer.
+ * map (jsdom has no WebGL) and check what it gives the renderer. The library loads on demand
+ * (`load`); maps, markers and controls can be built once it has.
  */
 @Injectable({ providedIn: 'root' })
 export class MapRenderer {
-  private prepared = false;
+  private library?: MapLibre;
+  private loading?: Promise<void>;
+
+  /** True once the library has loaded: `createMap` can then be called right away. */
+  get ready(): boolean {
+    return this.library !== undefined;
+  }
 
   /**
-   * Points MapLibre at its worker file and loads its stylesheet. The stylesheet is a global
-   * bundle that is not injected into index.html, so the app's first bytes stay free of it;
-   * calling this early (when the map screen is created) lets it load while the page lays out.
+   * Loads the library and its stylesheet, points the library at its worker file and starts the
+   * workers. The stylesheet is a global bundle that is not injected into index.html, so the
+   * app's first bytes stay free of it. Resolves when maps can be built; a failed load may be
+   * tried again.
    */
+  load(): Promise<void> {
+    if (this.loading) return this.loading;
+    addStylesheet();
+    this.loading = loadMapLibre().then(
+      (library) => this.setUp(library),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Starts `load` without waiting for it; a failure is the map's to meet when it is built. */
   prepare(): void {
-    if (this.prepared) return;
-    this.prepared = true;
-    setWorkerUrl(new URL(WORKER_PATH, document.baseURI).href);
-    // Starts the workers now, so that their module loads while the screen renders.
-    prewarm();
-    if (!document.querySelector(`link[data-maplibre-css]`)) {
-      const link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = new URL(STYLESHEET_PATH, document.baseURI).href;
-      link.dataset['maplibreCss'] = '';
-      document.head.appendChild(link);
-    }
+    this.load().catch(() => undefined);
   }
 
   createMap(options: MapOptions): MapLibreMap {
-    this.prepare();
-    const map = new MapLibreMap(options);
+    const map = new (this.loaded().Map)(options);
     exposeMapForTests(map);
     return map;
   }
 
   createMarker(options: MarkerOptions): Marker {
-    return new Marker(options);
+    return new (this.loaded().Marker)(options);
   }
 
   createNavigationControl(options: NavigationControlOptions): NavigationControl {
-    return new NavigationControl(options);
+    return new (this.loaded().NavigationControl)(options);
   }
+
+  private loaded(): MapLibre {
+    if (!this.library) throw new Error('MapLibre has not loaded yet: wait for MapRenderer.load()');
+    return this.library;
+  }
+
+  private setUp(library: MapLibre): void {
+    library.setWorkerUrl(new URL(WORKER_PATH, document.baseURI).href);
+    // Starts the workers now, so that their module loads while the screen renders.
+    library.prewarm();
+    this.library = library;
+  }
+}
+
+/** The renderer's stylesheet, loading beside the library. */
+function addStylesheet(): void {
+  if (document.querySelector('link[data-maplibre-css]')) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = new URL(STYLESHEET_PATH, document.baseURI).href;
+  link.dataset['maplibreCss'] = '';
+  document.head.appendChild(link);
 }

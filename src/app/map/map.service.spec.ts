@@ -18,7 +18,8 @@ import { REVERSE_GEOCODE_ERROR } from './dawa.service';
 import { MapRenderer } from './map-renderer';
 import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR, MapService } from './map.service';
-import { kommune_mask, pointWithinMunicipality } from './municipality';
+import { pointWithinMunicipality } from './municipality-boundary';
+import { KOMMUNE_MASK_PATH } from './municipality-mask';
 
 // A place in town and one in the sea, taken from the deployment's own extent.
 const INSIDE: [number, number] = mapCenter;
@@ -119,6 +120,26 @@ describe('MapService', () => {
       expect(states).toEqual(['loading', 'loading', 'failed', 'loading', 'loaded']);
     });
 
+    it('waits for the renderer library to load, builds only for the latest call, and rejects when it cannot load', async () => {
+      renderer.ready = false;
+      let arrive!: () => void;
+      const loading = new Promise<void>((resolve) => (arrive = resolve));
+      renderer.load = () => loading;
+      const first = service.createMap('first');
+      const second = service.createMap('second');
+      expect(renderer.maps).toHaveLength(0);
+      expect(service.mapGl).toBeUndefined();
+      renderer.ready = true;
+      arrive();
+      await Promise.all([first, second]);
+      expect(renderer.maps.map((built) => built.options.container)).toEqual(['second']);
+      expect(service.mapGl).toBe(renderer.map);
+
+      renderer.ready = false;
+      renderer.load = () => Promise.reject(new Error('offline'));
+      await expect(service.createMap('third')).rejects.toThrow('offline');
+      expect(renderer.maps).toHaveLength(1);
+    });
     it('publishes no zoom until the map zooms, then every zoom level', () => {
       create();
       const zooms: (number | null)[] = [];
@@ -152,7 +173,8 @@ describe('MapService', () => {
       await createAndLoad();
       expect(map.resizes).toBe(1);
       expect(map.layerIds()).toEqual(['background', 'water', 'road', 'road-label', 'place-label', 'kommune_mask', 'tilp-heat', 'tilp-point']);
-      expect(map.sources.get('kommune_mask')).toEqual({ type: 'geojson', data: kommune_mask });
+      // By address, so that the renderer's worker fetches and parses it (the asset is checked beside the boundary).
+      expect(map.sources.get('kommune_mask')).toEqual({ type: 'geojson', data: new URL(KOMMUNE_MASK_PATH, document.baseURI).href });
       expect(map.getLayer('kommune_mask')).toEqual({
         id: 'kommune_mask',
         type: 'fill',
@@ -312,6 +334,7 @@ describe('MapService', () => {
   describe('centre marker', () => {
     it('moves one green marker with the centre and turns red at the first frame after a move end outside', async () => {
       create();
+      await settle(); // the inside test's geodata is in
       map.fire('render');
       map.center = { lng: INSIDE[0] + 0.001, lat: INSIDE[1] };
       map.fire('render');

@@ -30,7 +30,8 @@ import { Location } from '../model/issue';
 import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
 import { MapRenderer } from './map-renderer';
-import { kommune_mask, pointWithinMunicipality } from './municipality';
+import { InsideTest, MUNICIPALITY_INSIDE_TEST } from './municipality-inside-test';
+import { kommuneMaskUrl } from './municipality-mask';
 import { ReportPoint } from './report-point';
 
 export type BaseMapKind = 'aerial' | 'streets' | string;
@@ -72,6 +73,7 @@ export class MapService {
   private readonly dawa = inject(DawaService);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly platform = inject(AppPlatformAdapter);
+  private readonly loadInsideTest = inject(MUNICIPALITY_INSIDE_TEST);
 
   readonly style = mapStyleUrl;
   readonly center: [number, number] = mapCenter;
@@ -96,15 +98,48 @@ export class MapService {
   /** How far the current map has come with its style; one made without network fails. */
   readonly loadState$ = this._loadState$.asObservable();
   private followings = new Subscription();
+  /** Counts the calls of `createMap`, so that only the latest builds when the library comes. */
+  private builds = 0;
+  /** The inside test, once its geodata has loaded (a chunk of its own). */
+  private insideTest?: InsideTest;
+  private insideTestLoading?: Promise<InsideTest | undefined>;
+  /** The location of the last move end: a late inside test answers for it only. */
+  private lastLokation?: Location;
 
-  /** Creates the map in the map screen's container, the element with id "map". */
-  createMap(container: HTMLElement | string = 'map'): void {
+  /**
+   * Creates the map in the map screen's container, the element with id "map". The renderer's
+   * library loads on first use (the app starts that load early for a returning user), and the map
+   * is built as soon as it is in: at once when it already is. Resolves when the map exists; only
+   * the latest call builds one. A library that cannot be loaded rejects, and no map is built.
+   */
+  createMap(container: HTMLElement | string = 'map'): Promise<void> {
+    const build = ++this.builds;
+    if (this.renderer.ready) {
+      this.buildMap(container);
+      return Promise.resolve();
+    }
+    this._loadState$.next('loading');
+    return this.renderer.load().then(
+      () => {
+        if (build === this.builds) this.buildMap(container);
+      },
+      (error: unknown) => {
+        // No library, no map: as for a style that cannot be had (the map screen offers a retry).
+        if (build === this.builds) this._loadState$.next('failed');
+        throw error;
+      },
+    );
+  }
+
+  private buildMap(container: HTMLElement | string): void {
     this.followings.unsubscribe();
     this.followings = new Subscription();
     this.mapGl?.remove();
     this.marker = undefined;
     this.markerColor = undefined;
     this._loadState$.next('loading');
+    // The geodata loads while the style does, so that the first move end can be tested at once.
+    void this.insideTestLoaded();
 
     const mapGl = this.renderer.createMap({
       container,
@@ -149,7 +184,17 @@ export class MapService {
     const { lng, lat } = this.mapGl.getCenter();
     const lokation: Location = { type: 'Point', coordinates: [lng, lat] };
     this.store.updateCurrentIssue({ lokation });
-    this.withinMunicipality = pointWithinMunicipality(lokation);
+    this.lastLokation = lokation;
+    if (this.insideTest) {
+      this.withinMunicipality = this.insideTest(lokation);
+      return;
+    }
+    // Only before the geodata is in: the answer comes later, and the marker follows it at once.
+    void this.insideTestLoaded().then((test) => {
+      if (!test || this.lastLokation !== lokation) return;
+      this.withinMunicipality = test(lokation);
+      this.render();
+    });
   }
 
   /**
@@ -200,7 +245,8 @@ export class MapService {
 
   addKommuneLayer(): void {
     if (!this.mapGl) return;
-    this.mapGl.addSource(MASK, { type: 'geojson', data: kommune_mask as GeoJSON.FeatureCollection });
+    // By address: the renderer's worker fetches and parses the collection, off the main thread.
+    this.mapGl.addSource(MASK, { type: 'geojson', data: kommuneMaskUrl() });
     this.mapGl.addLayer({ id: MASK, type: 'fill', source: MASK, layout: {}, paint: { 'fill-color': 'rgba(0,0,0, 0.3)' } });
   }
 
@@ -323,6 +369,19 @@ export class MapService {
       { source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id: this._clickedFeatureId },
       { clicked: false },
     );
+  }
+
+  /** The inside test, loaded once; undefined when its geodata could not be loaded (tried again next time). */
+  private insideTestLoaded(): Promise<InsideTest | undefined> {
+    if (this.insideTest) return Promise.resolve(this.insideTest);
+    this.insideTestLoading ??= this.loadInsideTest().then(
+      (test) => (this.insideTest = test),
+      () => {
+        this.insideTestLoading = undefined;
+        return undefined;
+      },
+    );
+    return this.insideTestLoading;
   }
 
   /**

@@ -17,6 +17,8 @@ import { MapRenderer } from './map-renderer';
 import { FakeMapRenderer } from './map-renderer.fake';
 import { MapLoadState, MapService } from './map.service';
 import { MapView } from './map.view';
+import { pointWithinMunicipality } from './municipality-boundary';
+import { MUNICIPALITY_INSIDE_TEST } from './municipality-inside-test';
 import { ReportPoint } from './report-point';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -45,11 +47,12 @@ class FakeMapService {
   readonly loadState$ = this.loadState.asObservable();
   mapGl?: { getCanvas: () => HTMLCanvasElement };
   container?: unknown;
-  createMap(container?: unknown): void {
+  createMap(container?: unknown): Promise<void> {
     this.container = container;
     this.created++;
     this.loadState.next('loading');
     this.mapGl = { getCanvas: () => this.canvas };
+    return Promise.resolve();
   }
   toggleBaseMap(kind: string): void {
     this.kinds.push(kind);
@@ -111,6 +114,8 @@ describe('MapView', () => {
         { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
         { provide: NuvService, useValue: {} },
         { provide: PhotoService, useValue: {} },
+        // The geodata at once, rather than the chunk of its own that the app loads.
+        { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => Promise.resolve(pointWithinMunicipality) },
       ],
     });
     store = TestBed.inject(StoreService);

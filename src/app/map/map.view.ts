@@ -31,7 +31,6 @@ import { DawaService } from './dawa.service';
 import { FeatureInfoView } from './feature-info.view';
 import { LegendEntry, initialLegend } from './legend-entry';
 import { LegendView } from './legend.view';
-import { MapRenderer } from './map-renderer';
 import { MapService } from './map.service';
 import { ReportPointInfo } from './report-point-info';
 
@@ -100,16 +99,15 @@ export class MapView implements OnInit, AfterViewInit {
 
   constructor() {
     addIcons({ cloudOfflineOutline, locateOutline });
-    // Start loading the renderer's stylesheet while the screen lays out.
-    inject(MapRenderer).prepare();
   }
 
   @ViewChild('mapContainer', { static: true }) private mapContainer!: ElementRef<HTMLElement>;
 
   /**
-   * The map is created as soon as its container exists, before the rest of the report screen has
-   * rendered, so that the style, the worker and the first tiles load while the screen renders.
-   * Its size is taken again at load (a resize), so an unfinished layout here does no harm.
+   * The map is created as soon as its container exists and the renderer's library is in, before
+   * the rest of the report screen has rendered, so that the style, the worker and the first tiles
+   * load while the screen renders. Its size is taken again at load (a resize), so an unfinished
+   * layout here does no harm.
    */
   ngOnInit(): void {
     this.createMap();
@@ -122,9 +120,12 @@ export class MapView implements OnInit, AfterViewInit {
   }
 
   private createMap(): void {
-    this.mapService.createMap(this.mapContainer.nativeElement);
-    // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
-    this.mapService.mapGl?.getCanvas().setAttribute('tabindex', '-1');
+    this.mapService.createMap(this.mapContainer.nativeElement).then(
+      // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
+      () => this.mapService.mapGl?.getCanvas().setAttribute('tabindex', '-1'),
+      // Without network the library may not load either: the map's notice says so (failed state).
+      (error: unknown) => console.warn('The map could not be loaded', error instanceof Error ? error.message : error),
+    );
   }
 
   /** The notice's button: the user need not wait for the browser to notice the network is back. */

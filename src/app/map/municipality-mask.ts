@@ -1,8 +1,10 @@
-import mask from '../../assets/kommune_mask.json';
-import type { MunicipalityCollection } from './municipality-boundary';
+/** Where the build puts the grey mask over everything outside the municipality (angular.json copies src/assets). */
+export const KOMMUNE_MASK_PATH = 'assets/kommune_mask.json';
 
 /**
- * The grey mask over everything outside the municipality ("kommune_mask"), for drawing only.
- * Kept apart from the boundary so that the store's inside test does not load it too.
+ * The mask ("kommune_mask", for drawing only) as an address for the renderer, whose worker
+ * fetches and parses it: the collection stays out of the app's code and off the main thread.
  */
-export const kommune_mask = mask as MunicipalityCollection;
+export function kommuneMaskUrl(): string {
+  return new URL(KOMMUNE_MASK_PATH, document.baseURI).href;
+}

@@ -1,7 +1,10 @@
 import { mapBounds, mapCenter } from '../config/environment';
 import fixture from './municipality.fixture.json';
-import { MunicipalityCollection, PointInput, kommune, pointWithinCollection, pointWithinMunicipality } from './municipality';
-import { kommune_mask } from './municipality-mask';
+import maskAsset from '../../assets/kommune_mask.json';
+import { MunicipalityCollection, PointInput, kommune, pointWithinCollection, pointWithinMunicipality } from './municipality-boundary';
+
+/** The mask as the build ships it; the map fetches it by address. */
+const kommune_mask = maskAsset as MunicipalityCollection;
 
 const boundary = fixture.kommune as MunicipalityCollection;
 const mask = fixture.kommune_mask as MunicipalityCollection;
