@@ -2,8 +2,8 @@ import { ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideBrow
 import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './core/app.routes';
+import { provideIonic } from './core/provide-ionic';
 import { ReportScreenPreload } from './core/report-screen.preload';
 import { AppUpdateService } from './core/app-update.service';
 import { provideWebPageServiceWorker } from './core/platform/service-worker.providers';
@@ -12,7 +12,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
+    provideIonic(),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(),
     // Not waited for: the report screen's code loads while the app starts.

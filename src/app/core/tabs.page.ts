@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { listOutline, locationOutline, settingsOutline } from 'ionicons/icons';
 import { Issue } from '../model/issue';
@@ -21,6 +22,9 @@ export function notificationCount(issues: readonly Issue[]): number {
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
+  // For the sheets that the screens in the tabs open; provided here rather than at the root, so
+  // that the sheet's code loads with the tabs and not with the app's first bytes.
+  providers: [ModalController],
 })
 export class TabsPage {
   readonly issues$ = inject(StoreService).issues$;

@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { definePwaElements } from './pwa-elements';
@@ -25,7 +24,7 @@ export interface CameraPrompt {
  */
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ cameraOutline, imagesOutline });
@@ -47,19 +46,27 @@ export class CameraAdapter {
     return Camera.getPhoto({ ...labelled, source });
   }
 
+  /** The sheet's code loads on the first prompt: the store builds this adapter at launch. */
+  private async actionSheets() {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    return this.injector.get(ActionSheetController);
+  }
+
   private askSource(prompt: CameraPrompt): Promise<CameraSource | null> {
     return new Promise((resolve) => {
-      void this.actionSheets
-        .create({
-          header: prompt.header,
-          buttons: [
-            // The source opens from the button's own handler, while the tap still counts as a
-            // user gesture: browsers open the file chooser only then.
-            { text: prompt.picture, icon: 'camera-outline', handler: () => resolve(CameraSource.Camera) },
-            { text: prompt.photos, icon: 'images-outline', handler: () => resolve(CameraSource.Photos) },
-            { text: prompt.cancel, role: 'cancel', handler: () => resolve(null) },
-          ],
-        })
+      void this.actionSheets()
+        .then((sheets) =>
+          sheets.create({
+            header: prompt.header,
+            buttons: [
+              // The source opens from the button's own handler, while the tap still counts as a
+              // user gesture: browsers open the file chooser only then.
+              { text: prompt.picture, icon: 'camera-outline', handler: () => resolve(CameraSource.Camera) },
+              { text: prompt.photos, icon: 'images-outline', handler: () => resolve(CameraSource.Photos) },
+              { text: prompt.cancel, role: 'cancel', handler: () => resolve(null) },
+            ],
+          }),
+        )
         .then((sheet) => {
           void sheet.onDidDismiss().then(() => resolve(null));
           return sheet.present();
