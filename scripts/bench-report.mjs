@@ -23,7 +23,7 @@ const SLOWDOWN = 4;
 ensureDeps();
 const chromePath = ensureChromium();
 if (!process.argv.includes('--no-build')) {
-  execSync(`npx ng build --output-path ${dist}`, { cwd: root, stdio: 'inherit' });
+  execSync(`node scripts/subset-icon-font.mjs && npx ng build --output-path ${dist}`, { cwd: root, stdio: 'inherit' });
 }
 
 // A sandbox already running (a developer's, or the team's) is used as it is.
