@@ -7,6 +7,7 @@
 // A measurement, not a test: nothing here fails on a number.
 //
 //   BENCH_RUNS=5      Lighthouse runs per page
+//   BENCH_PAGES=report,floor  only the pages whose names contain one of these words
 //   BENCH_DIST=dist/x measure the app built in that folder (implies --no-build)
 //   --no-build        measure dist/app as it is
 import { execSync, spawn } from 'node:child_process';
@@ -95,13 +96,14 @@ const RETURNING = {
 
 try {
   const floorUrl = await floorAddress();
+  const only = process.env.BENCH_PAGES?.split(',').filter(Boolean);
   const pages = [
     { name: 'tutorial (first visit)', url: `${origin}/tutorial` },
     { name: 'settings', url: `${origin}/app/settings` },
     { name: 'report, /app/report', url: `${origin}/app/report`, storage: RETURNING },
     { name: 'report, /', url: `${origin}/`, storage: RETURNING },
     { name: 'floor: bare MapLibre', url: floorUrl },
-  ];
+  ].filter((p) => !only || only.some((word) => p.name.includes(word)));
   const results = new Map(pages.map((p) => [p.name, []]));
   // Not counted: fills the sandbox's tile caches and the compressed-file caches of both servers.
   for (const p of pages) await measure(p);
@@ -128,14 +130,16 @@ try {
     );
   }
   const floor = summary.get('floor: bare MapLibre');
-  console.log('\nReport screen against the floor (medians; performance: the report screen minus the floor)');
-  for (const name of ['report, /app/report', 'report, /']) {
-    const s = summary.get(name);
-    console.log(
-      `  ${name.padEnd(22)} performance ${signed(s.performance.median - floor.performance.median)}  ` +
-        `FCP ratio ${(s.fcp.median / floor.fcp.median).toFixed(2)}  LCP ratio ${(s.lcp.median / floor.lcp.median).toFixed(2)}  ` +
-        `TBT ratio ${(s.tbt.median / Math.max(floor.tbt.median, 1)).toFixed(2)}`,
-    );
+  if (floor) {
+    console.log('\nReport screen against the floor (medians; performance: the report screen minus the floor)');
+    for (const name of ['report, /app/report', 'report, /'].filter((n) => summary.has(n))) {
+      const s = summary.get(name);
+      console.log(
+        `  ${name.padEnd(22)} performance ${signed(s.performance.median - floor.performance.median)}  ` +
+          `FCP ratio ${(s.fcp.median / floor.fcp.median).toFixed(2)}  LCP ratio ${(s.lcp.median / floor.lcp.median).toFixed(2)}  ` +
+          `TBT ratio ${(s.tbt.median / Math.max(floor.tbt.median, 1)).toFixed(2)}`,
+      );
+    }
   }
 } finally {
   await browser.disconnect();
