@@ -1,6 +1,8 @@
 // Makes the Material Icons font the app serves: only the glyphs its templates name. The full font
-// is 128 kB; the stepper shows five of its 2000 icons. Run by every build (npm run build and the
-// benchmarks) and after npm install; it rewrites the file only when the glyph list has changed.
+// is 128 kB; the stepper shows five of its 2000 icons. Every build runs it (npm run build, the
+// production build, the benchmarks); it rewrites the font only when the list of names has
+// changed. The font and its list are committed, so that ng serve and ng test find them too: a
+// build that changes them shows up in git.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
