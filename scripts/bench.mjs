@@ -9,6 +9,8 @@
 //   BENCH_RUNS=5      Lighthouse runs per page
 //   BENCH_PAGES=report,floor  only the pages whose names contain one of these words
 //   BENCH_DIST=dist/x measure the app built in that folder (implies --no-build)
+//   BENCH_E2E_DIST=dist/y  the test build (with the map handle) from which the floor learns the
+//                     app's style, report tiles and centre; default dist/e2e
 //   --no-build        measure dist/app as it is
 import { execSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -31,7 +33,10 @@ const SANDBOX = 'http://127.0.0.1:8110';
 
 ensureDeps();
 const chromePath = ensureChromium();
-if (!process.env.BENCH_DIST && !process.argv.includes('--no-build')) execSync('npm run build', { cwd: root, stdio: 'inherit' });
+const e2eDist = resolve(root, process.env.BENCH_E2E_DIST ?? join('dist', 'e2e'));
+if (!process.env.BENCH_DIST && !process.argv.includes('--no-build')) {
+  execSync('npm run build && npm run build:e2e', { cwd: root, stdio: 'inherit' });
+}
 
 // The initial files are the ones index.html loads, and every chunk they import statically,
 // before any route is resolved.
@@ -71,6 +76,7 @@ for (const file of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.cs
 writeFileSync(join(floorDir, 'index.html'), floorPage());
 const server = await serveStatic(dist, port);
 const floorServer = await serveStatic(floorDir, floorPort);
+const e2eServer = await serveStatic(e2eDist, port + 2);
 const origin = `http://localhost:${port}`;
 const chrome = await chromeLauncher.launch({
   chromePath,
@@ -146,6 +152,7 @@ try {
   await chrome.kill();
   server.close();
   floorServer.close();
+  e2eServer.close();
   if (sandbox) {
     try {
       process.kill(-sandbox.pid, 'SIGTERM');
@@ -197,14 +204,18 @@ async function measure({ url, storage }) {
   }
 }
 
-/** The floor's address: the app's own style, report tiles and centre, read from one visit of the app. */
+/**
+ * The floor's address: the app's own style, report tiles and centre, read from one visit of the
+ * test build, the one with the map handle.
+ */
 async function floorAddress() {
+  const e2eOrigin = `http://localhost:${port + 2}`;
   const page = await browser.newPage();
-  await page.goto(`${origin}/assets/images/favicon.png`);
+  await page.goto(`${e2eOrigin}/assets/images/favicon.png`);
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, RETURNING);
-  await page.goto(`${origin}/app/report?e2e`);
+  await page.goto(`${e2eOrigin}/app/report?e2e`);
   await page.waitForFunction(() => window.__givEtTilpMap?.loaded() && window.__givEtTilpMap.getSource('tilp'), {
     timeout: 120_000,
     polling: 100,
