@@ -44,6 +44,32 @@ describe('SettingsService', () => {
     expect(seen.length).toBe(notified);
   });
 
+  // The defaults stand in until the stored record is read: nothing may act on them as the user's.
+  it.each([
+    { case: 'a stored record', stored: '{"geolocateOnStart":false}', fail: false, known: [{ geolocateOnStart: false }] },
+    { case: 'nothing stored', stored: undefined, fail: false, known: [JSON.parse(DEFAULT_TEXT)] },
+    { case: 'a failed read', stored: undefined, fail: true, known: [JSON.parse(DEFAULT_TEXT)] },
+  ])('gives the known settings only once $case has been read', async ({ stored, fail, known }) => {
+    start(stored);
+    if (fail) prefs.failReads.set('settings', 1);
+    const seenKnown: Settings[] = [];
+    service.knownSettings$.subscribe((s) => seenKnown.push(s));
+    expect(seenKnown).toEqual([]);
+    service.loadSettings();
+    await settle();
+    expect(seenKnown).toEqual(known);
+    service.updateSetting('darkTheme', true);
+    expect(seenKnown.at(-1)).toEqual({ ...known[0], darkTheme: true });
+  });
+
+  it('counts a choice made before the read as known', () => {
+    start();
+    const seenKnown: Settings[] = [];
+    service.knownSettings$.subscribe((s) => seenKnown.push(s));
+    service.updateSetting('geolocateOnStart', false);
+    expect(seenKnown).toEqual([{ ...JSON.parse(DEFAULT_TEXT), geolocateOnStart: false }]);
+  });
+
   it('announces a change before it is written, then stores all four keys', async () => {
     start();
     prefs.manual = true;

@@ -457,6 +457,24 @@ describe('MapService', () => {
       expect(geolocation.pending).toHaveLength(1);
     });
 
+    it('waits for the stored settings before it flies: a map loaded first does not act on the defaults', async () => {
+      const prefs = TestBed.inject(PreferencesAdapter) as FakePreferencesAdapter;
+      prefs.values.set('settings', '{"autoStartCamera":false,"showAddressSearch":true,"geolocateOnStart":false,"darkTheme":false}');
+      prefs.manual = true;
+      service.createMap();
+      map = renderer.map;
+      map.fire('load');
+      await settle();
+      settings.loadSettings();
+      await settle();
+      expect(geolocation.pending).toHaveLength(0);
+      prefs.pending.forEach((p) => p.settle());
+      await settle();
+      expect(settings.settings.geolocateOnStart).toBe(false);
+      expect(geolocation.pending).toHaveLength(0);
+      expect(map.flights).toEqual([]);
+    });
+
     it('does not fly at load with geolocateOnStart off, and a refused position shows nothing', async () => {
       await createAndLoad({ geolocateOnStart: false });
       expect(geolocation.pending).toHaveLength(0);

@@ -401,7 +401,8 @@ export class MapService {
    * silently move the place of a report in progress away from its approved address.
    */
   private followGeolocationSetting(): Subscription {
-    return this.settings.settings$
+    // The user's own choice: not the defaults that stand in while the stored settings are read.
+    return this.settings.knownSettings$
       .pipe(
         map((settings) => settings.geolocateOnStart === true),
         distinctUntilChanged(),

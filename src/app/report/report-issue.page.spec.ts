@@ -5,7 +5,7 @@ import { MatStepper } from '@angular/material/stepper';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Subject, Observable } from 'rxjs';
+import { BehaviorSubject, Subject, Observable, combineLatest, filter, map } from 'rxjs';
 import { PhotoService } from '../core/photo.service';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
@@ -141,6 +141,7 @@ describe('ReportIssuePage', () => {
   let loading: ReturnType<typeof overlayFake>;
   let toasts: ReturnType<typeof toastFake>;
   let settings: BehaviorSubject<Settings>;
+  let settingsKnown: BehaviorSubject<boolean>;
   let navigated: string[];
   let cameraPrompts: number;
 
@@ -153,11 +154,21 @@ describe('ReportIssuePage', () => {
     loading = overlayFake(log);
     toasts = toastFake(log);
     settings = new BehaviorSubject<Settings>({ ...DEFAULT_SETTINGS, geolocateOnStart: false });
+    settingsKnown = new BehaviorSubject(true);
     TestBed.configureTestingModule({
       providers: [
         { provide: StoreService, useValue: store },
         { provide: MapService, useValue: mapService },
-        { provide: SettingsService, useValue: { settings$: settings, get settings() { return settings.value; } } },
+        {
+          provide: SettingsService,
+          useValue: {
+            settings$: settings,
+            knownSettings$: combineLatest([settingsKnown, settings]).pipe(filter(([known]) => known), map(([, s]) => s)),
+            get settings() {
+              return settings.value;
+            },
+          },
+        },
         { provide: LoadingController, useValue: loading },
         { provide: ToastController, useValue: toasts },
         // The prompt stays open: the grid keeps its free slots.
@@ -290,6 +301,23 @@ describe('ReportIssuePage', () => {
     settings.next({ ...settings.value, geolocateOnStart: false });
     store.updateCurrentIssue({ adresse: null });
     page.ionViewDidEnter();
+    expect(mapService.zoomRequests).toBe(1);
+  });
+
+  it('on a visit before the stored settings are read, waits for them and geolocates only if they say so', async () => {
+    const { page } = await render();
+    settingsKnown.next(false);
+    settings.next({ ...settings.value, geolocateOnStart: true });
+    page.ionViewDidEnter();
+    expect(mapService.zoomRequests).toBe(0);
+    settings.next({ ...settings.value, geolocateOnStart: false });
+    settingsKnown.next(true);
+    expect(mapService.zoomRequests).toBe(0);
+
+    settingsKnown.next(false);
+    page.ionViewDidEnter();
+    settings.next({ ...settings.value, geolocateOnStart: true });
+    settingsKnown.next(true);
     expect(mapService.zoomRequests).toBe(1);
   });
 

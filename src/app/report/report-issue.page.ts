@@ -7,7 +7,7 @@ import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/st
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject, Subscription, catchError, distinctUntilChanged, filter, map, take, takeUntil, EMPTY } from 'rxjs';
+import { Subject, Subscription, catchError, distinctUntilChanged, filter, map, switchMap, take, takeUntil, EMPTY } from 'rxjs';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { MapService } from '../map/map.service';
@@ -130,19 +130,17 @@ export class ReportIssuePage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    const settings = this.settingsService.settings;
-    // A report brought back from the phone keeps its place.
-    if (settings.geolocateOnStart && !this.store.currentIssue.adresse && !this.store.restored) {
-      // No position: the map stays where it is, silently.
-      this.mapService
-        .zoomToLocation()
-        .pipe(
-          take(1),
-          takeUntil(this.abandon$),
-          catchError(() => EMPTY),
-        )
-        .subscribe();
-    }
+    // The user's own choice: a screen shown before the stored settings are read waits for them.
+    this.settingsService.knownSettings$
+      .pipe(
+        take(1),
+        // A report brought back from the phone keeps its place.
+        filter((settings) => settings.geolocateOnStart && !this.store.currentIssue.adresse && !this.store.restored),
+        // No position: the map stays where it is, silently.
+        switchMap(() => this.mapService.zoomToLocation().pipe(take(1), catchError(() => EMPTY))),
+        takeUntil(this.abandon$),
+      )
+      .subscribe();
     this.mapService.mapGl?.resize();
   }
 
