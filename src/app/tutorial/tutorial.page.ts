@@ -25,6 +25,9 @@ import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
 import { DID_TUTORIAL_KEY } from '../core/tutorial.guard';
 
+/** The pictures of slides 2 to 8, in slide order. */
+export type TutorialPicture = 'placering' | 'kategori' | 'foto' | 'redigering' | 'indsend' | 'mine-tilp' | 'indstillinger';
+
 @Component({
   selector: 'app-tutorial',
   imports: [AsyncPipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
@@ -72,6 +75,11 @@ export class TutorialPage {
       });
     });
     inject(DestroyRef).onDestroy(() => this.slides?.destroy(true, false));
+  }
+
+  /** A slide's picture of the app, taken in the theme now set (made by `npm run tutorial:pictures`). */
+  picture(name: TutorialPicture, dark: boolean | null): string {
+    return `assets/images/tutorial/${name}-${dark ? 'dark' : 'light'}.webp`;
   }
 
   onSlideChange(): void {

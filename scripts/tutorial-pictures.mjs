@@ -1,0 +1,417 @@
+// npm run tutorial:pictures: makes the tutorial's pictures of slides 2 to 8 from the app itself.
+// It drives the built app (dist/app) against the sandbox in Chromium the way a citizen would (a
+// place on the map, a category, photos, sending, the list, the settings), once in the light and
+// once in the dark theme, and cuts from each screen the part the slide's text speaks of, at about
+// its own size on a small phone. Each cut gets rounded corners and a thin frame, and is written
+// as WebP of at most 60 kB to src/assets/images/tutorial/. --no-build reuses dist/app.
+import { execSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import sharp from 'sharp';
+import { ensureChromium } from './chromium.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+import { serveStatic } from './serve.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist', 'app');
+const out = join(root, 'src', 'assets', 'images', 'tutorial');
+const port = Number(process.env.PICTURES_PORT ?? 18117);
+const SANDBOX = 'http://127.0.0.1:8110';
+const API = `${SANDBOX}/api/v1`;
+/** Bytes a picture may take. */
+const MAX_BYTES = 60 * 1024;
+/** The screen the pictures are taken on: a small phone, at twice its pixel density. */
+const VIEWPORT = { width: 360, height: 640 };
+/** A shorter screen, for the screens whose parts stand far apart on a tall one. */
+const SHORT_VIEWPORT = { width: 360, height: 480 };
+const SCALE = 2;
+/** Width over height of a cut: the picture box of a slide on a small phone is about this shape. */
+const ASPECT = 1.3;
+const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false };
+/** Two places in the sandbox's main town, with an address, a little apart. */
+const PLACES = [
+  { lng: 7.5492, lat: 56.3527 },
+  { lng: 7.5461, lat: 56.3542 },
+  { lng: 7.5512, lat: 56.3519 },
+];
+
+ensureDeps();
+const chromePath = ensureChromium();
+if (!process.argv.includes('--no-build')) execSync('npm run build', { cwd: root, stdio: 'inherit' });
+
+const work = mkdtempSync(join(tmpdir(), 'tutorial-pictures-'));
+// A sandbox of its own on a fresh database, so every run starts from the same demo data.
+const sandboxUp = () => fetch(`${API}/taksonomi`).then((r) => r.ok, () => false);
+if (await sandboxUp()) {
+  console.error('Something already answers on 127.0.0.1:8110; stop it (or run this in a network namespace of its own).');
+  process.exit(1);
+}
+const sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], {
+  cwd: root,
+  stdio: 'ignore',
+  detached: true,
+  env: { ...process.env, SANDBOX_DATA_DIR: join(work, 'sandbox') },
+});
+for (let i = 0; i < 180 && !(await sandboxUp()); i++) await new Promise((r) => setTimeout(r, 1000));
+const server = await serveStatic(dist, port);
+const browser = await chromium.launch({
+  executablePath: chromePath,
+  args: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-gpu-blocklist', '--no-first-run'],
+});
+
+try {
+  const photos = await demoPhotos(3);
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: SCALE,
+    locale: 'da-DK',
+    timezoneId: 'Europe/Copenhagen',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript((settings) => {
+    if (sessionStorage.getItem('pictures-seeded')) return;
+    sessionStorage.setItem('pictures-seeded', '1');
+    localStorage.setItem('CapacitorStorage.did_tutorial', 'true');
+    localStorage.setItem('CapacitorStorage.settings', JSON.stringify({ ...settings, darkTheme: false }));
+  }, SETTINGS);
+  const page = await context.newPage();
+  await page.goto(`http://localhost:${port}/app/report?e2e`);
+  await mapAtRest(page);
+
+  // Two reports sent ahead, so that the list has more than the one sent on the pictures' road.
+  await sendReport(page, { at: 1, categories: ['Affald og skraldespande', 'Overfyldt skraldespand'], photo: photos[1] });
+  await sendReport(page, { at: 2, categories: ['Skilte og trafik', 'Skilt væltet eller drejet'], photo: photos[2] });
+  const ahead = await storedIssues(page);
+  await casework(ahead[1].id, 'status', { status: 'Accepteret' });
+  await casework(ahead[0].id, 'besked', { emne: 'Vi har set dit tilp', indhold: 'Tak, vi kigger på det i denne uge.' });
+
+  // The dark road first and unsent, so that neither picture of the map shows the new report's point.
+  await switchTheme(page, 'dark');
+  await picturesOfTheRoad(page, 'dark', photos[0]);
+  await page.goto(`http://localhost:${port}/app/report?e2e`);
+  await switchTheme(page, 'light');
+  await picturesOfTheRoad(page, 'light', photos[0]);
+  for (const theme of ['light', 'dark']) {
+    await switchTheme(page, theme);
+    await pictureOfTheList(page, theme);
+    await pictureOfTheSettings(page, theme);
+  }
+  await context.close();
+} catch (error) {
+  const pages = browser.contexts().flatMap((c) => c.pages());
+  if (pages[0]) await pages[0].screenshot({ path: join(tmpdir(), 'tutorial-pictures-failure.png') }).catch(() => {});
+  throw error;
+} finally {
+  await browser.close();
+  server.close();
+  try {
+    process.kill(-sandbox.pid);
+  } catch {
+    // gone already
+  }
+  rmSync(work, { recursive: true, force: true });
+}
+
+/**
+ * Slides 2 to 6: the place, the category, the photo, the summary at the top, "Indsend". The
+ * report is sent once, in the light run, so both themes show the same list.
+ */
+async function picturesOfTheRoad(page, theme, photo) {
+  await page.setViewportSize(SHORT_VIEWPORT);
+  await placeAt(page, 0);
+  const approve = page.getByRole('button', { name: 'Godkend placering' });
+  await save(page, `placering-${theme}`, [page.locator('app-map .banner'), approve, page.locator('app-map ion-fab')], {
+    pointAt: [approve],
+    within: page.locator('app-map'),
+  });
+  await page.setViewportSize(VIEWPORT);
+  await mapAtRest(page);
+  await approve.click();
+
+  await stepIsCurrent(page, 'Hvad');
+  await openCategory(page, 'Belysning');
+  await save(page, `kategori-${theme}`, [categoryHeader(page, 'Veje og cykelstier'), categoryHeader(page, 'Affald og skraldespande')], {
+    within: page.locator('app-category'),
+    grow: false,
+  });
+  await categoryHeader(page, 'Gadelys slukket').click();
+
+  await stepIsCurrent(page, 'Foto');
+  await attach(page, photo);
+  const slots = page.locator('app-photo .slot');
+  await save(page, `foto-${theme}`, [slots.nth(0), slots.nth(5)], { pointAt: [slots.nth(1).locator('.box')] });
+
+  const header = page.locator('app-report-issue .mat-horizontal-stepper-header-container');
+  const stepHeaders = page.locator('app-report-issue mat-step-header');
+  await save(page, `redigering-${theme}`, [header, slots.nth(2)], {
+    pointAt: [stepHeaders.nth(0), stepHeaders.nth(1)],
+    ring: '--ion-color-primary-contrast',
+    inset: true,
+    grow: false,
+  });
+
+  await page.setViewportSize(SHORT_VIEWPORT);
+  const send = page.getByRole('button', { name: 'Indsend tilp' });
+  await save(page, `indsend-${theme}`, [slots.nth(0), send], { pointAt: [send], inset: true, within: page.locator('app-photo') });
+  await page.setViewportSize(VIEWPORT);
+  if (theme === 'light') {
+    await send.click();
+    await sent(page);
+  }
+}
+
+/** Slide 7: the list with its statuses; the changes the municipality made are flagged. */
+async function pictureOfTheList(page, theme) {
+  await page.getByRole('tab', { name: /Mine tilp/ }).click();
+  await page.locator('app-issues ion-item').nth(2).waitFor();
+  // Back from another app: the list is fetched again and shows the municipality's changes.
+  await returnToForeground(page);
+  await page.locator('app-issues ion-item.updated').nth(1).waitFor();
+  const items = page.locator('app-issues ion-item');
+  await save(page, `mine-tilp-${theme}`, [page.locator('app-issues ion-header'), items.nth(2)], { grow: false });
+}
+
+/** Slide 8: the switches for finding the position and starting the camera by themselves. */
+async function pictureOfTheSettings(page, theme) {
+  await page.getByRole('tab', { name: /Indstillinger/ }).click();
+  await page.getByRole('switch', { name: 'Mørkt tema' }).waitFor();
+  const toggle = (name) => page.locator('app-settings ion-item').filter({ has: page.getByRole('switch', { name }) });
+  await save(
+    page,
+    `indstillinger-${theme}`,
+    [page.locator('app-settings ion-header'), toggle('Mørkt tema')],
+    { pointAt: [toggle('Find position automatisk'), toggle('Start kamera automatisk')], inset: true, grow: false },
+  );
+}
+
+/** Sets the theme on the settings screen, as a user would, and goes back to the report tab. */
+async function switchTheme(page, theme) {
+  await page.getByRole('tab', { name: /Indstillinger/ }).click();
+  const toggle = page.getByRole('switch', { name: 'Mørkt tema' });
+  await toggle.waitFor();
+  if ((await toggle.isChecked()) !== (theme === 'dark')) {
+    await page.locator('app-settings ion-toggle[name="darkTheme"]').click();
+  }
+  await page.waitForFunction((dark) => (document.body.getAttribute('color-theme') === 'dark') === dark, theme === 'dark');
+  await page.getByRole('tab', { name: /Giv et tilp/ }).click();
+  await mapAtRest(page);
+}
+
+async function sendReport(page, { at, categories, photo }) {
+  await placeAt(page, at);
+  await page.getByRole('button', { name: 'Godkend placering' }).click();
+  await stepIsCurrent(page, 'Hvad');
+  for (const name of categories) await categoryHeader(page, name).click();
+  await stepIsCurrent(page, 'Foto');
+  await attach(page, photo);
+  await page.getByRole('button', { name: 'Indsend tilp' }).click();
+  await sent(page);
+}
+
+/**
+ * Waits for the sending's toast to come and go, then starts the app anew: the report screen
+ * can come back from a sending without the mark on "Hvor", and then ignores "Godkend placering".
+ */
+async function sent(page) {
+  await page.getByText('Dezevadir Ezaroze har nu modtaget dit tilp, Tak!').waitFor();
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.goto(`http://localhost:${port}/app/report?e2e`);
+  await mapAtRest(page);
+}
+
+/** The map at a place of the town at zoom 17, its address shown. */
+async function placeAt(page, at) {
+  await stepIsCurrent(page, 'Hvor');
+  await mapAtRest(page);
+  await page.evaluate((p) => window.__givEtTilpMap.jumpTo({ center: p, zoom: 17 }), PLACES[at]);
+  await mapAtRest(page);
+  const center = await page.evaluate(() => window.__givEtTilpMap.getCenter());
+  const lookup = await fetch(`${SANDBOX}/adgangsadresser/reverse?x=${center.lng}&y=${center.lat}`);
+  const address = (await lookup.json()).adressebetegnelse;
+  await page.locator('app-map .banner').filter({ hasText: address }).waitFor();
+  await page.getByRole('button', { name: 'Godkend placering' }).and(page.locator(':enabled')).waitFor();
+}
+
+async function mapAtRest(page) {
+  await page.waitForFunction(
+    () => {
+      const map = window.__givEtTilpMap;
+      return !!map && map.loaded() && map.isStyleLoaded() && map.areTilesLoaded() && !map.isMoving();
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+function categoryHeader(page, name) {
+  return page.locator('app-category mat-expansion-panel-header').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+}
+
+async function openCategory(page, name) {
+  const header = categoryHeader(page, name);
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await page.locator('app-category mat-expansion-panel.mat-expanded').first().waitFor();
+  await settle(page);
+}
+
+async function stepIsCurrent(page, label) {
+  await page.getByRole('tab', { name: label, selected: true }).waitFor();
+}
+
+async function attach(page, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tilføj billede' }).first().click();
+  await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
+  await (await chooser).setFiles(file);
+  await page.getByRole('img', { name: 'Billede 1' }).waitFor();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => [...document.querySelectorAll('app-photo img')].every((img) => img.complete));
+}
+
+async function returnToForeground(page) {
+  await page.evaluate(() => {
+    const setHidden = (hidden) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}
+
+/** Animations and transitions over, images decoded, fonts in. */
+async function settle(page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const running = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    for (let i = 0; i < 100 && running().length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+/**
+ * Cuts the part of the screen around the given elements: their bounding box with a margin,
+ * kept within the `within` element, as wide as the screen and, unless `grow` is false, as high as
+ * the slide's shape asks. The elements in `pointAt` are ringed, in the marker colour unless `ring`
+ * says otherwise (`inset` draws the ring inside an element that spans the screen). Then frames
+ * and compresses it.
+ */
+async function save(page, name, locators, { pointAt = [], ring = '--marker-color', within, grow = true, inset = false } = {}) {
+  await settle(page);
+  const boxes = [];
+  for (const locator of locators) boxes.push(await boxOf(locator, name));
+  const viewport = page.viewportSize();
+  const bounds = within ? await boxOf(within, name) : { x: 0, y: 0, width: viewport.width, height: viewport.height };
+  const clip = cut(boxes, bounds, grow);
+  const color = await page.evaluate((name) => getComputedStyle(document.body).getPropertyValue(name).trim(), ring);
+  const rings = [];
+  for (const locator of pointAt) {
+    const box = await boxOf(locator, name);
+    const spread = inset ? -4 : 4;
+    rings.push({ x: box.x - clip.x - spread, y: box.y - clip.y - spread, width: box.width + 2 * spread, height: box.height + 2 * spread, color });
+  }
+  const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  const bytes = await framed(png, clip, rings, name.endsWith('-dark'));
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, `${name}.webp`), bytes);
+  console.log(`${name}.webp: ${clip.width}x${clip.height} CSS px, ${(bytes.length / 1024).toFixed(1)} kB`);
+}
+
+async function boxOf(locator, name) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${name}: an element to show is not on screen`);
+  return box;
+}
+
+function cut(boxes, bounds, grow) {
+  const margin = 12;
+  const [left, top, right, bottom] = [bounds.x, bounds.y, bounds.x + bounds.width, bounds.y + bounds.height];
+  let x0 = Math.max(left, Math.min(...boxes.map((b) => b.x)) - margin);
+  let y0 = Math.max(top, Math.min(...boxes.map((b) => b.y)) - margin);
+  let x1 = Math.min(right, Math.max(...boxes.map((b) => b.x + b.width)) + margin);
+  let y1 = Math.min(bottom, Math.max(...boxes.map((b) => b.y + b.height)) + margin);
+  const widen = (lo, hi, want, min, max) => {
+    const extra = want - (hi - lo);
+    if (extra <= 0) return [lo, hi];
+    lo -= extra / 2;
+    hi += extra / 2;
+    if (lo < min) [lo, hi] = [min, hi + (min - lo)];
+    if (hi > max) [lo, hi] = [Math.max(min, lo - (hi - max)), max];
+    return [lo, hi];
+  };
+  // Pictures are as wide as the screen would let them be: a wide cut reads best on a slide.
+  [x0, x1] = widen(x0, x1, right - left, left, right);
+  if (grow) [y0, y1] = widen(y0, y1, (x1 - x0) / ASPECT, top, bottom);
+  const x = Math.floor(x0);
+  const y = Math.floor(y0);
+  return { x, y, width: Math.ceil(x1) - x, height: Math.ceil(y1) - y };
+}
+
+/**
+ * Rounded corners, a thin frame in the theme's border grey and the rings (drawn here rather than
+ * on the page, where a toolkit's clipping could hide them); WebP at the best quality under the limit.
+ */
+async function framed(png, clip, rings, dark) {
+  const width = clip.width * SCALE;
+  const height = clip.height * SCALE;
+  const radius = 12 * SCALE;
+  const border = 1.5 * SCALE;
+  const mask = Buffer.from(`<svg width="${width}" height="${height}"><rect width="${width}" height="${height}" rx="${radius}" fill="#fff"/></svg>`);
+  const frame = Buffer.from(
+    `<svg width="${width}" height="${height}"><rect x="${border / 2}" y="${border / 2}" width="${width - border}" height="${height - border}" rx="${radius - border / 2}" fill="none" stroke="${dark ? '#5c5c66' : '#c8c4cc'}" stroke-width="${border}"/></svg>`,
+  );
+  const marks = Buffer.from(
+    `<svg width="${width}" height="${height}">${rings
+      .map(
+        (r) =>
+          `<rect x="${r.x * SCALE}" y="${r.y * SCALE}" width="${r.width * SCALE}" height="${r.height * SCALE}" rx="${8 * SCALE}" fill="none" stroke="${r.color}" stroke-width="${3 * SCALE}"/>`,
+      )
+      .join('')}</svg>`,
+  );
+  const rounded = await sharp(png)
+    .resize(width, height)
+    .composite([
+      { input: marks, blend: 'over' },
+      { input: mask, blend: 'dest-in' },
+      { input: frame, blend: 'over' },
+    ])
+    .png()
+    .toBuffer();
+  for (let quality = 86; quality >= 40; quality -= 6) {
+    const bytes = await sharp(rounded).webp({ quality, alphaQuality: 80, effort: 6, smartSubsample: true }).toBuffer();
+    if (bytes.length <= MAX_BYTES) return bytes;
+  }
+  throw new Error('A picture stays over 60 kB even at low quality: cut it smaller');
+}
+
+/** A few of the sandbox's demo photos, as files to attach. */
+async function demoPhotos(count) {
+  const page = await (await fetch(`${SANDBOX}/sagsbehandling`)).text();
+  const names = [...new Set([...page.matchAll(/billeder\/([\w.-]+\.jpe?g)/g)].map((m) => m[1]))].slice(0, count);
+  if (names.length < count) throw new Error('The sandbox shows too few demo photos');
+  return Promise.all(
+    names.map(async (name, i) => {
+      const file = join(work, `photo-${i}.jpeg`);
+      writeFileSync(file, Buffer.from(await (await fetch(`${API}/billeder/${name}`)).arrayBuffer()));
+      return file;
+    }),
+  );
+}
+
+async function storedIssues(page) {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.issues') ?? '[]'));
+}
+
+/** Plays the municipality on the sandbox's case-worker page. */
+async function casework(id, action, fields) {
+  const answer = await fetch(`${SANDBOX}/sagsbehandling/tilp/${id}/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+    redirect: 'manual',
+  });
+  if (answer.status !== 303) throw new Error(`The case-worker page refused ${action} on ${id}: ${answer.status}`);
+}
