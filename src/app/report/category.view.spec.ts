@@ -102,6 +102,22 @@ describe('CategoryView', () => {
     expect(isOpen(20)).toBe(false);
   });
 
+  it('builds the panels anew, all closed, when a new tree arrives; the same tree keeps them open', async () => {
+    const { fixture, tap, isOpen } = await render();
+    await tap(10);
+    await tap(15);
+    categories.next(TREE);
+    await fixture.whenStable();
+    expect([isOpen(10), isOpen(15)]).toEqual([true, true]);
+    // What a fetch on the return to the foreground brings: equal content, new records.
+    categories.next(structuredClone(TREE));
+    await fixture.whenStable();
+    expect([isOpen(10), isOpen(15)]).toEqual([false, false]);
+    expect(fixture.nativeElement.querySelectorAll('mat-expansion-panel.mat-expanded').length).toBe(0);
+    await tap(20);
+    expect(isOpen(20)).toBe(true);
+  });
+
   it('chooses a leaf at any depth and marks the report’s category', async () => {
     const { fixture, tap, chosen, header } = await render();
     await tap(10);
