@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { infoPageUrl } from '../config/environment';
 import { BrowserAdapter } from '../core/platform/browser.adapter';
+import { presentToast } from '../core/present-toast';
 
 @Component({
   selector: 'app-about',
@@ -27,13 +28,7 @@ export class AboutPage {
       await this.browser.open(this.infoPageUrl);
     } catch (error) {
       console.warn('The info page could not be opened', error);
-      const toast = await this.toastController.create({
-        message: 'Siden kunne ikke åbnes. Prøv igen senere.',
-        duration: 2500,
-        color: 'danger',
-        cssClass: 'nuv-toaster',
-      });
-      await toast.present();
+      await presentToast(this.toastController, 'Siden kunne ikke åbnes. Prøv igen senere.', 'danger', 2500);
     }
   }
 }

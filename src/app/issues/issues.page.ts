@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { take } from 'rxjs';
+import { presentToast } from '../core/present-toast';
 import { StoreService } from '../core/store.service';
 import { formatIssueDate } from '../core/date-display';
 import { Issue } from '../model/issue';
@@ -104,14 +105,8 @@ export class IssuesPage {
       });
   }
 
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      color: 'warning',
-      duration: 2000,
-      cssClass: 'nuv-toaster',
-    });
-    await toast.present();
+  presentToast(message: string): Promise<void> {
+    return presentToast(this.toastController, message, 'warning', 2000);
   }
 
   goToReport(): void {

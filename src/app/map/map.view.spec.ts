@@ -161,6 +161,51 @@ describe('MapView', () => {
     expect(element.querySelector('.banner--outside')).toBeNull();
   });
 
+  it('speaks through a polite live region, each settled place once, never the earlier address left showing', async () => {
+    const region = element.querySelector('.banner-area')!;
+    expect(region.getAttribute('role')).toBe('status');
+    /** What assistive technology finds in the region: the banner unless it is hidden from it. */
+    const heard = () => region.querySelector('.banner:not([aria-hidden="true"])')?.textContent?.trim() ?? '';
+    const near: [number, number] = [mapCenter[0] + 0.0005, mapCenter[1]];
+    const OTHER: Address = { ...ADDRESS, id: 'b', husnr: '9', adressebetegnelse: 'Havnevej 9, 4321 Østerhavn' };
+    const steps: [string, string][] = [];
+    const step = async (what: string, move: () => Promise<void>) => {
+      await move();
+      steps.push([what, heard()]);
+    };
+
+    await step('no place yet: the red banner shows, but says nothing', async () => undefined);
+    await step('inside, lookup under way', () => placeAt(mapCenter));
+    await step('its address', () => placeAt(mapCenter, ADDRESS));
+    await step('a small move that keeps the address', async () => {
+      store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: near } });
+      await render();
+      store.updateCurrentIssue({ currentAdresse: { ...ADDRESS } });
+      await render();
+    });
+    await step('outside', () => placeAt(mapBounds[0], ADDRESS));
+    await step('back inside, the earlier address still showing', async () => {
+      store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: mapCenter } });
+      await render();
+    });
+    await step('the new answer', async () => {
+      store.updateCurrentIssue({ currentAdresse: OTHER });
+      await render();
+    });
+
+    expect(steps).toEqual([
+      ['no place yet: the red banner shows, but says nothing', ''],
+      ['inside, lookup under way', ''],
+      ['its address', 'Havnevej 7, 4321 Østerhavn'],
+      ['a small move that keeps the address', 'Havnevej 7, 4321 Østerhavn'],
+      ['outside', 'Den valgte placering er udenfor kommunen'],
+      ['back inside, the earlier address still showing', ''],
+      ['the new answer', 'Havnevej 9, 4321 Østerhavn'],
+    ]);
+    // The earlier address did show meanwhile, to the eye.
+    expect(banner()).toBe('Havnevej 9, 4321 Østerhavn');
+  });
+
   it.each([
     { zoom: null, label: 'Zoom længere ind', disabled: true },
     { zoom: 14.99, label: 'Zoom længere ind', disabled: true },
@@ -172,7 +217,8 @@ describe('MapView', () => {
     await render();
     expect(approve()?.textContent?.trim()).toBe(label);
     expect(approve()?.disabled).toBe(disabled);
-    expect(approve()?.getAttribute('aria-label')).toBe('Godkend placering');
+    // Named by what it shows (no label of its own), so a speech-input user can say it.
+    expect(approve()?.hasAttribute('aria-label')).toBe(false);
   });
 
   it('raises approveLocation when the enabled button is pressed', async () => {

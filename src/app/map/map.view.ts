@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, locateOutline } from 'ionicons/icons';
 import { Observable, combineLatest, distinctUntilChanged, filter, map, pairwise, withLatestFrom } from 'rxjs';
 import { NetworkAdapter } from '../core/platform/network.adapter';
+import { presentToast } from '../core/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { Settings } from '../model/settings';
@@ -33,6 +34,7 @@ import { LegendEntry, initialLegend } from './legend-entry';
 import { LegendView } from './legend.view';
 import { MapService } from './map.service';
 import { ReportPointInfo } from './report-point-info';
+import { OUTSIDE_TEXT, spokenBanner } from './spoken-banner';
 
 /** Zoom from which a place may be approved. */
 export const APPROVE_ZOOM = 15;
@@ -72,6 +74,10 @@ export class MapView implements OnInit, AfterViewInit {
     map((issue) => issue.currentAdresse?.adressebetegnelse ?? null),
     distinctUntilChanged(),
   );
+  /** What the banner's live region says: each settled place once (see `spokenBanner`). */
+  readonly spokenBanner$: Observable<string> = spokenBanner(this.withinMunicipality$, () => this.store.currentIssue);
+  readonly outsideText = OUTSIDE_TEXT;
+
   /** True below zoom 15, and while no zoom has been published yet. */
   readonly zoomToApproveLocation$: Observable<boolean> = this.mapService.zoom$.pipe(
     distinctUntilChanged(),
@@ -206,8 +212,7 @@ export class MapView implements OnInit, AfterViewInit {
       });
   }
 
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, color: 'warning', duration: 2000, cssClass: 'nuv-toaster' });
-    await toast.present();
+  presentToast(message: string): Promise<void> {
+    return presentToast(this.toasts, message, 'warning', 2000);
   }
 }

@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { Observable, Subject, combineLatest, takeUntil } from 'rxjs';
 import { PhotoService } from '../core/photo.service';
+import { presentToast } from '../core/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { LocalPhoto } from '../model/issue';
@@ -112,14 +113,8 @@ export class PhotoView implements OnInit, OnDestroy {
     this.photos.set(freeGrid());
   }
 
-  async presentToast(): Promise<void> {
-    const toast = await this.toastController.create({
-      message: GIF_REFUSED,
-      color: 'warning',
-      duration: 2500,
-      cssClass: 'nuv-toaster',
-    });
-    await toast.present();
+  presentToast(): Promise<void> {
+    return presentToast(this.toastController, GIF_REFUSED, 'warning', 2500);
   }
 
   submit(): void {

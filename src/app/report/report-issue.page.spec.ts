@@ -119,16 +119,19 @@ function overlayFake(log: string[]) {
   };
 }
 
+/** Toasts with the toolkit's live region inside: a polite status until something changes it. */
 function toastFake(log: string[]) {
-  const toasts: { options: { message: string; color: string }; attributes: Record<string, string> }[] = [];
+  const toasts: { options: { message: string; color: string }; region: HTMLElement }[] = [];
   return {
     toasts,
     create: vi.fn(async (options: { message: string; color: string }) => {
-      const record = { options, attributes: {} as Record<string, string> };
-      toasts.push(record);
+      const shadowRoot = document.createElement('div').attachShadow({ mode: 'open' });
+      shadowRoot.innerHTML = '<div part="content" role="status" aria-live="polite"></div>';
+      const region = shadowRoot.firstElementChild as HTMLElement;
+      toasts.push({ options, region });
       return {
-        setAttribute: (name: string, value: string) => (record.attributes[name] = value),
-        present: async () => void log.push(`toast ${options.color} (${Object.keys(record.attributes).join(',')})`),
+        shadowRoot,
+        present: async () => void log.push(`toast ${options.color} (${region.getAttribute('role')}, ${region.getAttribute('aria-live')})`),
       };
     }),
   };
@@ -401,9 +404,9 @@ describe('ReportIssuePage', () => {
     }
 
     it.each([
-      { case: 'success', record: { id: '7' } as IssueRecord, message: SENT, color: 'success' },
-      { case: 'failure', record: null, message: NOT_SENT, color: 'danger' },
-    ])('on $case: overlay, store, reset, navigation; then dismissal, toast and the layer 5000 ms later', async ({ record, message, color }) => {
+      { case: 'success', record: { id: '7' } as IssueRecord, message: SENT, color: 'success', heard: 'status, polite' },
+      { case: 'failure', record: null, message: NOT_SENT, color: 'danger', heard: 'alert, assertive' },
+    ])('on $case: overlay, store, reset, navigation; then dismissal, toast and the layer 5000 ms later', async ({ record, message, color, heard }) => {
       const { fixture, page, element, stepper } = await readyToSend();
       page.onSubmitIssue(stepper());
       // The handler itself does not wait for the overlay.
@@ -421,9 +424,9 @@ describe('ReportIssuePage', () => {
       store.sending.next(false);
       store.result.next(record);
       await vi.advanceTimersByTimeAsync(0);
-      expect(log.slice(4)).toEqual(['overlay dismissed', `toast ${color} (role,aria-label)`]);
+      // Read out as it is presented: a success politely, a failure at once.
+      expect(log.slice(4)).toEqual(['overlay dismissed', `toast ${color} (${heard})`]);
       expect(toasts.toasts[0].options).toEqual({ message, color, duration: 2500, cssClass: 'nuv-toaster' });
-      expect(toasts.toasts[0].attributes).toEqual({ role: 'alert', 'aria-label': message });
 
       await vi.advanceTimersByTimeAsync(4999);
       expect(log).not.toContain('refreshTilpLayer');

@@ -8,6 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, Subscription, catchError, distinctUntilChanged, filter, map, switchMap, take, takeUntil, EMPTY } from 'rxjs';
+import { ToastColor, presentToast } from '../core/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { MapService } from '../map/map.service';
@@ -32,7 +33,7 @@ export const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
 export const CATEGORIES_STILL_MISSING = 'Kan stadig ikke hente kategorierne';
 
 /** What the citizen is told of a submission: sent and kept, sent but not kept on the phone, or not sent. */
-export function submissionToast(sent: boolean, saved: boolean): { message: string; color: string; duration: number } {
+export function submissionToast(sent: boolean, saved: boolean): { message: string; color: ToastColor; duration: number } {
   if (!sent) return { message: NOT_SENT, color: 'danger', duration: TOAST_DURATION_MS };
   if (!saved) return { message: SENT_NOT_SAVED, color: 'warning', duration: SENT_NOT_SAVED_DURATION_MS };
   return { message: SENT, color: 'success', duration: TOAST_DURATION_MS };
@@ -201,12 +202,8 @@ export class ReportIssuePage implements OnDestroy {
     });
   }
 
-  async presentToast(message: string, color: string, duration = TOAST_DURATION_MS): Promise<void> {
-    const toast = await this.toastController.create({ message, color, duration, cssClass: 'nuv-toaster' });
-    // Read out at once by assistive technology.
-    toast.setAttribute('role', 'alert');
-    toast.setAttribute('aria-label', message);
-    await toast.present();
+  presentToast(message: string, color: ToastColor, duration = TOAST_DURATION_MS): Promise<void> {
+    return presentToast(this.toastController, message, color, duration);
   }
 
   /** The summary cell under "Hvor": the approved address, while another step shows. */
