@@ -9,7 +9,8 @@ import { LngLat, drag, dragTo, mapBox, mapState, openMap, sandboxAddress, waitFo
 const OUTSIDE_TEXT = 'Den valgte placering er udenfor kommunen';
 
 const banner = (page: Page) => page.locator('app-map .banner');
-const approveButton = (page: Page) => page.getByRole('button', { name: 'Godkend placering' });
+// Named by its text, which says what it asks for below zoom 15.
+const approveButton = (page: Page) => page.locator('app-map .approve-button');
 
 /** RGBA pixels of a screen area, decoded in the page from a screenshot (no image library needed). */
 async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number[]> {
@@ -86,7 +87,7 @@ test.describe('the map screen', () => {
     await openMap(page);
     const start = (await mapState(page)).center;
     await expect(banner(page)).toHaveText(await sandboxAddress(start));
-    await expect(page.getByRole('button', { name: 'Godkend placering' })).toHaveText(/zoom længere ind/i);
+    await expect(page.getByRole('button', { name: 'Zoom længere ind' })).toBeDisabled();
 
     const box = await mapBox(page);
     await drag(page, { x: box.cx, y: box.cy }, { x: box.cx + 30, y: box.cy + 20 });
@@ -105,12 +106,12 @@ test.describe('the map screen', () => {
     await openMap(page);
     await expect(page.getByRole('button', { name: 'Zoom ud' })).toBeVisible();
     await expect(approveButton(page)).toBeDisabled();
-    await expect(approveButton(page)).toHaveText(/zoom længere ind/i);
+    await expect(approveButton(page)).toHaveAccessibleName('Zoom længere ind');
     await zoomInTo(page, 14);
     await expect(approveButton(page)).toBeDisabled();
     await zoomInTo(page, 15);
     await expect(approveButton(page)).toBeEnabled();
-    await expect(approveButton(page)).toHaveText(/godkend placering/i);
+    await expect(approveButton(page)).toHaveAccessibleName('Godkend placering');
     await expect(approveButton(page)).toHaveCSS('text-transform', 'uppercase');
     // The map itself is left out of the keyboard tab order.
     await expect(page.locator('#map')).toHaveAttribute('tabindex', '-1');

@@ -199,7 +199,7 @@ test.describe('the road of a report', () => {
 
     const report = await (await created).json();
     await expect(toast(page, SENT)).toBeVisible();
-    await expect(toast(page, SENT)).toHaveAttribute('role', 'alert');
+    await expect(page.getByRole('status').filter({ hasText: SENT })).toBeVisible();
     await expect(page.locator('ion-loading.loading')).toHaveCount(0);
     const first = items(page).first();
     await expect(first.locator('.category')).toHaveText('Mangler saltning');
