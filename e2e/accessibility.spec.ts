@@ -318,7 +318,7 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('a failed sending is read out at once: the danger toast is an alert, a success a polite status', async ({ page }) => {
+test('a failed sending is read out at once: its toast is an alert, not a polite status', async ({ page }) => {
   test.setTimeout(120_000);
   await openReturningUser(page, '/app/report?e2e', MAP_SETTINGS);
   await waitForIdle(page);

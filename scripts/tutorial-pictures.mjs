@@ -30,12 +30,13 @@ const SCALE = 2;
 /** Width over height of a cut: the picture box of a slide on a small phone is about this shape. */
 const ASPECT = 1.3;
 const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false };
-/** Two places in the sandbox's main town, with an address, a little apart. */
-const PLACES = [
-  { lng: 7.5492, lat: 56.3527 },
-  { lng: 7.5461, lat: 56.3542 },
-  { lng: 7.5512, lat: 56.3519 },
+/** Three places near the map's starting centre (the main town), a few streets apart, in degrees from it. */
+const OFFSETS = [
+  { lng: 0.001, lat: -0.0004 },
+  { lng: -0.0021, lat: 0.0011 },
+  { lng: 0.003, lat: -0.0012 },
 ];
+let start;
 
 ensureDeps();
 const chromePath = ensureChromium();
@@ -79,6 +80,7 @@ try {
   const page = await context.newPage();
   await page.goto(`http://localhost:${port}/app/report?e2e`);
   await mapAtRest(page);
+  start = await page.evaluate(() => window.__givEtTilpMap.getCenter());
 
   // Two reports sent ahead, so that the list has more than the one sent on the pictures' road.
   await sendReport(page, { at: 1, categories: ['Affald og skraldespande', 'Overfyldt skraldespand'], photo: photos[1] });
@@ -225,7 +227,8 @@ async function sent(page) {
 async function placeAt(page, at) {
   await stepIsCurrent(page, 'Hvor');
   await mapAtRest(page);
-  await page.evaluate((p) => window.__givEtTilpMap.jumpTo({ center: p, zoom: 17 }), PLACES[at]);
+  const place = { lng: start.lng + OFFSETS[at].lng, lat: start.lat + OFFSETS[at].lat };
+  await page.evaluate((p) => window.__givEtTilpMap.jumpTo({ center: p, zoom: 17 }), place);
   await mapAtRest(page);
   const center = await page.evaluate(() => window.__givEtTilpMap.getCenter());
   const lookup = await fetch(`${SANDBOX}/adgangsadresser/reverse?x=${center.lng}&y=${center.lat}`);
