@@ -18,23 +18,8 @@ const report = (page: Page) => page.locator('app-report-issue');
 const categoryHeader = (page: Page, name: string) =>
   page.locator('app-category mat-expansion-panel-header').filter({ hasText: name });
 
-/** Transitions and animations over (axe reads half-faded text as low contrast), fonts in. */
-async function atRest(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)).length,
-      ),
-    )
-    .toBe(0);
-}
-
+/** Axe looks once the page is at rest (the shared helper waits for it). */
 async function noSeriousViolations(page: Page, where: string): Promise<void> {
-  await atRest(page);
   expect(await seriousViolations(page), where).toEqual([]);
 }
 

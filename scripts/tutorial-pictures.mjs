@@ -1,9 +1,10 @@
 // npm run tutorial:pictures: makes the tutorial's pictures of slides 2 to 8 from the app itself.
-// It drives the built app (dist/app) against the sandbox in Chromium the way a citizen would (a
+// It drives the test build of the app (dist/e2e: the app as users get it, with a handle on its map
+// for placing it exactly) against the sandbox in Chromium the way a citizen would (a
 // place on the map, a category, photos, sending, the list, the settings), once in the light and
 // once in the dark theme, and cuts from each screen the part the slide's text speaks of, at about
 // its own size on a small phone. Each cut gets rounded corners and a thin frame, and is written
-// as WebP of at most 60 kB to src/assets/images/tutorial/. --no-build reuses dist/app.
+// as WebP of at most 60 kB to src/assets/images/tutorial/. --no-build reuses dist/e2e.
 import { execSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist', 'app');
+const dist = join(root, 'dist', 'e2e');
 const out = join(root, 'src', 'assets', 'images', 'tutorial');
 const port = Number(process.env.PICTURES_PORT ?? 18117);
 const SANDBOX = 'http://127.0.0.1:8110';
@@ -40,7 +41,7 @@ let start;
 
 ensureDeps();
 const chromePath = ensureChromium();
-if (!process.argv.includes('--no-build')) execSync('npm run build', { cwd: root, stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execSync('npm run build:e2e', { cwd: root, stdio: 'inherit' });
 
 const work = mkdtempSync(join(tmpdir(), 'tutorial-pictures-'));
 // A sandbox of its own on a fresh database, so every run starts from the same demo data.
