@@ -468,7 +468,8 @@ describe('ReportIssuePage', () => {
       expect(toasts.toasts.map((toast) => toast.options)).toEqual([
         { message: SENT_NOT_SAVED, color: 'warning', duration: 5000, cssClass: 'nuv-toaster' },
       ]);
-      expect(toasts.toasts[0].attributes).toEqual({ role: 'alert', 'aria-label': SENT_NOT_SAVED });
+      // A warning is read out politely, like a success; only a failure to send is an alert.
+      expect(toasts.toasts[0].region.getAttribute('role')).toBe('status');
     });
 
     it('after a failure the kept photos are in the grid again with "Indsend"', async () => {
