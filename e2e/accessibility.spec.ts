@@ -168,6 +168,8 @@ for (const theme of ['light', 'dark'] as const) {
     release();
 
     await expect(page.locator('ion-toast')).toMatchAriaSnapshot(`- status: ${SENT}`);
+    // Axe looks once it has gone: a toast that starts to fade out while axe reads it measures as low contrast.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('app-issues')).toMatchAriaSnapshot(`
       - banner:
         - heading "Mine tilp" [level=1]
