@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
 import { openReturningUser, returnToForeground, storedText } from './support/app';
 import { atRest } from './support/at-rest';
+import { chooseLeaf } from './support/category';
 import { mapState, waitForIdle } from './support/map';
 
 const API = 'http://127.0.0.1:8110/api/v1';
@@ -14,7 +15,6 @@ const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
 const RESTORED = 'Dit tilp blev ikke sendt sidst, men det er gemt. Tryk på Indsend for at prøve igen.';
 
 const stepHeader = (page: Page, label: string) => page.getByRole('tab', { name: label });
-const categoryHeader = (page: Page, name: string) => page.locator('app-category mat-expansion-panel-header').filter({ hasText: name });
 const send = (page: Page) => page.getByRole('button', { name: 'Indsend tilp' });
 const items = (page: Page) => page.locator('app-issues ion-item');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -36,9 +36,7 @@ async function composeReport(page: Page): Promise<void> {
   await page.mouse.up();
   await waitForIdle(page);
   await stepHeader(page, 'Hvad').click();
-  await categoryHeader(page, 'Veje og cykelstier').click();
-  await categoryHeader(page, 'Glat føre og snerydning').click();
-  await categoryHeader(page, 'Mangler saltning').click();
+  await chooseLeaf(page);
   await expect(stepHeader(page, 'Foto')).toHaveAttribute('aria-selected', 'true');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Tilføj billede' }).first().click();

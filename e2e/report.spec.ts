@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { openFirstLaunch, saveScreenshot, seriousViolations } from './support/onboarding';
 import { openReturningUser, returnToForeground } from './support/app';
 import { atRest } from './support/at-rest';
+import { categoryHeader, chooseLeaf, openCategory } from './support/category';
 
 const SANDBOX = 'http://127.0.0.1:8110';
 const API = `${SANDBOX}/api/v1`;
@@ -15,7 +16,6 @@ const DATE = /^D\. \d\d\.\d\d\.\d{4}, kl\. \d\d:\d\d$/;
 
 const stepHeader = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const approve = (page: Page) => page.getByRole('button', { name: 'Godkend placering' });
-const categoryHeader = (page: Page, name: string) => page.locator('app-category mat-expansion-panel-header').filter({ hasText: name });
 const addPhoto = (page: Page) => page.getByRole('button', { name: 'Tilføj billede' });
 const send = (page: Page) => page.getByRole('button', { name: 'Indsend tilp' });
 const items = (page: Page) => page.locator('app-issues ion-item');
@@ -70,12 +70,6 @@ async function placeOnStreet(page: Page, offset: { x: number; y: number }): Prom
   await expect(approve(page)).toBeEnabled();
   await expect(approve(page)).toHaveText(/Godkend placering/i);
   await expect(page.locator('app-map .banner')).toHaveText(answer.adressebetegnelse);
-}
-
-async function chooseLeaf(page: Page): Promise<void> {
-  await categoryHeader(page, 'Veje og cykelstier').click();
-  await categoryHeader(page, 'Glat føre og snerydning').click();
-  await categoryHeader(page, 'Mangler saltning').click();
 }
 
 /** Attaches a picture the way a browser user does: the source sheet, then the file chooser. */
@@ -169,8 +163,8 @@ test.describe('the road of a report', () => {
     await approve(page).click();
     await expect(stepHeader(page, 'Hvad')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('app-report-issue .summary .cell').first()).toHaveText(address);
-    await categoryHeader(page, 'Veje og cykelstier').click();
-    await categoryHeader(page, 'Glat føre og snerydning').click();
+    await openCategory(page, 'Veje og cykelstier');
+    await openCategory(page, 'Glat føre og snerydning');
     await noSeriousViolations(page, 'Hvad');
     await shoot(page, testInfo, 'report-hvad-light.png');
     await categoryHeader(page, 'Mangler saltning').click();
@@ -335,8 +329,8 @@ test.describe('the road of a report', () => {
     await noSeriousViolations(page, 'Hvor, dark');
     await shoot(page, testInfo, 'report-hvor-dark.png');
     await approve(page).click();
-    await categoryHeader(page, 'Veje og cykelstier').click();
-    await categoryHeader(page, 'Glat føre og snerydning').click();
+    await openCategory(page, 'Veje og cykelstier');
+    await openCategory(page, 'Glat føre og snerydning');
     await noSeriousViolations(page, 'Hvad, dark');
     await shoot(page, testInfo, 'report-hvad-dark.png');
     await categoryHeader(page, 'Mangler saltning').click();

@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { openReturningUser, returnToForeground } from './support/app';
+import { chooseLeaf } from './support/category';
 import { MAP_SETTINGS, SANDBOX, mapBox, waitForIdle, zoomInTo } from './support/map';
 
 // The app under its Content-Security-Policy: the whole road of a citizen without one refused
@@ -115,10 +116,7 @@ test.describe('Content-Security-Policy', () => {
     const approve = page.getByRole('button', { name: 'Godkend placering' });
     await expect(approve).toBeEnabled();
     await approve.click();
-    const category = (name: string) => page.locator('app-category mat-expansion-panel-header').filter({ hasText: name });
-    await category('Veje og cykelstier').click();
-    await category('Glat føre og snerydning').click();
-    await category('Mangler saltning').click();
+    await chooseLeaf(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Tilføj billede' }).first().click();
     await page.getByRole('button', { name: 'Vælg fra billeder' }).click();

@@ -1,0 +1,29 @@
+import { Locator, Page, expect } from '@playwright/test';
+import { atRest } from './at-rest';
+
+/** The path to the leaf most tests choose: "Veje og cykelstier" › "Glat føre og snerydning" › "Mangler saltning". */
+export const SALTING = ['Veje og cykelstier', 'Glat føre og snerydning', 'Mangler saltning'] as const;
+
+/** The header of a category in the step "Hvad", by its name. */
+export function categoryHeader(page: Page, name: string): Locator {
+  return page.locator('app-category mat-expansion-panel-header').filter({ hasText: name });
+}
+
+/**
+ * Opens a category with sub-categories and waits until its panel stands open and still. While
+ * a panel grows it clips its lower rows; Playwright scrolls a clipped row into view inside the
+ * panel itself, and as the panel goes on growing that scroll unwinds, so the row slides away
+ * between the press and the release and the tap lands on nothing. A person taps what is in view.
+ */
+export async function openCategory(page: Page, name: string): Promise<void> {
+  const header = categoryHeader(page, name);
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await atRest(page);
+}
+
+/** Opens each category along the path, at rest, and taps the leaf at its end: the choice. */
+export async function chooseLeaf(page: Page, path: readonly string[] = SALTING): Promise<void> {
+  for (const name of path.slice(0, -1)) await openCategory(page, name);
+  await categoryHeader(page, path[path.length - 1]).click();
+}
