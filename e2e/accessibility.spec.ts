@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { openReturningUser, returnToForeground } from './support/app';
 import { MAP_SETTINGS, SANDBOX, mapBox, mapState, waitForIdle, zoomInTo } from './support/map';
 import { seriousViolations } from './support/onboarding';
+import { categoryHeader, chooseLeaf, openCategory } from './support/category';
 
 // What a screen reader finds on each screen and sheet: the accessibility tree at each step of a
 // report's road, in the list, the detail and the map's sheets (names, roles, headings, live
@@ -15,8 +16,6 @@ const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
 const LEGEND_LABEL = 'Signaturforklaring med liste over kortsymboler med tilhørende status på et Tilp';
 
 const report = (page: Page) => page.locator('app-report-issue');
-const categoryHeader = (page: Page, name: string) =>
-  page.locator('app-category mat-expansion-panel-header').filter({ hasText: name });
 
 /** Axe looks once the page is at rest (the shared helper waits for it). */
 async function noSeriousViolations(page: Page, where: string): Promise<void> {
@@ -109,7 +108,7 @@ for (const theme of ['light', 'dark'] as const) {
           - button "Affald og skraldespande"
         - text: ${address}
     `);
-    await categoryHeader(page, 'Veje og cykelstier').click();
+    await openCategory(page, 'Veje og cykelstier');
     await expect(report(page)).toMatchAriaSnapshot(`
       - main:
         - tabpanel "Hvad":
@@ -311,8 +310,7 @@ test('a failed sending is read out at once: its toast is an alert, not a polite 
   await waitForIdle(page);
   await zoomInTo(page, 16);
   await page.getByRole('button', { name: 'Godkend placering' }).click();
-  await categoryHeader(page, 'Belysning').click();
-  await categoryHeader(page, 'Gadelys slukket').click();
+  await chooseLeaf(page, ['Belysning', 'Gadelys slukket']);
   await attach(page);
   await page.route(`${API}/tilp`, (route) => route.fulfill({ status: 503, json: { fejl: 'Nede' } }));
   await page.getByRole('button', { name: 'Indsend tilp' }).click();
