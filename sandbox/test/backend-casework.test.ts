@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADDRESS, reportBody, startBackend, uploadPhotos, type TestBackend } from './backend-helpers.ts';
+import { ISSUE_STATUSES, ISSUE_STATUS_TABLE, OTHER_STATUS_COLOR } from '../../src/app/model/issue-status.ts';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -173,5 +174,18 @@ describe('the municipality page /kommune/giv-et-tilp', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<html lang="da">');
     expect(res.body).toContain('Hvad sker der med dit tilp?');
+  });
+});
+
+describe('status colours of the sandbox pages', () => {
+  it('colours each badge like the app: the case-worker stylesheet and the info page read the app status table', async () => {
+    const styles = (await backend.app.inject({ url: '/sagsbehandling/sagsbehandling.css' })).body;
+    const info = (await backend.app.inject({ url: '/kommune/giv-et-tilp' })).body;
+    for (const status of ISSUE_STATUSES) {
+      const { color } = ISSUE_STATUS_TABLE[status];
+      expect(styles).toContain(`.badge-${status.toLowerCase()} { background: ${color}; color: #000; }`);
+      expect(info).toContain(`<span class="badge" style="background:${color}">${status}</span>`);
+    }
+    expect(styles).toContain(`.badge-anden { background: ${OTHER_STATUS_COLOR}; color: #000; }`);
   });
 });

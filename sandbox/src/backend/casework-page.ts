@@ -2,17 +2,12 @@ import { danishDisplay, danishWallClockValue } from './danish-time.ts';
 import { html, SafeHtml } from './html.ts';
 import type { ReportRecord } from './report-database.ts';
 import { findCategory } from './taxonomy.ts';
+import { ISSUE_STATUS_COLORS, OTHER_STATUS_COLOR } from '../../../src/app/model/issue-status.ts';
 
 export const STATUSES = ['Ubehandlet', 'Afvist', 'Accepteret', 'Afsluttet'] as const;
 
-/** The colours of the app's map points, so the page and the map agree. */
-const STATUS_COLOURS: Record<string, string> = {
-  Ubehandlet: 'rgb(146, 148, 156)',
-  Afvist: 'rgb(235, 68, 90)',
-  Accepteret: 'rgb(255, 196, 9)',
-  Afsluttet: 'rgb(5, 168, 70)',
-};
-const OTHER_COLOUR = 'hsl(196, 93%, 56%)';
+/** The app's own status table, so the page, the map and the app's badges agree. */
+const STATUS_COLOURS: Record<string, string> = { ...ISSUE_STATUS_COLORS };
 
 export interface CaseworkView {
   reports: ReportRecord[];
@@ -177,9 +172,9 @@ footer { margin-top: 32px; color: var(--muted); font-size: 13px; }
 footer form { display: inline; }
 body.plain { margin: 2em; }
 ${Object.entries(STATUS_COLOURS)
-  .map(([status, colour]) => `.${badgeClass(status)} { background: ${colour}; color: ${status === 'Accepteret' ? '#1d1d1f' : '#fff'}; }`)
+  .map(([status, colour]) => `.${badgeClass(status)} { background: ${colour}; color: #000; }`)
   .join('\n')}
-.badge-anden { background: ${OTHER_COLOUR}; color: #1d1d1f; }
+.badge-anden { background: ${OTHER_STATUS_COLOR}; color: #000; }
 `;
 
 /** The page's script, served as a file of its own: the page allows no inline script. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ISSUE_STATUS_COLORS } from '../../../src/app/model/issue-status.ts';
 
 /** The fictional municipality's web page about the service, which the app's about screen opens. */
 const PAGE = `<!doctype html>
@@ -19,7 +20,7 @@ h1 { font-size: 32px; margin: 24px 0 8px; }
 ol.steps { padding-left: 1.2em; } ol.steps li { margin: 6px 0; }
 .statuses { display: grid; grid-template-columns: max-content 1fr; gap: 6px 16px; background: var(--soft); padding: 14px 18px; border-radius: 10px; }
 .statuses .badge { align-self: start; justify-self: start; }
-.badge { display: inline-block; padding: 1px 10px; border-radius: 999px; font-size: 14px; font-weight: 600; color: #fff; }
+.badge { display: inline-block; padding: 1px 10px; border-radius: 999px; font-size: 14px; font-weight: 600; color: #000; }
 a { color: var(--accent); }
 footer { border-top: 1px solid #ccc4; margin-top: 40px; padding-top: 12px; font-size: 14px; color: var(--muted); }
 </style>
@@ -41,10 +42,10 @@ footer { border-top: 1px solid #ccc4; margin-top: 40px; padding-top: 12px; font-
 <h2>Hvad sker der med dit tilp?</h2>
 <p>Alle tilp bliver læst af en medarbejder i kommunen, normalt inden for to hverdage. Undervejs kan du følge sagen under <strong>Mine tilp</strong> i appen, hvor du også ser de beskeder, vi sender dig.</p>
 <div class="statuses">
-  <span class="badge" style="background:rgb(146,148,156)">Ubehandlet</span><span>Vi har modtaget dit tilp, men har endnu ikke set på det.</span>
-  <span class="badge" style="background:rgb(255,196,9);color:#1d1d1f">Accepteret</span><span>Vi er enige i, at noget skal gøres, og sagen er sendt til den afdeling, der skal løse den.</span>
-  <span class="badge" style="background:rgb(5,168,70)">Afsluttet</span><span>Forholdet er udbedret, og sagen er lukket.</span>
-  <span class="badge" style="background:rgb(235,68,90)">Afvist</span><span>Vi kan ikke løse sagen – fx fordi stedet er privat grund. Vi skriver altid hvorfor.</span>
+  <span class="badge" style="background:${ISSUE_STATUS_COLORS.Ubehandlet}">Ubehandlet</span><span>Vi har modtaget dit tilp, men har endnu ikke set på det.</span>
+  <span class="badge" style="background:${ISSUE_STATUS_COLORS.Accepteret}">Accepteret</span><span>Vi er enige i, at noget skal gøres, og sagen er sendt til den afdeling, der skal løse den.</span>
+  <span class="badge" style="background:${ISSUE_STATUS_COLORS.Afsluttet}">Afsluttet</span><span>Forholdet er udbedret, og sagen er lukket.</span>
+  <span class="badge" style="background:${ISSUE_STATUS_COLORS.Afvist}">Afvist</span><span>Vi kan ikke løse sagen – fx fordi stedet er privat grund. Vi skriver altid hvorfor.</span>
 </div>
 <p>Alle tilp vises på kortet i appen, så andre kan se, at problemet allerede er meldt. Kortet viser kategori, status, dato og sagsnummer – aldrig hvem der har givet tilppet.</p>
 

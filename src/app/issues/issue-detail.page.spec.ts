@@ -11,6 +11,7 @@ import { Issue } from '../model/issue';
 import { IssueDetailPage } from './issue-detail.page';
 import { MessagesView } from './messages.view';
 import { PhotoViewerView } from './photo-viewer.view';
+import { ISSUE_STATUS_COLORS } from '../model/issue-status';
 
 function issue(fields: Partial<Issue> = {}): Issue {
   return {
@@ -138,7 +139,7 @@ describe('IssueDetailPage', () => {
     it('colours the badge by status; a status outside the four keeps the default', () => {
       const fixture = create('42', [issue({ status: 'Afvist' })]);
       const badge = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.status-badge')!;
-      expect(badge.style.getPropertyValue('--background')).toBe('var(--issue-status-afvist)');
+      expect(badge.style.getPropertyValue('--background')).toBe(ISSUE_STATUS_COLORS.Afvist);
       store.issues$.next([issue({ status: 'Ukendt' })]);
       fixture.detectChanges();
       expect(badge.textContent).toContain('Ukendt');

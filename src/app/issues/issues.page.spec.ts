@@ -6,6 +6,7 @@ import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxj
 import { StoreService } from '../core/store.service';
 import { Issue, NotificationFlags, NotificationKind } from '../model/issue';
 import { IssuesPage } from './issues.page';
+import { ISSUE_STATUS_COLORS } from '../model/issue-status';
 
 const ADDRESS = { id: 'a1', vejnavn: 'Strandvejen', husnr: '12B', postnummer: '9990', bynavn: 'Ezaroze', adressebetegnelse: '' };
 
@@ -119,10 +120,10 @@ describe('IssuesPage', () => {
   });
 
   it.each([
-    { status: 'Ubehandlet', background: 'var(--issue-status-ubehandlet)' },
-    { status: 'Afvist', background: 'var(--issue-status-afvist)' },
-    { status: 'Accepteret', background: 'var(--issue-status-accepteret)' },
-    { status: 'Afsluttet', background: 'var(--issue-status-afsluttet)' },
+    { status: 'Ubehandlet', background: ISSUE_STATUS_COLORS.Ubehandlet },
+    { status: 'Afvist', background: ISSUE_STATUS_COLORS.Afvist },
+    { status: 'Accepteret', background: ISSUE_STATUS_COLORS.Accepteret },
+    { status: 'Afsluttet', background: ISSUE_STATUS_COLORS.Afsluttet },
     { status: 'Under behandling', background: '' },
   ])('the badge of "$status": its text, label and colour', async ({ status, background }) => {
     const { items } = await render([issue('a', { status })]);

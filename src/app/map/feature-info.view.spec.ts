@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { FeatureInfoView } from './feature-info.view';
 import { MapService } from './map.service';
 import { ReportPointInfo } from './report-point-info';
+import { ISSUE_STATUS_COLORS } from '../model/issue-status';
 
 describe('FeatureInfoView', () => {
   let calls: string[];
@@ -42,7 +43,7 @@ describe('FeatureInfoView', () => {
     const badge = element.querySelector<HTMLElement>('ion-badge')!;
     expect(badge.textContent?.trim()).toBe('Afsluttet');
     expect(badge.getAttribute('aria-label')).toBe('Afsluttet');
-    expect(badge.style.getPropertyValue('--background')).toBe('var(--issue-status-afsluttet)');
+    expect(badge.style.getPropertyValue('--background')).toBe(ISSUE_STATUS_COLORS.Afsluttet);
     expect(cell(element, '.date')).toBe('D. 05.03.2026, kl. 14:07');
     expect(cell(element, '.number')).toBe('1234');
   });

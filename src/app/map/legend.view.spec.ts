@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LegendEntry, initialLegend } from './legend-entry';
 import { LegendView } from './legend.view';
+import { ISSUE_STATUS_COLORS } from '../model/issue-status';
 
 describe('LegendView', () => {
   let fixture: ReturnType<typeof TestBed.createComponent<LegendView>>;
@@ -17,10 +18,10 @@ describe('LegendView', () => {
 
   it('starts with all four statuses shown, in the legend order, with the status colours', () => {
     expect(initialLegend()).toEqual([
-      { status: 'Ubehandlet', color: 'var(--issue-status-ubehandlet)', show: true },
-      { status: 'Accepteret', color: 'var(--issue-status-accepteret)', show: true },
-      { status: 'Afsluttet', color: 'var(--issue-status-afsluttet)', show: true },
-      { status: 'Afvist', color: 'var(--issue-status-afvist)', show: true },
+      { status: 'Ubehandlet', color: ISSUE_STATUS_COLORS.Ubehandlet, show: true },
+      { status: 'Accepteret', color: ISSUE_STATUS_COLORS.Accepteret, show: true },
+      { status: 'Afsluttet', color: ISSUE_STATUS_COLORS.Afsluttet, show: true },
+      { status: 'Afvist', color: ISSUE_STATUS_COLORS.Afvist, show: true },
     ]);
   });
 

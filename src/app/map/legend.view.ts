@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatRippleModule } from '@angular/material/core';
+import { ISSUE_STATUS_COLORS } from '../model/issue-status';
 import { LegendEntry } from './legend-entry';
 
 /** The change of one switch: its name (the status) and its new state. */
@@ -23,6 +24,8 @@ export interface StatusSwitchChange {
 export class LegendView {
   @Input() legend: readonly LegendEntry[] = [];
   @Output() readonly selectedStatus = new EventEmitter<LegendEntry[]>();
+  /** The button's three dots, in the map's own colours. */
+  protected readonly colors = ISSUE_STATUS_COLORS;
 
   onSelectStatus(change: StatusSwitchChange): void {
     const next = this.legend.map((entry) => (entry.status === change.name ? { ...entry, show: change.checked } : entry));

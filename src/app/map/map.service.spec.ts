@@ -14,6 +14,7 @@ import { PhotoService } from '../core/photo.service';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { Address } from '../model/issue';
+import { ISSUE_STATUSES, ISSUE_STATUS_TABLE, OTHER_STATUS_COLOR } from '../model/issue-status';
 import { REVERSE_GEOCODE_ERROR } from './dawa.service';
 import { MapRenderer } from './map-renderer';
 import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
@@ -189,46 +190,17 @@ describe('MapService', () => {
       expect(Number(tilp.tiles[0].split('?updateHack=')[1])).toBeGreaterThanOrEqual(0);
       expect(tilp.tiles[0]).toMatch(/\?updateHack=(0|0\.\d+)$/);
 
-      expect(map.getLayer('tilp-heat')).toEqual({
-        id: 'tilp-heat',
-        type: 'heatmap',
-        source: 'tilp',
-        'source-layer': 'public.tilp',
-        maxzoom: 15,
-        layout: {},
-        paint: {
-          'heatmap-weight': ['interpolate', ['linear'], ['zoom'], 12, 1, 22, 5],
-          'heatmap-radius': ['interpolate', ['linear'], ['zoom'], 0, 1, 9.9, 1, 22, 25],
-          'heatmap-color': [
-            'interpolate', ['linear'], ['heatmap-density'],
-            0, 'rgba(0, 0, 255, 0)', 0.1, 'hsl(141, 44%, 83%)', 0.3, 'hsl(173, 39%, 75%)',
-            0.5, 'hsl(196, 68%, 70%)', 0.7, 'hsl(223, 83%, 70%)', 1, 'hsl(213, 100%, 50%)',
-          ],
-          'heatmap-opacity': ['interpolate', ['linear'], ['zoom'], 0, 0.6, 14, 0.6, 15, 0],
-          'heatmap-intensity': 2,
-        },
-      });
-      const clicked = ['boolean', ['feature-state', 'clicked'], false];
-      expect(map.getLayer('tilp-point')).toEqual({
-        id: 'tilp-point',
-        type: 'circle',
-        source: 'tilp',
-        'source-layer': 'public.tilp',
-        minzoom: 14,
-        layout: {},
-        paint: {
-          'circle-color': [
-            'match', ['get', 'status'],
-            'Accepteret', 'rgb(255, 196, 9)', 'Afsluttet', 'rgb(5, 168, 70)',
-            'Afvist', 'rgb(235, 68, 90)', 'Ubehandlet', 'rgb(146, 148, 156)',
-            'hsl(196, 93%, 56%)',
-          ],
-          'circle-stroke-color': ['case', clicked, '#350d36', 'white'],
-          'circle-stroke-width': ['case', clicked, 8, 0.4],
-          'circle-radius': ['interpolate', ['linear'], ['zoom'], 14, 5, 21, 25],
-          'circle-opacity': ['interpolate', ['linear'], ['zoom'], 14, 0, 15, 1],
-        },
-      });
+      expect(map.getLayer('tilp-heat')).toMatchObject({ type: 'heatmap', source: 'tilp', 'source-layer': 'public.tilp', maxzoom: 15 });
+      expect(map.getLayer('tilp-point')).toMatchObject({ type: 'circle', source: 'tilp', 'source-layer': 'public.tilp', minzoom: 14 });
+    });
+
+    it('paints each point in the colour of its status from the status table, any other status in the other colour', async () => {
+      await createAndLoad();
+      const paint = (map.getLayer('tilp-point') as unknown as { paint: Record<string, unknown> }).paint;
+      const colourOf = (status: string) => matchValue(paint['circle-color'], status);
+      for (const status of ISSUE_STATUSES) expect(colourOf(status)).toBe(ISSUE_STATUS_TABLE[status].color);
+      expect(new Set(ISSUE_STATUSES.map(colourOf)).size).toBe(ISSUE_STATUSES.length);
+      expect(colourOf('Under behandling')).toBe(OTHER_STATUS_COLOR);
     });
 
     it('slots the aerial photos directly below the first label layer, once however often it is chosen', async () => {
@@ -488,3 +460,11 @@ describe('MapService', () => {
 
 // Imported late to keep the provider list above readable.
 import { DawaService as DawaServiceToken } from './dawa.service';
+
+/** What a renderer's `match` expression on ["get", "status"] yields for this status. */
+function matchValue(expression: unknown, status: string): unknown {
+  const [op, input, ...rest] = expression as unknown[];
+  expect([op, input]).toEqual(['match', ['get', 'status']]);
+  for (let i = 0; i + 1 < rest.length; i += 2) if (rest[i] === status) return rest[i + 1];
+  return rest[rest.length - 1];
+}

@@ -1,7 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import type {
-  ExpressionSpecification,
-  FilterSpecification,
   Map as MapLibreMap,
   Marker,
   MapLayerMouseEvent,
@@ -32,6 +30,15 @@ import { GeoPoint } from './geo-point';
 import { MapRenderer } from './map-renderer';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from './municipality-inside-test';
 import { kommuneMaskUrl } from './municipality-mask';
+import {
+  HEAT_LAYER,
+  HEAT_LAYER_SPEC,
+  POINT_LAYER,
+  POINT_LAYER_SPEC,
+  TILP_SOURCE,
+  TILP_SOURCE_LAYER,
+  statusFilter,
+} from './report-layers';
 import { ReportPoint } from './report-point';
 
 export type BaseMapKind = 'aerial' | 'streets' | string;
@@ -43,10 +50,6 @@ export const MARKER_OUTSIDE_COLOR = '#e8505b';
 /** Zoom of a fly to the device position. */
 export const LOCATE_ZOOM = 17;
 
-const TILP_SOURCE = 'tilp';
-const TILP_SOURCE_LAYER = 'public.tilp';
-const HEAT_LAYER = 'tilp-heat';
-const POINT_LAYER = 'tilp-point';
 const MASK = 'kommune_mask';
 const ORTHO = 'orto_foto';
 
@@ -58,8 +61,6 @@ const DANISH_LOCALE = {
   'NavigationControl.ZoomOut': 'Zoom ud',
   'NavigationControl.ResetBearing': 'Drej kortet mod nord',
 };
-
-const CLICKED: ExpressionSpecification = ['boolean', ['feature-state', 'clicked'], false];
 
 /**
  * Owns the one map of the report screen: its layers, the centre marker, the location of the
@@ -259,64 +260,8 @@ export class MapService {
       tiles: [`${environment.tilpMapLayer}?updateHack=${randomFraction()}`],
       promoteId: 'nummer',
     });
-    mapGl.addLayer({
-      id: HEAT_LAYER,
-      type: 'heatmap',
-      source: TILP_SOURCE,
-      'source-layer': TILP_SOURCE_LAYER,
-      maxzoom: 15,
-      layout: {},
-      paint: {
-        'heatmap-weight': ['interpolate', ['linear'], ['zoom'], 12, 1, 22, 5],
-        'heatmap-radius': ['interpolate', ['linear'], ['zoom'], 0, 1, 9.9, 1, 22, 25],
-        'heatmap-color': [
-          'interpolate',
-          ['linear'],
-          ['heatmap-density'],
-          0,
-          'rgba(0, 0, 255, 0)',
-          0.1,
-          'hsl(141, 44%, 83%)',
-          0.3,
-          'hsl(173, 39%, 75%)',
-          0.5,
-          'hsl(196, 68%, 70%)',
-          0.7,
-          'hsl(223, 83%, 70%)',
-          1,
-          'hsl(213, 100%, 50%)',
-        ],
-        'heatmap-opacity': ['interpolate', ['linear'], ['zoom'], 0, 0.6, 14, 0.6, 15, 0],
-        'heatmap-intensity': 2,
-      },
-    });
-    mapGl.addLayer({
-      id: POINT_LAYER,
-      type: 'circle',
-      source: TILP_SOURCE,
-      'source-layer': TILP_SOURCE_LAYER,
-      minzoom: 14,
-      layout: {},
-      paint: {
-        'circle-color': [
-          'match',
-          ['get', 'status'],
-          'Accepteret',
-          'rgb(255, 196, 9)',
-          'Afsluttet',
-          'rgb(5, 168, 70)',
-          'Afvist',
-          'rgb(235, 68, 90)',
-          'Ubehandlet',
-          'rgb(146, 148, 156)',
-          'hsl(196, 93%, 56%)',
-        ],
-        'circle-stroke-color': ['case', CLICKED, '#350d36', 'white'],
-        'circle-stroke-width': ['case', CLICKED, 8, 0.4],
-        'circle-radius': ['interpolate', ['linear'], ['zoom'], 14, 5, 21, 25],
-        'circle-opacity': ['interpolate', ['linear'], ['zoom'], 14, 0, 15, 1],
-      },
-    });
+    mapGl.addLayer(HEAT_LAYER_SPEC);
+    mapGl.addLayer(POINT_LAYER_SPEC);
   }
 
   /**
@@ -351,9 +296,9 @@ export class MapService {
     const mapGl = this.mapGl;
     if (!mapGl) return;
     this.statusFilter = [...statuses];
-    const statusFilter: FilterSpecification = ['in', ['get', 'status'], ['literal', [...statuses]]];
-    mapGl.setFilter(POINT_LAYER, statusFilter);
-    mapGl.setFilter(HEAT_LAYER, statusFilter);
+    const keep = statusFilter(statuses);
+    mapGl.setFilter(POINT_LAYER, keep);
+    mapGl.setFilter(HEAT_LAYER, keep);
   }
 
   /** Outlines the point with this "nummer"; a point without a number cannot be highlighted. */

@@ -1,4 +1,4 @@
-import { ISSUE_STATUSES, issueStatusColor } from './issue-status';
+import { ISSUE_STATUSES, ISSUE_STATUS_TABLE, issueStatusColor } from './issue-status';
 
 describe('status vocabulary', () => {
   it('lists the four statuses in order', () => {
@@ -6,15 +6,19 @@ describe('status vocabulary', () => {
   });
 
   it.each([
-    ['Ubehandlet', 'var(--issue-status-ubehandlet)'],
-    ['Afvist', 'var(--issue-status-afvist)'],
-    ['Accepteret', 'var(--issue-status-accepteret)'],
-    ['Afsluttet', 'var(--issue-status-afsluttet)'],
+    ['Ubehandlet', ISSUE_STATUS_TABLE.Ubehandlet.color],
+    ['Afvist', ISSUE_STATUS_TABLE.Afvist.color],
+    ['Accepteret', ISSUE_STATUS_TABLE.Accepteret.color],
+    ['Afsluttet', ISSUE_STATUS_TABLE.Afsluttet.color],
     ['Under behandling', null],
     ['afvist', null],
     ['toString', null],
     [undefined, null],
   ])('%s has colour %s', (status, color) => {
     expect(issueStatusColor(status)).toBe(color);
+  });
+
+  it('labels each status with its own Danish text', () => {
+    for (const status of ISSUE_STATUSES) expect(ISSUE_STATUS_TABLE[status].label).toBe(status);
   });
 });
