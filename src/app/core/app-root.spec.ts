@@ -61,12 +61,23 @@ describe('AppRoot', () => {
     expect(document.body.getAttribute('color-theme')).toBe('dark');
   });
 
-  it('web-page mode never touches the status bar; turning the theme off leaves the attribute alone', async () => {
+  it('web-page mode never touches the status bar; the theme follows the setting off again', async () => {
     create(false, '{"darkTheme":true}');
     await settle();
+    expect(document.body.getAttribute('color-theme')).toBe('dark');
     TestBed.inject(SettingsService).updateSetting('darkTheme', false);
     expect(statusBar.colors).toEqual([]);
-    expect(document.body.getAttribute('color-theme')).toBe('dark');
+    expect(document.body.getAttribute('color-theme')).toBe('light');
+  });
+
+  it('installed mode: each switch of the theme sets the status bar to match', async () => {
+    create(true);
+    await settle();
+    const settings = TestBed.inject(SettingsService);
+    settings.updateSetting('darkTheme', true);
+    settings.updateSetting('darkTheme', false);
+    expect(statusBar.colors).toEqual(['#350d36', '#1f1e1c', '#350d36']);
+    expect(document.body.getAttribute('color-theme')).toBe('light');
   });
 
   it('hides the splash screen only once the platform is ready', async () => {

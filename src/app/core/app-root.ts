@@ -1,4 +1,4 @@
-import { Component, OnInit, Renderer2, inject, DOCUMENT } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -8,10 +8,7 @@ import { TitleService } from './title.service';
 import { StoreService } from './store.service';
 import { AppPlatformAdapter } from './platform/app-platform.adapter';
 import { SplashScreenAdapter } from './platform/splash-screen.adapter';
-import { StatusBarAdapter } from './platform/status-bar.adapter';
-
-export const STATUS_BAR_LIGHT = '#350d36';
-export const STATUS_BAR_DARK = '#1f1e1c';
+import { ThemeService } from './theme.service';
 
 @Component({
   selector: 'app-root',
@@ -21,23 +18,21 @@ export const STATUS_BAR_DARK = '#1f1e1c';
 export class AppRoot implements OnInit {
   private readonly platform = inject(AppPlatformAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
-  private readonly statusBar = inject(StatusBarAdapter);
   private readonly settingsService = inject(SettingsService);
   private readonly titleService = inject(TitleService);
   private readonly store = inject(StoreService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly renderer = inject(Renderer2);
-  private readonly document = inject(DOCUMENT);
 
   constructor() {
+    // Asked for once here, the theme follows the settings for the whole run.
+    inject(ThemeService);
     this.initializeApp();
   }
 
   ngOnInit(): void {
     this.settingsService.loadSettings();
     this.dynamicPageTitle();
-    this.setStyling();
     this.prepareNuvData();
   }
 
@@ -59,17 +54,6 @@ export class AppRoot implements OnInit {
       });
   }
 
-  setStyling(): void {
-    this.settingsService.settings$.subscribe((settings) => {
-      if (settings.darkTheme) {
-        this.renderer.setAttribute(this.document.body, 'color-theme', 'dark');
-        this.setStatusBar(STATUS_BAR_DARK);
-      } else {
-        this.setStatusBar(STATUS_BAR_LIGHT);
-      }
-    });
-  }
-
   dynamicPageTitle(): void {
     this.router.events
       .pipe(
@@ -81,9 +65,5 @@ export class AppRoot implements OnInit {
         }),
       )
       .subscribe((title) => (title ? this.titleService.setTitle(title) : this.titleService.resetTitle()));
-  }
-
-  private setStatusBar(color: string): void {
-    if (this.platform.isHybrid()) void this.statusBar.setBackgroundColor(color).catch(() => undefined);
   }
 }

@@ -54,7 +54,7 @@ describe('SettingsPage', () => {
   it.each([
     { checked: true, attribute: 'dark' },
     { checked: false, attribute: 'light' },
-  ])('toggleTheme($checked) announces the setting first, then sets "$attribute"', async ({ checked, attribute }) => {
+  ])('toggleTheme($checked) stores the setting, and the body has "$attribute" before anyone hears of it', async ({ checked, attribute }) => {
     const settings = TestBed.inject(SettingsService);
     const fixture = await render();
     settings.settings$.subscribe((value) =>
@@ -64,7 +64,7 @@ describe('SettingsPage', () => {
 
     fixture.componentInstance.toggleTheme(toggle(checked));
 
-    expect(log).toEqual([`settings ${checked} with attribute null`]);
+    expect(log).toEqual([`settings ${checked} with attribute ${attribute}`]);
     expect(document.body.getAttribute('color-theme')).toBe(attribute);
     expect(settings.settings.darkTheme).toBe(checked);
   });

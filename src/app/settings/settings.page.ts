@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, Renderer2, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { ToggleChangeEventDetail } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +25,7 @@ import {
 import { SettingKey } from '../model/settings';
 import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
+import { ThemeService } from '../core/theme.service';
 import { DID_TUTORIAL_KEY } from '../core/tutorial.guard';
 import { AppVersionInfo, DeviceAdapter } from '../core/platform/device.adapter';
 
@@ -47,8 +48,7 @@ export class SettingsPage {
   private readonly storage = inject(StorageService);
   private readonly navController = inject(NavController);
   private readonly device = inject(DeviceAdapter);
-  private readonly renderer = inject(Renderer2);
-  private readonly document = inject(DOCUMENT);
+  private readonly theme = inject(ThemeService);
 
   readonly settings$ = this.settingsService.settings$;
   /** A key that a stored record lacks counts as off. */
@@ -85,14 +85,9 @@ export class SettingsPage {
     this.settingsService.updateSetting(key, event.detail.checked);
   }
 
-  /**
-   * The settings go first, so the shell's theme tracking has run before the attribute is set
-   * here; only this screen ever sets "light", which switching off needs.
-   */
+  /** The theme service owns the body's theme; the switch only tells it. */
   toggleTheme(event: ToggleChange): void {
-    const dark = event.detail.checked;
-    this.settingsService.updateSetting('darkTheme', dark);
-    this.renderer.setAttribute(this.document.body, 'color-theme', dark ? 'dark' : 'light');
+    this.theme.setDark(event.detail.checked);
   }
 
   openAbout(): void {
