@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, Output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { MatStepper } from '@angular/material/stepper';
@@ -436,6 +436,28 @@ describe('ReportIssuePage', () => {
       await fixture.whenStable();
       // After a failure the kept place, category and photos carry their marks again at once.
       expect(icons(element)).toEqual(record ? ['edit*', 'category', 'photo'] : ['location*', 'done', 'done']);
+    });
+
+    it('the next report after a sending: a new place marks "Hvor" again and approval moves on, though the screen was left unchecked', async () => {
+      const { fixture, page, element, stepper } = await readyToSend();
+      page.onSubmitIssue(stepper());
+      // A tab switch to a list built before detaches the screen at once, before the next check.
+      const view = fixture.componentRef.injector.get(ChangeDetectorRef);
+      view.detach();
+      store.updateCurrentIssue({ ...emptyIssueDraft() });
+      store.updatePhotos([]);
+      store.sending.next(false);
+      store.result.next({ id: '8' } as IssueRecord);
+      await vi.advanceTimersByTimeAsync(0);
+
+      view.reattach();
+      store.updateCurrentIssue({ lokation: PLACE, currentAdresse: ADDRESS });
+      await fixture.whenStable();
+      expect(icons(element)).toEqual(['location*', 'category', 'photo']);
+      page.onApproveLocation(stepper());
+      await vi.advanceTimersByTimeAsync(50);
+      await fixture.whenStable();
+      expect(headers(element).map((h) => h.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
     });
 
     it('dismisses an overlay whose presentation is still under way once it is shown', async () => {

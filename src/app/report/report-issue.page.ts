@@ -1,4 +1,4 @@
-import { Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
@@ -73,6 +73,7 @@ export class ReportIssuePage implements OnDestroy {
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly currentIssue$ = this.store.currentIssue$;
   readonly currentIssue = toSignal(this.currentIssue$, { requireSync: true });
@@ -247,6 +248,11 @@ export class ReportIssuePage implements OnDestroy {
   private resetStepper(stepper: MatStepper): void {
     stepper.reset();
     this.marks.set(NO_MARKS);
+    // The reset clears the steps' completed state behind the bindings' back, and the screen is
+    // left at once: a tab switch to a page already built detaches it before the next check. Left
+    // unchecked, the bindings still hold the old marks and skip the same values when they come
+    // back, so the next place never marks "Hvor" and approval never moves on.
+    this.changeDetector.detectChanges();
   }
 
   private setMark(step: keyof StepMarks, value: boolean): void {
