@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { openReturningUser, returnToForeground } from './support/app';
-import { MAP_SETTINGS, SANDBOX, mapBox, mapState, waitForIdle, zoomInTo } from './support/map';
+import { MAP_SETTINGS, SANDBOX, lonePoint, mapBox, mapState, waitForIdle, zoomInTo } from './support/map';
 import { seriousViolations } from './support/onboarding';
 import { categoryHeader, chooseLeaf, openCategory } from './support/category';
 
@@ -230,23 +230,6 @@ for (const theme of ['light', 'dark'] as const) {
     `);
     await noSeriousViolations(page, 'the photo viewer');
   });
-}
-
-/** A report point clear of the others and of the controls, at its place on the screen. */
-async function lonePoint(page: Page): Promise<{ x: number; y: number }> {
-  const box = await mapBox(page);
-  const points: { x: number; y: number }[] = await page.evaluate(() => {
-    const map = (window as any).__givEtTilpMap;
-    return map.queryRenderedFeatures({ layers: ['tilp-point'] }).map((f: any) => map.project(f.geometry.coordinates));
-  });
-  const lone = points.find(
-    (p) =>
-      p.x > 70 && p.x < box.width - 80 && p.y > 200 && p.y < box.height - 120 &&
-      Math.hypot(p.x - box.width / 2, p.y - box.height / 2) > 40 &&
-      points.every((q) => q === p || Math.hypot(q.x - p.x, q.y - p.y) > 30),
-  );
-  if (!lone) throw new Error('No report point stands apart in view');
-  return { x: box.x + lone.x, y: box.y + lone.y };
 }
 
 for (const theme of ['light', 'dark'] as const) {

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { openReturningUser, returnToForeground } from './support/app';
 import { chooseLeaf } from './support/category';
-import { MAP_SETTINGS, SANDBOX, mapBox, waitForIdle, zoomInTo } from './support/map';
+import { MAP_SETTINGS, SANDBOX, lonePoint, waitForIdle, zoomInTo } from './support/map';
 
 // The app under its Content-Security-Policy: the whole road of a citizen without one refused
 // request, an injected script that does not run, photos that leave without their metadata,
@@ -49,23 +49,6 @@ function blockMarkers(bytes: Buffer): string[] {
     at += 2 + bytes.readUInt16BE(at + 2);
   }
   return markers;
-}
-
-/** Report points drawn in view that stand apart, with their screen positions inside the map. */
-async function lonePoint(page: Page): Promise<{ x: number; y: number }> {
-  const box = await mapBox(page);
-  const points: { x: number; y: number }[] = await page.evaluate(() => {
-    const map = (window as any).__givEtTilpMap;
-    return map.queryRenderedFeatures({ layers: ['tilp-point'] }).map((f: any) => map.project(f.geometry.coordinates));
-  });
-  const lone = points.find(
-    (p) =>
-      p.x > 70 && p.x < box.width - 80 && p.y > 200 && p.y < box.height - 120 &&
-      Math.hypot(p.x - box.width / 2, p.y - box.height / 2) > 40 &&
-      points.every((q) => q === p || Math.hypot(q.x - p.x, q.y - p.y) > 30),
-  );
-  if (!lone) throw new Error('No report point stands apart in view');
-  return { x: box.x + lone.x, y: box.y + lone.y };
 }
 
 test.describe('Content-Security-Policy', () => {

@@ -74,3 +74,20 @@ export async function dragTo(page: Page, place: LngLat): Promise<void> {
   const point = await page.evaluate((p) => (window as any).__givEtTilpMap.project(p), place);
   await drag(page, { x: box.x + point.x, y: box.y + point.y }, { x: box.cx, y: box.cy });
 }
+
+/** A report point clear of the others and of the controls, at its place on the screen. */
+export async function lonePoint(page: Page): Promise<{ x: number; y: number }> {
+  const box = await mapBox(page);
+  const points: { x: number; y: number }[] = await page.evaluate(() => {
+    const map = (window as any).__givEtTilpMap;
+    return map.queryRenderedFeatures({ layers: ['tilp-point'] }).map((f: any) => map.project(f.geometry.coordinates));
+  });
+  const lone = points.find(
+    (p) =>
+      p.x > 70 && p.x < box.width - 80 && p.y > 200 && p.y < box.height - 120 &&
+      Math.hypot(p.x - box.width / 2, p.y - box.height / 2) > 40 &&
+      points.every((q) => q === p || Math.hypot(q.x - p.x, q.y - p.y) > 30),
+  );
+  if (!lone) throw new Error('No report point stands apart in view');
+  return { x: box.x + lone.x, y: box.y + lone.y };
+}
