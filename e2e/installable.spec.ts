@@ -141,21 +141,25 @@ test.describe('the installable web app', () => {
   });
 
   test('after a first visit it opens without network: the report tab, "Mine tilp" with its photo, the map\'s notice', async ({
-    page,
+    page: firstVisit,
     context,
   }, testInfo) => {
     test.setTimeout(120_000);
-    await openReturningUser(page, '/', LIGHT);
-    await expect(page).toHaveURL(/\/app\/report$/);
-    await storeSentReport(page);
-    await offlineReady(page);
+    await openReturningUser(firstVisit, '/', LIGHT);
+    await expect(firstVisit).toHaveURL(/\/app\/report$/);
+    await storeSentReport(firstVisit);
+    await offlineReady(firstVisit);
     // The browser's own HTTP cache keeps the map's style and tiles for a while after a visit, and
     // the map then works without network. A returning user finds them gone after a day or so:
     // only what the service worker keeps is left.
-    const cdp = await context.newCDPSession(page);
+    const cdp = await context.newCDPSession(firstVisit);
     await cdp.send('Network.clearBrowserCache');
 
+    // The user opens the app anew without network. A page opened before the network went keeps
+    // reporting itself online to its next document (Chromium's emulation), so a new one opens it.
     await context.setOffline(true);
+    const page = await context.newPage();
+    await firstVisit.close();
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/report$/);
     await expect(page.getByRole('tab', { name: /Giv et tilp/ })).toHaveAttribute('aria-selected', 'true');
