@@ -18,17 +18,17 @@ import { Injector, createEnvironmentInjector, ɵINJECTOR_SCOPE as INJECTOR_SCOPE
 import { Observable } from 'rxjs';
 import { StoreService } from './src/app/core/store.service';
 import { NuvService } from './src/app/core/nuv.service';
-import { AppPlatformAdapter } from './src/app/core/platform/app-platform.adapter';
-import { FakeAppPlatformAdapter } from './src/app/core/platform/app-platform.adapter.fake';
-import { CameraAdapter } from './src/app/core/platform/camera.adapter';
-import { FakeCameraAdapter } from './src/app/core/platform/camera.adapter.fake';
-import { FilesystemAdapter } from './src/app/core/platform/filesystem.adapter';
-import { FakeFilesystemAdapter } from './src/app/core/platform/filesystem.adapter.fake';
-import { ImageAdapter } from './src/app/core/platform/image.adapter';
-import { FakeImageAdapter } from './src/app/core/platform/image.adapter.fake';
-import { PreferencesAdapter } from './src/app/core/platform/preferences.adapter';
-import { FakePreferencesAdapter } from './src/app/core/platform/preferences.adapter.fake';
-import { MUNICIPALITY_INSIDE_TEST } from './src/app/map/municipality-inside-test';
+import { AppPlatformAdapter } from './src/app/platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from './src/app/platform/app-platform.adapter.fake';
+import { CameraAdapter } from './src/app/platform/camera.adapter';
+import { FakeCameraAdapter } from './src/app/platform/camera.adapter.fake';
+import { FilesystemAdapter } from './src/app/platform/filesystem.adapter';
+import { FakeFilesystemAdapter } from './src/app/platform/filesystem.adapter.fake';
+import { ImageAdapter } from './src/app/platform/image.adapter';
+import { FakeImageAdapter } from './src/app/platform/image.adapter.fake';
+import { PreferencesAdapter } from './src/app/platform/preferences.adapter';
+import { FakePreferencesAdapter } from './src/app/platform/preferences.adapter.fake';
+import { MUNICIPALITY_INSIDE_TEST } from './src/app/geo/municipality-inside-test';
 
 /** The backend client, answering every update in a later task, as answers arrive from the network. */
 class FakeNuv {

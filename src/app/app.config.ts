@@ -2,11 +2,11 @@ import { ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideBrow
 import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { routes } from './core/app.routes';
-import { provideIonic } from './core/provide-ionic';
-import { ReportScreenPreload } from './core/report-screen.preload';
-import { AppUpdateService } from './core/app-update.service';
-import { provideWebPageServiceWorker } from './core/platform/service-worker.providers';
+import { routes } from './shell/app.routes';
+import { provideIonic } from './shell/provide-ionic';
+import { ReportScreenPreload } from './shell/report-screen.preload';
+import { AppUpdateService } from './shell/app-update.service';
+import { provideWebPageServiceWorker } from './platform/service-worker.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [

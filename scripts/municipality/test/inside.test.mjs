@@ -26,7 +26,7 @@ const source = {
 /** The app's inside test, built from its source as the app bundles it. */
 async function appInsideTest(t) {
   const { outputFiles } = await build({
-    entryPoints: [join(repoRoot, 'src/app/map/municipality-boundary.ts')],
+    entryPoints: [join(repoRoot, 'src/app/geo/municipality-boundary.ts')],
     bundle: true,
     format: 'esm',
     platform: 'node',

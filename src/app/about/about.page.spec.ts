@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AboutPage } from './about.page';
 import { infoPageUrl } from '../config/environment';
-import { BrowserAdapter } from '../core/platform/browser.adapter';
+import { BrowserAdapter } from '../platform/browser.adapter';
 
 describe('AboutPage onOpenLink', () => {
   let open: ReturnType<typeof vi.fn>;

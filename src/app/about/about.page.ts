@@ -7,8 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { infoPageUrl } from '../config/environment';
-import { BrowserAdapter } from '../core/platform/browser.adapter';
-import { presentToast } from '../core/present-toast';
+import { BrowserAdapter } from '../platform/browser.adapter';
+import { presentToast } from '../ui/present-toast';
 
 @Component({
   selector: 'app-about',

@@ -1,4 +1,4 @@
-import { ImageSize } from './platform/image.adapter';
+import { ImageSize } from '../platform/image.adapter';
 
 /**
  * The largest size of the same proportions that fits within both limits; a size already

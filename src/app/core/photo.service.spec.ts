@@ -4,14 +4,14 @@ import { Issue, LocalPhoto } from '../model/issue';
 import { ascii, DQT, EOI, EXIF_GPS, JFIF, jpeg, jpegMarkers, SCAN, SOF, SOS, XMP } from '../../testing/jpeg-bytes';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { CAMERA_PROMPT, PhotoService } from './photo.service';
-import { AppPlatformAdapter } from './platform/app-platform.adapter';
-import { FakeAppPlatformAdapter } from './platform/app-platform.adapter.fake';
-import { CameraAdapter } from './platform/camera.adapter';
-import { FakeCameraAdapter } from './platform/camera.adapter.fake';
-import { FilesystemAdapter } from './platform/filesystem.adapter';
-import { FakeFilesystemAdapter } from './platform/filesystem.adapter.fake';
-import { ImageAdapter } from './platform/image.adapter';
-import { FakeImageAdapter } from './platform/image.adapter.fake';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
+import { CameraAdapter } from '../platform/camera.adapter';
+import { FakeCameraAdapter } from '../platform/camera.adapter.fake';
+import { FilesystemAdapter } from '../platform/filesystem.adapter';
+import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
+import { ImageAdapter } from '../platform/image.adapter';
+import { FakeImageAdapter } from '../platform/image.adapter.fake';
 
 const NOW = 1_767_000_000_123;
 

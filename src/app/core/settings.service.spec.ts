@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SettingsService } from './settings.service';
-import { PreferencesAdapter } from './platform/preferences.adapter';
-import { FakePreferencesAdapter } from './platform/preferences.adapter.fake';
+import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { Settings } from '../model/settings';
 
 const DEFAULT_TEXT = '{"autoStartCamera":false,"showAddressSearch":true,"geolocateOnStart":true,"darkTheme":false}';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { StorageService } from './storage.service';
-import { PreferencesAdapter } from './platform/preferences.adapter';
-import { FakePreferencesAdapter } from './platform/preferences.adapter.fake';
+import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 
 describe('StorageService', () => {
   let prefs: FakePreferencesAdapter;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PreferencesAdapter } from './platform/preferences.adapter';
+import { PreferencesAdapter } from '../platform/preferences.adapter';
 
 /** A stored text that is not JSON; it carries the text, so that the caller can keep it elsewhere. */
 export class UnreadableValueError extends Error {

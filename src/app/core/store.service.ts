@@ -23,7 +23,7 @@ import { environment } from '../config/environment';
 import { CategoryNode } from '../model/category';
 import { Issue, IssueDraft, IssueRecord, LocalPhoto, NotificationFlags, NotificationKind, emptyIssueDraft } from '../model/issue';
 import { isCategoryTree, isCreatedIssueRecord, isIssueDraft, isIssueUpdate, isLocalPhoto } from '../model/record-check';
-import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../map/municipality-inside-test';
+import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { NuvService, issueCreation, photosForm } from './nuv.service';
 import { PhotoService } from './photo.service';
 import { StorageService, UnreadableValueError } from './storage.service';

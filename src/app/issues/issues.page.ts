@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { take } from 'rxjs';
-import { presentToast } from '../core/present-toast';
+import { presentToast } from '../ui/present-toast';
 import { StoreService } from '../core/store.service';
 import { formatIssueDate } from '../core/date-display';
 import { Issue } from '../model/issue';

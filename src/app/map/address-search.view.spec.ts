@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AppPlatformAdapter } from '../core/platform/app-platform.adapter';
-import { FakeAppPlatformAdapter } from '../core/platform/app-platform.adapter.fake';
-import { KeyboardAdapter } from '../core/platform/keyboard.adapter';
-import { FakeKeyboardAdapter } from '../core/platform/keyboard.adapter.fake';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
+import { KeyboardAdapter } from '../platform/keyboard.adapter';
+import { FakeKeyboardAdapter } from '../platform/keyboard.adapter.fake';
 import { AddressSearchView } from './address-search.view';
 import { DawaService } from './dawa.service';
 import { MapService } from './map.service';

@@ -20,16 +20,16 @@ import {
   tap,
 } from 'rxjs';
 import { environment, mapBounds, mapCenter, mapStyleUrl, orthoWmsUrl } from '../config/environment';
-import { AppPlatformAdapter } from '../core/platform/app-platform.adapter';
-import { GeolocationAdapter } from '../core/platform/geolocation.adapter';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { GeolocationAdapter } from '../platform/geolocation.adapter';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { Location } from '../model/issue';
 import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
 import { MapRenderer } from './map-renderer';
-import { InsideTest, MUNICIPALITY_INSIDE_TEST } from './municipality-inside-test';
-import { kommuneMaskUrl } from './municipality-mask';
+import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
+import { kommuneMaskUrl } from '../geo/municipality-mask';
 import {
   HEAT_LAYER,
   HEAT_LAYER_SPEC,

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { Observable, Subject, combineLatest, takeUntil } from 'rxjs';
 import { PhotoService } from '../core/photo.service';
-import { presentToast } from '../core/present-toast';
+import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { LocalPhoto } from '../model/issue';

@@ -8,7 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, Subscription, catchError, distinctUntilChanged, filter, map, switchMap, take, takeUntil, EMPTY } from 'rxjs';
-import { ToastColor, presentToast } from '../core/present-toast';
+import { ToastColor, presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { MapService } from '../map/map.service';

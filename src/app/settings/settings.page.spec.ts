@@ -3,10 +3,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SettingsPage } from './settings.page';
 import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
-import { DeviceAdapter } from '../core/platform/device.adapter';
-import { FakeDeviceAdapter } from '../core/platform/device.adapter.fake';
-import { PreferencesAdapter } from '../core/platform/preferences.adapter';
-import { FakePreferencesAdapter } from '../core/platform/preferences.adapter.fake';
+import { DeviceAdapter } from '../platform/device.adapter';
+import { FakeDeviceAdapter } from '../platform/device.adapter.fake';
+import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 
 const toggle = (checked: boolean) => new CustomEvent('ionChange', { detail: { checked, value: 'on' } });
 

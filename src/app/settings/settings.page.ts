@@ -25,9 +25,9 @@ import {
 import { SettingKey } from '../model/settings';
 import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
-import { ThemeService } from '../core/theme.service';
-import { DID_TUTORIAL_KEY } from '../core/tutorial.guard';
-import { AppVersionInfo, DeviceAdapter } from '../core/platform/device.adapter';
+import { ThemeService } from '../shell/theme.service';
+import { DID_TUTORIAL_KEY } from '../shell/tutorial.guard';
+import { AppVersionInfo, DeviceAdapter } from '../platform/device.adapter';
 
 type ToggleChange = CustomEvent<ToggleChangeEventDetail>;
 

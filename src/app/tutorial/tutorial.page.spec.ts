@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TutorialPage } from './tutorial.page';
 import { StorageService } from '../core/storage.service';
-import { PreferencesAdapter } from '../core/platform/preferences.adapter';
-import { FakePreferencesAdapter } from '../core/platform/preferences.adapter.fake';
+import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 
 describe('TutorialPage startApp', () => {
   let prefs: FakePreferencesAdapter;

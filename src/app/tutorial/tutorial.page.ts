@@ -23,7 +23,7 @@ import Swiper from 'swiper';
 import { A11y, Keyboard, Pagination } from 'swiper/modules';
 import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
-import { DID_TUTORIAL_KEY } from '../core/tutorial.guard';
+import { DID_TUTORIAL_KEY } from '../shell/tutorial.guard';
 
 /** The pictures of slides 2 to 8, in slide order. */
 export type TutorialPicture = 'placering' | 'kategori' | 'foto' | 'redigering' | 'indsend' | 'mine-tilp' | 'indstillinger';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ReportScreenPreload } from './report-screen.preload';
-import { StorageService } from './storage.service';
+import { StorageService } from '../core/storage.service';
 
 export const DID_TUTORIAL_KEY = 'did_tutorial';
 

@@ -5,15 +5,15 @@ import { Title } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppRoot } from './app-root';
-import { AppPlatformAdapter } from './platform/app-platform.adapter';
-import { FakeAppPlatformAdapter } from './platform/app-platform.adapter.fake';
-import { StatusBarAdapter } from './platform/status-bar.adapter';
-import { FakeStatusBarAdapter } from './platform/status-bar.adapter.fake';
-import { SplashScreenAdapter } from './platform/splash-screen.adapter';
-import { FakeSplashScreenAdapter } from './platform/splash-screen.adapter.fake';
-import { PreferencesAdapter } from './platform/preferences.adapter';
-import { FakePreferencesAdapter } from './platform/preferences.adapter.fake';
-import { SettingsService } from './settings.service';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
+import { StatusBarAdapter } from '../platform/status-bar.adapter';
+import { FakeStatusBarAdapter } from '../platform/status-bar.adapter.fake';
+import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
+import { FakeSplashScreenAdapter } from '../platform/splash-screen.adapter.fake';
+import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+import { SettingsService } from '../core/settings.service';
 
 @Component({ template: '' })
 class Blank {}

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ReportScreenPreload } from './report-screen.preload';
 import { TutorialGuard } from './tutorial.guard';
-import { StorageService } from './storage.service';
-import { PreferencesAdapter } from './platform/preferences.adapter';
-import { FakePreferencesAdapter } from './platform/preferences.adapter.fake';
+import { StorageService } from '../core/storage.service';
+import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 
 describe('TutorialGuard', () => {
   let prefs: FakePreferencesAdapter;

@@ -10,7 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { listOutline, locationOutline, settingsOutline } from 'ionicons/icons';
 import { Issue } from '../model/issue';
-import { StoreService } from './store.service';
+import { StoreService } from '../core/store.service';
 
 /** The number of reports with an unseen change; a report with both flags counts once. */
 export function notificationCount(issues: readonly Issue[]): number {

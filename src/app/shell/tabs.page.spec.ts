@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { Issue, NotificationFlags } from '../model/issue';
-import { StoreService } from './store.service';
+import { StoreService } from '../core/store.service';
 import { TabsPage, notificationCount } from './tabs.page';
 
 function flagged(id: string, notification?: NotificationFlags): Issue {

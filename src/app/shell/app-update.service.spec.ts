@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AppUpdateService } from './app-update.service';
-import { AppPlatformAdapter } from './platform/app-platform.adapter';
-import { FakeAppPlatformAdapter } from './platform/app-platform.adapter.fake';
-import { ServiceWorkerAdapter } from './platform/service-worker.adapter';
-import { FakeServiceWorkerAdapter } from './platform/service-worker.adapter.fake';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
+import { ServiceWorkerAdapter } from '../platform/service-worker.adapter';
+import { FakeServiceWorkerAdapter } from '../platform/service-worker.adapter.fake';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -4,17 +4,17 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideRouter } from '@angular/router';
 import { environment } from '../config/environment';
 import { AppRoot } from './app-root';
-import { StoreService } from './store.service';
-import { AppPlatformAdapter } from './platform/app-platform.adapter';
-import { FakeAppPlatformAdapter } from './platform/app-platform.adapter.fake';
-import { FilesystemAdapter } from './platform/filesystem.adapter';
-import { FakeFilesystemAdapter } from './platform/filesystem.adapter.fake';
-import { PreferencesAdapter } from './platform/preferences.adapter';
-import { FakePreferencesAdapter } from './platform/preferences.adapter.fake';
-import { SplashScreenAdapter } from './platform/splash-screen.adapter';
-import { FakeSplashScreenAdapter } from './platform/splash-screen.adapter.fake';
-import { StatusBarAdapter } from './platform/status-bar.adapter';
-import { FakeStatusBarAdapter } from './platform/status-bar.adapter.fake';
+import { StoreService } from '../core/store.service';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
+import { FilesystemAdapter } from '../platform/filesystem.adapter';
+import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
+import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
+import { FakeSplashScreenAdapter } from '../platform/splash-screen.adapter.fake';
+import { StatusBarAdapter } from '../platform/status-bar.adapter';
+import { FakeStatusBarAdapter } from '../platform/status-bar.adapter.fake';
 
 const base = environment.apiUrlNuv;
 const settle = async () => {

@@ -1,6 +1,6 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
-import { AppPlatformAdapter } from './platform/app-platform.adapter';
-import { ServiceWorkerAdapter } from './platform/service-worker.adapter';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { ServiceWorkerAdapter } from '../platform/service-worker.adapter';
 
 /**
  * Brings a new deployment of the web app in at the next start. The service worker starts the

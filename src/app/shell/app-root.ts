@@ -3,11 +3,11 @@ import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, map, take } from 'rxjs';
-import { SettingsService } from './settings.service';
+import { SettingsService } from '../core/settings.service';
 import { TitleService } from './title.service';
-import { StoreService } from './store.service';
-import { AppPlatformAdapter } from './platform/app-platform.adapter';
-import { SplashScreenAdapter } from './platform/splash-screen.adapter';
+import { StoreService } from '../core/store.service';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { ThemeService } from './theme.service';
 
 @Component({

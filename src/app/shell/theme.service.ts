@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, RendererFactory2, inject } from '@angular/core';
 import { skip, take } from 'rxjs';
-import { SettingsService } from './settings.service';
-import { AppPlatformAdapter } from './platform/app-platform.adapter';
-import { StatusBarAdapter } from './platform/status-bar.adapter';
+import { SettingsService } from '../core/settings.service';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { StatusBarAdapter } from '../platform/status-bar.adapter';
 
 export const STATUS_BAR_LIGHT = '#350d36';
 export const STATUS_BAR_DARK = '#1f1e1c';
