@@ -1,7 +1,7 @@
-// npm test: installs what is missing, then runs the type checks, the unit tests, the sandbox tests,
-// the municipality command's tests, the build of the app for the sandbox deployment and the
-// browser tests against it, and ends with one line totalling every suite. A failing browser test
-// keeps its trace and screenshot under test-results/e2e; the summary says where.
+// npm test: installs what is missing, then runs the type checks, the import rules, the unit
+// tests, the sandbox tests, the municipality command's tests, the build of the app for the sandbox
+// deployment and the browser tests against it, and ends with one line totalling every suite. A
+// failing browser test keeps its trace and screenshot under test-results/e2e; the summary says where.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -66,6 +66,8 @@ step('Type check (app)', npx, ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
 step('Type check (unit tests)', npx, ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 step('Type check (browser tests)', npx, ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
 step('Type check (sandbox)', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'], join(root, 'sandbox'));
+// Which folder may import which, Capacitor only in platform/, no cycles: .dependency-cruiser.cjs.
+step('Import rules', 'npm', ['run', 'check:imports']);
 
 const unitReport = join(results, 'unit.json');
 vitestSuite('Unit tests', npx, ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitReport}`], root, unitReport);

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { Issue, LocalPhoto } from '../model/issue';
 import { ascii, DQT, EOI, EXIF_GPS, JFIF, jpeg, jpegMarkers, SCAN, SOF, SOS, XMP } from '../../testing/jpeg-bytes';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { CAMERA_PROMPT, PhotoService } from './photo.service';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
-import { CameraAdapter } from '../platform/camera.adapter';
+import { CameraAdapter, CameraResultType, CameraSource } from '../platform/camera.adapter';
 import { FakeCameraAdapter } from '../platform/camera.adapter.fake';
 import { FilesystemAdapter } from '../platform/filesystem.adapter';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';

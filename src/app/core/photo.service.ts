@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
 import { environment } from '../config/environment';
 import { Issue, LocalPhoto } from '../model/issue';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
-import { CameraAdapter, CameraPhoto, CameraPrompt } from '../platform/camera.adapter';
+import { CameraAdapter, CameraPhoto, CameraPrompt, CameraResultType, CameraSource, ImageOptions } from '../platform/camera.adapter';
 import { FilesystemAdapter } from '../platform/filesystem.adapter';
 import { ImageAdapter } from '../platform/image.adapter';
 import { base64ToBytes, bytesToBase64 } from './base64';

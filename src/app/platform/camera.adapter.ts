@@ -5,6 +5,10 @@ import { addIcons } from 'ionicons';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { definePwaElements } from './pwa-elements';
 
+// The camera options' values, for the services that call this adapter.
+export { CameraResultType, CameraSource } from '@capacitor/camera';
+export type { ImageOptions } from '@capacitor/camera';
+
 /** The camera's answer as the app uses it. */
 export type CameraPhoto = Pick<Photo, 'format' | 'path' | 'webPath'>;
 
