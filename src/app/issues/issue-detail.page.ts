@@ -32,14 +32,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cameraOutline, locationOutline } from 'ionicons/icons';
-import type { Map as MapLibreMap } from 'maplibre-gl';
 import { Observable, map, switchMap, tap } from 'rxjs';
 import Swiper from 'swiper';
 import { A11y, Keyboard, Pagination } from 'swiper/modules';
-import { mapStyleUrl } from '../config/environment';
 import { formatIssueDate } from '../core/date-display';
 import { StoreService } from '../core/store.service';
-import { MapRenderer } from '../map/map-renderer';
+import { PlaceMap, PlaceMapService } from '../map/place-map.service';
 import { Issue, LocalPhoto } from '../model/issue';
 import { issueStatusColor } from '../model/issue-status';
 import { MessagesView } from './messages.view';
@@ -48,9 +46,6 @@ import { SLIDES_A11Y } from './slides-a11y';
 
 export type DetailSegment = 'photo-slides' | 'map';
 
-/** The green of the main map's marker for a place inside the municipality. */
-export const DETAIL_MARKER_COLOR = 'rgb(53, 175, 109)';
-export const DETAIL_MAP_ZOOM = 18;
 /** By then the map container of the newly chosen segment has been laid out. */
 export const MAP_BUILD_DELAY_MS = 50;
 
@@ -84,7 +79,7 @@ export const MAP_BUILD_DELAY_MS = 50;
 export class IssueDetailPage {
   private readonly store = inject(StoreService);
   private readonly modalController = inject(ModalController);
-  private readonly renderer = inject(MapRenderer);
+  private readonly placeMaps = inject(PlaceMapService);
 
   /** The route parameter `id`, bound by the router. */
   readonly id = input.required<string | number>();
@@ -108,7 +103,7 @@ export class IssueDetailPage {
   readonly formatIssueDate = formatIssueDate;
 
   slides?: Swiper;
-  private map?: MapLibreMap;
+  private map?: PlaceMap;
   private mapTimer?: ReturnType<typeof setTimeout>;
   /** Set when the screen has been destroyed: a library arriving later builds no map. */
   private gone = false;
@@ -178,8 +173,8 @@ export class IssueDetailPage {
    */
   createMap(): void {
     this.mapTimer = undefined;
-    if (!this.renderer.ready) {
-      this.renderer.load().then(
+    if (!this.placeMaps.ready) {
+      this.placeMaps.load().then(
         () => {
           if (!this.gone) this.createMap();
         },
@@ -190,15 +185,7 @@ export class IssueDetailPage {
     const container = this.mapContainer()?.nativeElement;
     if (!container || this.segment() !== 'map') return;
     this.releaseMap();
-    const center: [number, number] = [...this.location];
-    const map = this.renderer.createMap({ container, style: mapStyleUrl, center, zoom: DETAIL_MAP_ZOOM });
-    this.map = map;
-    // Without the style (no network) the load event never comes and no marker is placed.
-    map.on('load', () => {
-      if (this.map !== map) return;
-      map.resize();
-      this.renderer.createMarker({ color: DETAIL_MARKER_COLOR }).setLngLat(this.location).addTo(map);
-    });
+    this.map = this.placeMaps.show(container, this.location);
   }
 
   async onShowPreview(photos: LocalPhoto[], index: number): Promise<void> {

@@ -19,16 +19,16 @@ describe('AddressSearchView', () => {
     platform = new FakeAppPlatformAdapter();
     keyboard = new FakeKeyboardAdapter();
     calls = [];
-    const mapGl = {
+    const mapService = {
       resize: () => calls.push('resize'),
-      flyTo: (options: unknown) => calls.push(`fly ${JSON.stringify(options)}`),
+      flyTo: (center: unknown, zoom: number) => calls.push(`fly ${JSON.stringify({ center, zoom })}`),
     };
     TestBed.configureTestingModule({
       imports: [AddressSearchView],
       providers: [
         { provide: AppPlatformAdapter, useValue: platform },
         { provide: KeyboardAdapter, useValue: keyboard },
-        { provide: MapService, useValue: { mapGl } },
+        { provide: MapService, useValue: mapService },
         { provide: DawaService, useValue: {} },
       ],
     });

@@ -62,8 +62,7 @@ export class AddressSearchView {
       await this.keyboard.hide().catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, KEYBOARD_SETTLE_MS));
     }
-    const mapGl = this.mapService.mapGl;
-    mapGl?.resize();
-    mapGl?.flyTo({ center: point, zoom: ADDRESS_ZOOM });
+    this.mapService.resize();
+    this.mapService.flyTo(point, ADDRESS_ZOOM);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -14,6 +14,13 @@ import { ReportPointInfo } from './report-point-info';
 /** Shown in the ID row for a point without a number. */
 export const MISSING_NUMBER = 'Mangler';
 
+/**
+ * The tapped point, for the sheet the modal controller builds: the controller hands its props
+ * over by assignment, which a signal input does not take, so the map screen provides the point
+ * through the sheet's injector instead.
+ */
+export const TAPPED_POINT = new InjectionToken<ReportPointInfo>('tapped report point');
+
 /** The sheet with the category, status, date and number of a tapped report point. */
 @Component({
   selector: 'app-feature-info',
@@ -26,7 +33,8 @@ export class FeatureInfoView {
   private readonly modalController = inject(ModalController);
   private readonly mapService = inject(MapService);
 
-  @Input({ required: true }) feature!: ReportPointInfo;
+  /** The point shown; the one provided as `TAPPED_POINT` unless bound. */
+  readonly feature = input<ReportPointInfo>(inject(TAPPED_POINT, { optional: true }) ?? { category: '' });
 
   constructor() {
     addIcons({ closeOutline });
@@ -37,24 +45,25 @@ export class FeatureInfoView {
     return issueStatusColor(status);
   }
 
-  get date(): string {
-    const oprettet = this.feature.oprettet;
+  readonly date = computed(() => {
+    const oprettet = this.feature().oprettet;
     // The tiles may carry the time as text or as milliseconds.
     if (typeof oprettet === 'number') return formatIssueDate(new Date(oprettet).toISOString());
     return formatIssueDate(oprettet);
-  }
+  });
 
   /** Zero, empty and missing all mean the report has no number yet. */
-  get number(): string {
-    const nummer = this.feature.nummer;
+  readonly number = computed(() => {
+    const nummer = this.feature().nummer;
     return nummer === null || nummer === undefined || nummer === '' || nummer === 0 || nummer === '0'
       ? MISSING_NUMBER
       : String(nummer);
-  }
+  });
 
-  get statusText(): string {
-    return typeof this.feature.status === 'string' ? this.feature.status : '';
-  }
+  readonly statusText = computed(() => {
+    const status = this.feature().status;
+    return typeof status === 'string' ? status : '';
+  });
 
   async dismiss(): Promise<void> {
     await this.modalController.dismiss();

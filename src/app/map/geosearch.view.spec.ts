@@ -35,13 +35,14 @@ describe('GeosearchView', () => {
   let input: HTMLInputElement;
   let lists: AddressSuggestion[][];
   let openPanel: ReturnType<typeof vi.spyOn>;
+  let fixture: ReturnType<typeof TestBed.createComponent<GeosearchView>>;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     dawa = new ControlledDawa();
     TestBed.configureTestingModule({ imports: [GeosearchView], providers: [{ provide: DawaService, useValue: dawa }] });
     openPanel = vi.spyOn(MatAutocompleteTrigger.prototype, 'openPanel').mockImplementation(() => undefined);
-    const fixture = TestBed.createComponent(GeosearchView);
+    fixture = TestBed.createComponent(GeosearchView);
     fixture.componentRef.setInput('clearAfterSelection', true);
     fixture.detectChanges();
     view = fixture.componentInstance;
@@ -104,7 +105,7 @@ describe('GeosearchView', () => {
   });
 
   it('delivers the position of a chosen address and empties the field without searching', () => {
-    const delivered: (GeoPoint | null)[] = [];
+    const delivered: GeoPoint[] = [];
     view.addressSelected.subscribe((point) => delivered.push(point));
     type('Havnevej 7');
     vi.advanceTimersByTime(250);
@@ -113,7 +114,7 @@ describe('GeosearchView', () => {
       ['adgangsadresse', 'http://dawa/adgangsadresser/Havnevej%207'],
     ]);
     dawa.fetches[0].answer.next({ lng: 10.1, lat: 55.2 });
-    expect(delivered).toEqual([null, { lng: 10.1, lat: 55.2 }]);
+    expect(delivered).toEqual([{ lng: 10.1, lat: 55.2 }]);
     expect(view.value).toEqual({ lng: 10.1, lat: 55.2 });
     expect(view.addressControl.value).toBe('');
     vi.advanceTimersByTime(500);
@@ -121,7 +122,7 @@ describe('GeosearchView', () => {
   });
 
   it('drops a failed position fetch, and one that a newer choice has abandoned', () => {
-    const delivered: (GeoPoint | null)[] = [];
+    const delivered: GeoPoint[] = [];
     view.addressSelected.subscribe((point) => delivered.push(point));
     view.onOptionSelected(address('Havnevej 7'));
     dawa.fetches[0].answer.error(new Error('offline'));
@@ -129,7 +130,7 @@ describe('GeosearchView', () => {
     view.onOptionSelected(address('Havnevej 11'));
     dawa.fetches[1].answer.next({ lng: 1, lat: 1 });
     dawa.fetches[2].answer.next({ lng: 2, lat: 2 });
-    expect(delivered).toEqual([null, { lng: 2, lat: 2 }]);
+    expect(delivered).toEqual([{ lng: 2, lat: 2 }]);
     // A street name and other kinds fetch nothing.
     view.onOptionSelected(street('Havnevej'));
     view.onOptionSelected({ type: 'adresse', tekst: 'x', data: { href: 'http://dawa/adresser/x' } });
@@ -143,10 +144,11 @@ describe('GeosearchView', () => {
 
   it('reports focus and blur after 250 ms of quiet, and focuses the field on request', () => {
     const events: string[] = [];
-    view.focus.subscribe(() => events.push('focus'));
-    view.blur.subscribe(() => events.push('blur'));
+    view.focusEntered.subscribe(() => events.push('focus'));
+    view.focusLeft.subscribe(() => events.push('blur'));
     const requests = new Subject<void>();
-    view.focus$ = requests;
+    fixture.componentRef.setInput('focusRequests', requests);
+    fixture.detectChanges();
     requests.next();
     expect(document.activeElement).toBe(input);
     vi.advanceTimersByTime(249);

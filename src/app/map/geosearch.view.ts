@@ -3,19 +3,18 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  EventEmitter,
-  Input,
   OnInit,
-  Output,
-  ViewChild,
+  effect,
   inject,
+  input,
+  output,
+  viewChild,
 } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatAutocompleteModule, MatAutocompleteTrigger } from '@angular/material/autocomplete';
 import {
-  BehaviorSubject,
   EMPTY,
   NEVER,
   Observable,
@@ -62,31 +61,26 @@ export class GeosearchView implements OnInit {
   readonly addressControl = new FormControl<string | AddressSuggestion | null>('');
 
   /** Empty the field once an address position has been delivered. */
-  @Input() clearAfterSelection = false;
-
-  private readonly focusRequests$ = new BehaviorSubject<Observable<void>>(NEVER);
+  readonly clearAfterSelection = input(false);
   /** Each signal focuses the text field; the newest stream given is followed. */
-  @Input() set focus$(requests: Observable<void> | null | undefined) {
-    this.focusRequests$.next(requests ?? NEVER);
-  }
+  readonly focusRequests = input<Observable<void> | null | undefined>(NEVER);
+  readonly disabled = input(false);
 
-  @Input() set disabled(disabled: boolean) {
-    if (disabled) this.addressControl.disable({ emitEvent: false });
-    else this.addressControl.enable({ emitEvent: false });
-  }
-
-  /** The position of the chosen address; holds nothing until one has been chosen. */
-  @Output() readonly addressSelected = new BehaviorSubject<GeoPoint | null>(null);
-  @Output() readonly blur = new EventEmitter<void>();
-  @Output() readonly focus = new EventEmitter<void>();
+  /** The position of each chosen address. */
+  readonly addressSelected = output<GeoPoint>();
+  /** Focus has left the field (and its suggestions), after a quiet time. */
+  readonly focusLeft = output<void>();
+  /** Focus was asked for or has come to the field, after a quiet time. */
+  readonly focusEntered = output<void>();
 
   /** Whether focus is inside, as last reported. */
   focused = false;
   /** The last position delivered. */
   value: GeoPoint | null = null;
 
-  @ViewChild('input', { static: true }) private input!: ElementRef<HTMLInputElement>;
-  @ViewChild(MatAutocompleteTrigger, { static: true }) private trigger!: MatAutocompleteTrigger;
+  private readonly input = viewChild.required<ElementRef<HTMLInputElement>>('input');
+  private readonly trigger = viewChild.required(MatAutocompleteTrigger);
+  private readonly focusRequests$ = toObservable(this.focusRequests);
 
   private readonly chosen$ = new Subject<AddressSuggestion>();
 
@@ -111,11 +105,18 @@ export class GeosearchView implements OnInit {
     shareReplay({ bufferSize: 1, refCount: false }),
   );
 
+  constructor() {
+    effect(() => {
+      if (this.disabled()) this.addressControl.disable({ emitEvent: false });
+      else this.addressControl.enable({ emitEvent: false });
+    });
+  }
+
   ngOnInit(): void {
     this.addresses$.subscribe((suggestions) => {
       if (suggestions.length > 1) {
-        this.trigger.openPanel();
-        this.input.nativeElement.focus();
+        this.trigger().openPanel();
+        this.focusField();
       }
     });
 
@@ -134,10 +135,10 @@ export class GeosearchView implements OnInit {
 
     this.focusRequests$
       .pipe(
-        switchMap((requests) => requests),
+        switchMap((requests) => requests ?? NEVER),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(() => this.input.nativeElement.focus());
+      .subscribe(() => this.focusField());
 
     merge(fromEvent(this.host, 'focusin'), fromEvent(this.host, 'focusout'))
       .pipe(debounceTime(QUIET_MS), takeUntilDestroyed(this.destroyRef))
@@ -153,19 +154,23 @@ export class GeosearchView implements OnInit {
   }
 
   setSelectedLngLat(point: GeoPoint): void {
-    this.addressSelected.next(point);
+    this.addressSelected.emit(point);
     this.value = point;
-    if (this.clearAfterSelection) this.addressControl.setValue('');
+    if (this.clearAfterSelection()) this.addressControl.setValue('');
+  }
+
+  private focusField(): void {
+    this.input().nativeElement.focus();
   }
 
   private onFocusSettled(): void {
     this.focused = this.host.contains(document.activeElement);
     if (this.focused) {
-      this.focus.emit();
-      this.input.nativeElement.focus();
+      this.focusEntered.emit();
+      this.focusField();
     } else {
-      this.trigger.closePanel();
-      this.blur.emit();
+      this.trigger().closePanel();
+      this.focusLeft.emit();
     }
   }
 }

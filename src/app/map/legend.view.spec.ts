@@ -26,7 +26,7 @@ describe('LegendView', () => {
   });
 
   it('hands back a new list with only the named entry changed, and leaves the input as it was', () => {
-    const input = fixture.componentInstance.legend;
+    const input = fixture.componentInstance.legend();
     fixture.componentInstance.onSelectStatus({ name: 'Afsluttet', checked: false });
     expect(emitted).toHaveLength(1);
     const [next] = emitted;
@@ -45,7 +45,7 @@ describe('LegendView', () => {
 
   it('changes nothing for a name that is no entry of the list', () => {
     fixture.componentInstance.onSelectStatus({ name: 'Ukendt', checked: false });
-    expect(emitted[0]).toEqual(fixture.componentInstance.legend);
+    expect(emitted[0]).toEqual(fixture.componentInstance.legend());
   });
 
   it('opens a menu of one switch per entry, which a click flips without closing the menu', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatRippleModule } from '@angular/material/core';
 import { ISSUE_STATUS_COLORS } from '../model/issue-status';
@@ -22,13 +22,14 @@ export interface StatusSwitchChange {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LegendView {
-  @Input() legend: readonly LegendEntry[] = [];
-  @Output() readonly selectedStatus = new EventEmitter<LegendEntry[]>();
+  readonly legend = input<readonly LegendEntry[]>([]);
+  /** The whole new list, after a switch has been flipped. */
+  readonly selectedStatus = output<LegendEntry[]>();
   /** The button's three dots, in the map's own colours. */
   protected readonly colors = ISSUE_STATUS_COLORS;
 
   onSelectStatus(change: StatusSwitchChange): void {
-    const next = this.legend.map((entry) => (entry.status === change.name ? { ...entry, show: change.checked } : entry));
+    const next = this.legend().map((entry) => (entry.status === change.name ? { ...entry, show: change.checked } : entry));
     this.selectedStatus.emit(next);
   }
 

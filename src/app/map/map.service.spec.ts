@@ -18,8 +18,10 @@ import { ISSUE_STATUSES, ISSUE_STATUS_TABLE, OTHER_STATUS_COLOR } from '../model
 import { REVERSE_GEOCODE_ERROR } from './dawa.service';
 import { MapRenderer } from './map-renderer';
 import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
-import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR, MapService } from './map.service';
+import { MapService } from './map.service';
+import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
+import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { KOMMUNE_MASK_PATH } from '../geo/municipality-mask';
 
 // A place in town and one in the sea, taken from the deployment's own extent.
@@ -46,6 +48,8 @@ describe('MapService', () => {
   let platform: FakeAppPlatformAdapter;
   let http: HttpTestingController;
   let map: FakeMap;
+  /** The inside test's geodata comes when this settles: at once, unless a test holds it back. */
+  let geodata: Promise<void>;
 
   beforeAll(() => {
     expect(pointWithinMunicipality(INSIDE)).toBe(true);
@@ -56,6 +60,7 @@ describe('MapService', () => {
     renderer = new FakeMapRenderer();
     geolocation = new FakeGeolocationAdapter();
     platform = new FakeAppPlatformAdapter();
+    geodata = Promise.resolve();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -66,6 +71,7 @@ describe('MapService', () => {
         { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
         { provide: NuvService, useValue: {} },
         { provide: PhotoService, useValue: {} },
+        { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => geodata.then(() => pointWithinMunicipality) },
       ],
     });
     service = TestBed.inject(MapService);
@@ -104,6 +110,8 @@ describe('MapService', () => {
         locale: expect.objectContaining({ 'NavigationControl.ZoomIn': 'Zoom ind', 'NavigationControl.ZoomOut': 'Zoom ud' }),
       });
       expect(map.touchZoomRotate.rotationDisabled).toBe(true);
+      // MapLibre makes its canvas focusable; the map stays out of the tab order.
+      expect(map.canvas.getAttribute('tabindex')).toBe('-1');
       expect(renderer.controls).toEqual([{ showCompass: false, showZoom: true }]);
       expect(map.controls).toHaveLength(1);
     });
@@ -129,12 +137,14 @@ describe('MapService', () => {
       const first = service.createMap('first');
       const second = service.createMap('second');
       expect(renderer.maps).toHaveLength(0);
-      expect(service.mapGl).toBeUndefined();
+      service.resize();
       renderer.ready = true;
       arrive();
       await Promise.all([first, second]);
       expect(renderer.maps.map((built) => built.options.container)).toEqual(['second']);
-      expect(service.mapGl).toBe(renderer.map);
+      // The operations act on the map built.
+      service.resize();
+      expect(renderer.map.resizes).toBe(1);
 
       renderer.ready = false;
       renderer.load = () => Promise.reject(new Error('offline'));
@@ -304,7 +314,9 @@ describe('MapService', () => {
   });
 
   describe('centre marker', () => {
-    it('moves one green marker with the centre and turns red at the first frame after a move end outside', async () => {
+    const markerColor = () => renderer.markers.at(-1)?.options.color;
+
+    it('moves one green marker with the centre and turns red as the store finds a move end outside', async () => {
       create();
       await settle(); // the inside test's geodata is in
       map.fire('render');
@@ -316,14 +328,43 @@ describe('MapService', () => {
       expect(green.map).toBe(map);
       expect(green.lngLat).toEqual({ lng: INSIDE[0] + 0.001, lat: INSIDE[1] });
 
+      const flags: (boolean | null)[] = [];
+      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
       map.moveTo(...OUTSIDE);
-      expect(renderer.markers).toHaveLength(1);
-      map.fire('render');
+      expect(flags.at(-1)).toBe(false);
+      expect(green.removed).toBe(true);
+      expect(renderer.markers).toHaveLength(2);
+      expect(markerColor()).toBe(MARKER_OUTSIDE_COLOR);
+      expect(renderer.markers[1].lngLat).toEqual({ lng: OUTSIDE[0], lat: OUTSIDE[1] });
+      // Later frames move the red marker; only a change of the answer builds a new one.
       map.fire('render');
       expect(renderer.markers).toHaveLength(2);
-      expect(green.removed).toBe(true);
-      expect(renderer.markers[1].options.color).toBe(MARKER_OUTSIDE_COLOR);
-      expect(renderer.markers[1].lngLat).toEqual({ lng: OUTSIDE[0], lat: OUTSIDE[1] });
+
+      map.moveTo(...INSIDE);
+      expect(flags.at(-1)).toBe(true);
+      expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
+    });
+
+    it('waits for the store\'s answer: green while there is no place yet or the geodata is loading, then the answer at once', async () => {
+      let arrive!: () => void;
+      geodata = new Promise((resolve) => (arrive = resolve));
+      create();
+      const flags: (boolean | null)[] = [];
+      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+      map.fire('render');
+      // No place: the store says "not inside", which is no answer for the marker's place.
+      expect(flags).toEqual([false]);
+      expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
+
+      map.moveTo(...OUTSIDE);
+      map.fire('render');
+      expect(flags).toEqual([false, null]);
+      expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
+
+      arrive();
+      await settle();
+      expect(flags).toEqual([false, null, false]);
+      expect(markerColor()).toBe(MARKER_OUTSIDE_COLOR);
     });
   });
 
@@ -370,7 +411,8 @@ describe('MapService', () => {
       http.expectNone(() => true);
       expect(store.currentIssue.lokation).toEqual({ type: 'Point', coordinates: OUTSIDE });
       expect(store.currentIssue.currentAdresse).toBe(address);
-      expect(service.withinMunicipality).toBe(false);
+      map.fire('render');
+      expect(renderer.markers.at(-1)?.options.color).toBe(MARKER_OUTSIDE_COLOR);
     });
 
     it('stores null for a failed lookup and keeps looking up later moves', async () => {

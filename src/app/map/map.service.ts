@@ -28,7 +28,7 @@ import { Location } from '../model/issue';
 import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
 import { MapRenderer } from './map-renderer';
-import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
+import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
 import { kommuneMaskUrl } from '../geo/municipality-mask';
 import {
   HEAT_LAYER,
@@ -45,8 +45,8 @@ export type BaseMapKind = 'aerial' | 'streets' | string;
 /** A map loads its style, or fails to before it has (without network, say). */
 export type MapLoadState = 'loading' | 'loaded' | 'failed';
 
-export const MARKER_INSIDE_COLOR = 'rgb(53, 175, 109)';
-export const MARKER_OUTSIDE_COLOR = '#e8505b';
+/** Zoom of the map when it is created. */
+const START_ZOOM = 11;
 /** Zoom of a fly to the device position. */
 export const LOCATE_ZOOM = 17;
 
@@ -64,7 +64,8 @@ const DANISH_LOCALE = {
 
 /**
  * Owns the one map of the report screen: its layers, the centre marker, the location of the
- * report in progress and the lookup of its address, the base map and the report points.
+ * report in progress and the lookup of its address, the base map and the report points. Screens
+ * use the operations and streams below and never reach the renderer's map itself.
  */
 @Injectable({ providedIn: 'root' })
 export class MapService {
@@ -74,24 +75,21 @@ export class MapService {
   private readonly dawa = inject(DawaService);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly platform = inject(AppPlatformAdapter);
-  private readonly loadInsideTest = inject(MUNICIPALITY_INSIDE_TEST);
-
-  readonly style = mapStyleUrl;
-  readonly center: [number, number] = mapCenter;
-  readonly zoom = 11;
-  readonly bounds: [[number, number], [number, number]] = mapBounds;
-  /** The inside test of the centre at the last move end; chooses the marker colour. */
-  withinMunicipality = true;
 
   private readonly _zoom$ = new BehaviorSubject<number | null>(null);
   readonly zoom$ = this._zoom$.asObservable();
   private readonly _clickedFeatures$ = new BehaviorSubject<ReportPoint[]>([]);
   readonly clickedFeatures$ = this._clickedFeatures$.asObservable();
 
-  /** The map; other screens resize it and fly it directly. Undefined until `createMap`. */
-  mapGl?: MapLibreMap;
-  marker?: Marker;
+  /** Undefined until `createMap` has built one. */
+  private mapGl?: MapLibreMap;
+  private marker?: Marker;
   private markerColor?: string;
+  /**
+   * The store's inside answer for the place of the report in progress, which the marker's colour
+   * shows; green until the first answer.
+   */
+  private markerInside = true;
   private _clickedFeatureId: number | string | null = null;
   /** The last status filter, set again when the report layers are rebuilt. Null: none set. */
   private statusFilter: readonly string[] | null = null;
@@ -101,11 +99,6 @@ export class MapService {
   private followings = new Subscription();
   /** Counts the calls of `createMap`, so that only the latest builds when the library comes. */
   private builds = 0;
-  /** The inside test, once its geodata has loaded (a chunk of its own). */
-  private insideTest?: InsideTest;
-  private insideTestLoading?: Promise<InsideTest | undefined>;
-  /** The location of the last move end: a late inside test answers for it only. */
-  private lastLokation?: Location;
 
   /**
    * Creates the map in the map screen's container, the element with id "map". The renderer's
@@ -139,19 +132,19 @@ export class MapService {
     this.marker = undefined;
     this.markerColor = undefined;
     this._loadState$.next('loading');
-    // The geodata loads while the style does, so that the first move end can be tested at once.
-    void this.insideTestLoaded();
 
     const mapGl = this.renderer.createMap({
       container,
-      style: this.style,
-      center: this.center,
-      zoom: this.zoom,
-      maxBounds: this.bounds,
+      style: mapStyleUrl,
+      center: mapCenter,
+      zoom: START_ZOOM,
+      maxBounds: mapBounds,
       attributionControl: false,
       locale: DANISH_LOCALE,
     });
     this.mapGl = mapGl;
+    // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
+    mapGl.getCanvas().setAttribute('tabindex', '-1');
     mapGl.touchZoomRotate.disableRotation();
     mapGl.addControl(this.renderer.createNavigationControl({ showCompass: false, showZoom: true }));
     mapGl.on('load', () => this.load());
@@ -166,10 +159,23 @@ export class MapService {
       if (this._loadState$.value === 'loading') this._loadState$.next('failed');
       console.warn('The map could not load a resource', describeMapError(event.error));
     });
+    // Following the store's inside answer also starts the load of its geodata, while the style
+    // loads, so that the first move end can be answered at once.
+    this.followings.add(this.followInsideForMarker());
     this.followings.add(this.followRestoredPlace());
   }
 
-  load(): void {
+  /** Takes the size of the map's container again, after it was hidden or changed size. */
+  resize(): void {
+    this.mapGl?.resize();
+  }
+
+  /** Flies the map to a place; its move end records the place and looks up its address. */
+  flyTo(center: GeoPoint, zoom: number): void {
+    this.mapGl?.flyTo({ center, zoom });
+  }
+
+  private load(): void {
     if (this._loadState$.value === 'loaded' || !this.mapGl) return;
     this._loadState$.next('loaded');
     this.mapGl.resize();
@@ -180,32 +186,22 @@ export class MapService {
     this.clickBehavior();
   }
 
-  moveEnd(): void {
+  /** Records the centre as the place of the report in progress; the store tests it. */
+  private moveEnd(): void {
     if (!this.mapGl) return;
     const { lng, lat } = this.mapGl.getCenter();
     const lokation: Location = { type: 'Point', coordinates: [lng, lat] };
     this.store.updateCurrentIssue({ lokation });
-    this.lastLokation = lokation;
-    if (this.insideTest) {
-      this.withinMunicipality = this.insideTest(lokation);
-      return;
-    }
-    // Only before the geodata is in: the answer comes later, and the marker follows it at once.
-    void this.insideTestLoaded().then((test) => {
-      if (!test || this.lastLokation !== lokation) return;
-      this.withinMunicipality = test(lokation);
-      this.render();
-    });
   }
 
   /**
-   * Runs for every drawn frame. The marker follows the centre, and its colour the inside test
-   * of the last move end; one marker is moved rather than a new one built per frame, and it is
-   * replaced only when its colour has to change.
+   * Runs for every drawn frame, and when the inside answer changes. The marker follows the
+   * centre, and its colour the store's inside answer; one marker is moved rather than a new one
+   * built per frame, and it is replaced only when its colour has to change.
    */
-  render(): void {
+  private render(): void {
     if (!this.mapGl) return;
-    const color = this.withinMunicipality ? MARKER_INSIDE_COLOR : MARKER_OUTSIDE_COLOR;
+    const color = this.markerInside ? MARKER_INSIDE_COLOR : MARKER_OUTSIDE_COLOR;
     const center = this.mapGl.getCenter();
     if (this.marker && this.markerColor === color) {
       this.marker.setLngLat(center);
@@ -216,7 +212,7 @@ export class MapService {
     this.markerColor = color;
   }
 
-  clickBehavior(): void {
+  private clickBehavior(): void {
     const mapGl = this.mapGl;
     if (!mapGl) return;
     const publish = (event: MapLayerMouseEvent | MapLayerTouchEvent) =>
@@ -244,14 +240,14 @@ export class MapService {
     }
   }
 
-  addKommuneLayer(): void {
+  private addKommuneLayer(): void {
     if (!this.mapGl) return;
     // By address: the renderer's worker fetches and parses the collection, off the main thread.
     this.mapGl.addSource(MASK, { type: 'geojson', data: kommuneMaskUrl() });
     this.mapGl.addLayer({ id: MASK, type: 'fill', source: MASK, layout: {}, paint: { 'fill-color': 'rgba(0,0,0, 0.3)' } });
   }
 
-  addTilpLayer(): void {
+  private addTilpLayer(): void {
     const mapGl = this.mapGl;
     if (!mapGl) return;
     // A new value each time makes the renderer fetch every report tile again.
@@ -287,7 +283,7 @@ export class MapService {
   zoomToLocation(): Observable<GeoPoint> {
     return defer(() => from(this.geolocation.getCurrentPosition())).pipe(
       map((position): GeoPoint => ({ lng: position.coords.longitude, lat: position.coords.latitude })),
-      tap((point) => this.mapGl?.flyTo({ center: point, zoom: LOCATE_ZOOM })),
+      tap((point) => this.flyTo(point, LOCATE_ZOOM)),
     );
   }
 
@@ -316,17 +312,23 @@ export class MapService {
     );
   }
 
-  /** The inside test, loaded once; undefined when its geodata could not be loaded (tried again next time). */
-  private insideTestLoaded(): Promise<InsideTest | undefined> {
-    if (this.insideTest) return Promise.resolve(this.insideTest);
-    this.insideTestLoading ??= this.loadInsideTest().then(
-      (test) => (this.insideTest = test),
-      () => {
-        this.insideTestLoading = undefined;
-        return undefined;
-      },
-    );
-    return this.insideTestLoading;
+  /**
+   * The marker shows the store's inside answer, the same one the banner and the approve button
+   * follow. Each answer is taken with the place current when it comes; an answer that is not
+   * yet known (the geodata still loading) or that stands for no place at all (before the first
+   * move end) keeps the colour the marker has. A new answer recolours the marker at once.
+   */
+  private followInsideForMarker(): Subscription {
+    return this.store.withinMunicipality$
+      .pipe(
+        map((inside) => (this.store.currentIssue.lokation ? inside : null)),
+        filter((inside): inside is boolean => inside !== null),
+      )
+      .subscribe((inside) => {
+        if (inside === this.markerInside) return;
+        this.markerInside = inside;
+        if (this.marker) this.render();
+      });
   }
 
   /**

@@ -1,3 +1,4 @@
+import { EnvironmentInjector, Injector, createComponent } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -16,7 +17,9 @@ import { GeoPoint } from './geo-point';
 import { MapRenderer } from './map-renderer';
 import { FakeMapRenderer } from './map-renderer.fake';
 import { MapLoadState, MapService } from './map.service';
+import { FeatureInfoView, TAPPED_POINT } from './feature-info.view';
 import { MapView } from './map.view';
+import { ReportPointInfo } from './report-point-info';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { ReportPoint } from './report-point';
@@ -39,19 +42,16 @@ class FakeMapService {
   removeHighlight(): void {
     this.highlights.push('removed');
   }
-  readonly canvas = document.createElement('canvas');
   readonly kinds: string[] = [];
   position?: Subject<GeoPoint>;
   created = 0;
   readonly loadState = new BehaviorSubject<MapLoadState>('loading');
   readonly loadState$ = this.loadState.asObservable();
-  mapGl?: { getCanvas: () => HTMLCanvasElement };
   container?: unknown;
   createMap(container?: unknown): Promise<void> {
     this.container = container;
     this.created++;
     this.loadState.next('loading');
-    this.mapGl = { getCanvas: () => this.canvas };
     return Promise.resolve();
   }
   toggleBaseMap(kind: string): void {
@@ -137,11 +137,10 @@ describe('MapView', () => {
     await render();
   }
 
-  it('creates the map in a container out of the tab order, and keeps the canvas out of it too', () => {
+  it('creates the map in a container out of the tab order', () => {
     expect(mapService.created).toBe(1);
     expect(mapService.container).toBe(element.querySelector('#map'));
     expect(element.querySelector('#map')?.getAttribute('tabindex')).toBe('-1');
-    expect(mapService.canvas.getAttribute('tabindex')).toBe('-1');
   });
 
   it('shows the red banner and no approve button before the first location and outside', async () => {
@@ -348,6 +347,9 @@ describe('MapView', () => {
       children: [{ node: { id: 2, navn: 'Fyldt skraldespand', taksonomiNodePath: [1], childIds: null }, children: [] }],
     };
 
+    /** The point the sheet of this opening is given, through its injector as the modal controller builds it. */
+    const sheetPoint = (index: number) => (modals.opened[index].options['injector'] as Injector).get(TAPPED_POINT);
+
     it('opens the sheet for the first point only, with its category, and outlines it until it closes', async () => {
       vi.spyOn(store, 'categories', 'get').mockReturnValue(tree);
       mapService.clickedFeatures.next([
@@ -356,12 +358,18 @@ describe('MapView', () => {
       ]);
       await settle();
       expect(modals.opened).toHaveLength(1);
-      expect(modals.opened[0].options).toMatchObject({
-        cssClass: 'feature-info-modal',
-        componentProps: {
-          feature: { nummer: 8, status: 'Afvist', kategoriId: 2, oprettet: '2026-01-02T10:00:00Z', category: 'Fyldt skraldespand' },
-        },
+      expect(modals.opened[0].options).toMatchObject({ component: FeatureInfoView, cssClass: 'feature-info-modal' });
+      const shown: ReportPointInfo = { nummer: 8, status: 'Afvist', kategoriId: 2, oprettet: '2026-01-02T10:00:00Z', category: 'Fyldt skraldespand' };
+      expect(sheetPoint(0)).toEqual(shown);
+      // The sheet built as the modal controller builds it shows that point.
+      const sheet = createComponent(FeatureInfoView, {
+        environmentInjector: TestBed.inject(EnvironmentInjector),
+        elementInjector: modals.opened[0].options['injector'] as Injector,
       });
+      sheet.changeDetectorRef.detectChanges();
+      expect(sheet.location.nativeElement.querySelector('.category')?.textContent).toBe('Fyldt skraldespand');
+      expect(sheet.location.nativeElement.querySelector('.number')?.textContent).toBe('8');
+      sheet.destroy();
       expect(mapService.highlights).toEqual([8]);
       modals.opened[0].close();
       await settle();
@@ -374,9 +382,7 @@ describe('MapView', () => {
       expect(modals.opened).toHaveLength(0);
       mapService.clickedFeatures.next([{ properties: { nummer: 4, status: 'Ubehandlet', kategoriId: 2 } }]);
       await settle();
-      expect((modals.opened[0].options['componentProps'] as { feature: { category: string } }).feature.category).toBe(
-        'Kunne ikke findes',
-      );
+      expect(sheetPoint(0).category).toBe('Kunne ikke findes');
     });
   });
 });

@@ -1,14 +1,15 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
-  EventEmitter,
+  Injector,
   OnInit,
-  Output,
-  ViewChild,
   inject,
+  output,
   signal,
+  viewChild,
 } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -29,7 +30,7 @@ import { Settings } from '../model/settings';
 import { AddressSearchView } from './address-search.view';
 import { categoryNameById } from './category-name';
 import { DawaService } from './dawa.service';
-import { FeatureInfoView } from './feature-info.view';
+import { FeatureInfoView, TAPPED_POINT } from './feature-info.view';
 import { LegendEntry, initialLegend } from './legend-entry';
 import { LegendView } from './legend.view';
 import { MapService } from './map.service';
@@ -50,6 +51,7 @@ export const LEGEND_ZOOM = 14.2;
   imports: [AsyncPipe, IonFab, IonFabButton, IonIcon, IonSpinner, AddressSearchView, LegendView],
   templateUrl: './map.view.html',
   styleUrl: './map.view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapView implements OnInit, AfterViewInit {
   private readonly mapService = inject(MapService);
@@ -59,8 +61,10 @@ export class MapView implements OnInit, AfterViewInit {
   private readonly store = inject(StoreService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NetworkAdapter);
+  private readonly injector = inject(Injector);
 
-  @Output() readonly approveLocation = new EventEmitter<void>();
+  /** The citizen approves the place; the report screen moves on. */
+  readonly approveLocation = output<void>();
 
   // Signals, so that answers arriving outside a template event redraw the screen (zoneless).
   readonly isAerial = signal(false);
@@ -107,7 +111,7 @@ export class MapView implements OnInit, AfterViewInit {
     addIcons({ cloudOfflineOutline, locateOutline });
   }
 
-  @ViewChild('mapContainer', { static: true }) private mapContainer!: ElementRef<HTMLElement>;
+  private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
 
   /**
    * The map is created as soon as its container exists and the renderer's library is in, before
@@ -126,12 +130,10 @@ export class MapView implements OnInit, AfterViewInit {
   }
 
   private createMap(): void {
-    this.mapService.createMap(this.mapContainer.nativeElement).then(
-      // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
-      () => this.mapService.mapGl?.getCanvas().setAttribute('tabindex', '-1'),
+    this.mapService
+      .createMap(this.mapContainer().nativeElement)
       // Without network the library may not load either: the map's notice says so (failed state).
-      (error: unknown) => console.warn('The map could not be loaded', error instanceof Error ? error.message : error),
-    );
+      .catch((error: unknown) => console.warn('The map could not be loaded', error instanceof Error ? error.message : error));
   }
 
   /** The notice's button: the user need not wait for the browser to notice the network is back. */
@@ -182,7 +184,7 @@ export class MapView implements OnInit, AfterViewInit {
   async presentModal(feature: ReportPointInfo): Promise<void> {
     const modal = await this.modals.create({
       component: FeatureInfoView,
-      componentProps: { feature },
+      injector: Injector.create({ providers: [{ provide: TAPPED_POINT, useValue: feature }], parent: this.injector }),
       cssClass: 'feature-info-modal',
       htmlAttributes: { 'aria-label': 'Tilp info' },
       breakpoints: [0, 1],

@@ -88,7 +88,9 @@ class FakeMap {
   constructor(log: string[]) {
     this.log = log;
   }
-  readonly mapGl = { resize: () => this.resizes++ };
+  resize(): void {
+    this.resizes++;
+  }
   zoomToLocation(): Observable<{ lng: number; lat: number }> {
     this.zoomRequests++;
     return new Observable((subscriber) => {

@@ -143,7 +143,7 @@ export class ReportIssuePage implements OnDestroy {
         takeUntil(this.abandon$),
       )
       .subscribe();
-    this.mapService.mapGl?.resize();
+    this.mapService.resize();
   }
 
   ionViewWillLeave(): void {
@@ -154,7 +154,7 @@ export class ReportIssuePage implements OnDestroy {
     this.selectedIndex.set(stepper.selectedIndex);
     if (stepper.selectedIndex === Step.Where) {
       // The map's container was hidden while another step showed.
-      setTimeout(() => this.mapService.mapGl?.resize(), STEP_DELAY_MS);
+      setTimeout(() => this.mapService.resize(), STEP_DELAY_MS);
     } else if (stepper.selectedIndex === Step.Photo) {
       this.announcePhotoStep();
     }
