@@ -55,6 +55,11 @@ async function placeOnStreet(page: Page, offset: { x: number; y: number }): Prom
     await page.locator('.maplibregl-ctrl-zoom-in').click();
     await (await asked).response();
   }
+  await moveMap(page, offset);
+}
+
+/** Drags the map by an offset in pixels and waits for the address of its new centre. */
+async function moveMap(page: Page, offset: { x: number; y: number }): Promise<void> {
   await atRest(page);
   const box = (await page.locator('#map').boundingBox())!;
   const cx = box.x + box.width / 2;
@@ -155,10 +160,18 @@ test.describe('the road of a report', () => {
     await expect(stepHeader(page, 'Hvor')).toHaveAttribute('aria-selected', 'true');
 
     await placeOnStreet(page, { x: -60 - Math.round(Math.random() * 80), y: 40 + Math.round(Math.random() * 80) });
+    // Reports sent earlier in the run (by other tests, or by this one repeated) may stand where
+    // the drag ended: the map moves on until no report point is under the marker, so that the
+    // point seen there after the sending is this report's.
+    await atRest(page);
+    for (let moves = 0; await untreatedPointBelowMarker(page); moves++) {
+      expect(moves, 'a place without a report point within a few moves').toBeLessThan(4);
+      await moveMap(page, { x: 45, y: 0 });
+      await atRest(page);
+    }
     const address = (await page.locator('app-map .banner').textContent())!.trim();
     await noSeriousViolations(page, 'Hvor');
     await shoot(page, testInfo, 'report-hvor-light.png');
-    expect(await untreatedPointBelowMarker(page)).toBe(false);
 
     await approve(page).click();
     await expect(stepHeader(page, 'Hvad')).toHaveAttribute('aria-selected', 'true');
@@ -355,12 +368,16 @@ async function tabTo(page: Page, name: string): Promise<void> {
     const focused = await page.evaluate(() => {
       let element = document.activeElement;
       while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-      const host = element?.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null;
-      return [element?.getAttribute('aria-label'), element?.textContent, host?.getAttribute('aria-label'), host?.textContent]
+      // With nothing focused (a sheet just closed) the body counts as focused: its text is the page's.
+      if (!element || element === document.body) return [];
+      const host = element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null;
+      return [element.getAttribute('aria-label'), element.textContent, host?.getAttribute('aria-label'), host?.textContent]
         .filter(Boolean)
         .map((text) => text!.trim());
     });
-    if (focused.some((text) => text === name || text.startsWith(name))) return;
+    // A control's text may end in its icon's name ("Veje og cykelstierexpand_more"); a container
+    // that merely starts with the name is not the control.
+    if (focused.some((text) => text === name || (text.startsWith(name) && text.length <= name.length + 20))) return;
   }
   throw new Error(`Tab never reached "${name}"`);
 }
