@@ -59,12 +59,6 @@ export class PhotoService {
     return { filepath: fileName, webviewPath: webPath };
   }
 
-  /** The photo's content as Base64 (web-page mode: a data URL, reduced to the size limits). */
-  async readAsBase64(photo: CameraPhoto): Promise<string> {
-    const { base64 } = await this.readPhoto(photo, true);
-    return base64;
-  }
-
   convertBlobToBase64(blob: Blob): Promise<string> {
     return new Promise((resolve, reject) => {
       const reader = new FileReader();
@@ -132,9 +126,9 @@ export class PhotoService {
    * pixels and resets the orientation tag); read its file. Web-page mode: the web camera ignores
    * width, height and quality, so the photo is drawn again as JPEG within the limits; the
    * screens then show that copy. Either way the bytes leave without metadata (place, device,
-   * time). With `dataUrl` the web-page content keeps its data-URL prefix.
+   * time).
    */
-  private async readPhoto(photo: CameraPhoto, dataUrl = false): Promise<{ base64: string; webPath: string | null }> {
+  private async readPhoto(photo: CameraPhoto): Promise<{ base64: string; webPath: string | null }> {
     if (this.platform.isHybrid()) {
       const content = await this.files.readFile(photo.path ?? '');
       const stripped = withoutJpegMetadata(base64ToBytes(content));
@@ -157,6 +151,6 @@ export class PhotoService {
     if (stripped) blob = new Blob([stripped as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
     const webPath = blob === original ? (photo.webPath ?? null) : this.images.objectUrl(blob);
     const url = await this.convertBlobToBase64(blob);
-    return { base64: dataUrl ? url : url.slice(url.indexOf(',') + 1), webPath };
+    return { base64: url.slice(url.indexOf(',') + 1), webPath };
   }
 }
