@@ -59,6 +59,9 @@ function issue(id: string, fields: Partial<Issue> = {}): Issue {
   };
 }
 
+/** Where `startSending` puts its three photos in the photo step. */
+const PLACES = [0, 2, 5];
+
 const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve));
 };
@@ -128,7 +131,8 @@ describe('StoreService', () => {
       files.urls.set(photo.webviewPath!, new Blob([`bytes of ${photo.filepath}`], { type: 'image/jpeg' }));
     }
     if (!readable) files.urls.delete('blob:p2');
-    store.updatePhotos(photos);
+    // In the places the user chose, with free ones between.
+    photos.forEach((photo, i) => store.placePhoto(PLACES[i], photo));
     store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
     store.updateCurrentIssue({ kategoriId: 7, kategoriNavn: 'Hul i vejen', adresse: null, currentAdresse: null });
     const result = firstValueFrom(store.addIssue());
@@ -198,8 +202,9 @@ describe('StoreService', () => {
       files.files.set('abandoned.jpeg', 'eA==');
       const { result } = await startSending(failing !== 'read');
       const draft = store.currentIssue;
-      const photos = await firstValueFrom(store.photos$);
       const issues = store.issues;
+      // Out of the photo step while they are being sent (a photo that cannot be read ends it at once).
+      if (failing !== 'read') expect(store.photoSlots).toEqual([null, null, null, null, null, null]);
       const stored = prefs.values.get('issues');
 
       if (failing !== 'read') {
@@ -217,8 +222,8 @@ describe('StoreService', () => {
       expect(await result).toBeNull();
       expect(store.currentIssue).toBe(draft);
       expect(draft.kategoriId).toBe(7);
-      expect(await firstValueFrom(store.photos$)).toBe(photos);
-      expect(photos.length).toBe(3);
+      expect((await firstValueFrom(store.photos$)).map((photo) => photo.webviewPath)).toEqual(['blob:p1', 'blob:p2', 'blob:p3']);
+      expect(store.photoSlots.map((slot) => slot?.filepath ?? null)).toEqual(['p1.jpeg', null, 'p2.jpeg', null, null, 'p3.jpeg']);
       expect(store.issues).toBe(issues);
       expect(prefs.values.get('issues')).toBe(stored);
       await settle();
@@ -739,7 +744,7 @@ describe('StoreService', () => {
       const { result } = await startSending();
       const next: LocalPhoto = { filepath: 'next.jpeg', webviewPath: 'blob:next' };
       files.files.set('next.jpeg', 'eA==');
-      store.updatePhotos([next]);
+      store.placePhoto(0, next);
       store.updateCurrentIssue({ kategoriId: 9, kategoriNavn: 'Gadelys' });
       http.expectOne(`${base}/billeder`).flush([{ id: 'b1' }]);
       await settle();

@@ -37,6 +37,11 @@ export const DAY_MS = 86_400_000;
 /** The first wait before a failed geodata load is tried again; it doubles up to the limit. */
 export const GEODATA_RETRY_MS = 1000;
 export const GEODATA_RETRY_LIMIT_MS = 16_000;
+/** The photo step's fixed number of places for photos. */
+export const PHOTO_SLOT_COUNT = 6;
+
+/** One place of the photo step: a photo, or null while it is free. */
+export type PhotoSlot = LocalPhoto | null;
 
 /** The report in progress and its photos, as kept on the phone after a failed sending. */
 export interface UnsentIssue {
@@ -84,18 +89,19 @@ export class StoreService {
   private readonly _currentIssue$ = new BehaviorSubject<IssueDraft>(emptyIssueDraft());
   readonly currentIssue$ = this._currentIssue$.asObservable();
 
-  private readonly _photos$ = new BehaviorSubject<LocalPhoto[]>([]);
-  readonly photos$ = this._photos$.asObservable();
+  /**
+   * The photos of the report in progress in the photo step's places, which the user picks;
+   * `photos$` is the same photos in place order, without the free places.
+   */
+  private readonly _photoSlots$ = new BehaviorSubject<readonly PhotoSlot[]>(freeSlots());
+  readonly photoSlots$ = this._photoSlots$.asObservable();
+  readonly photos$: Observable<LocalPhoto[]> = this.photoSlots$.pipe(map(filledPhotos));
 
   private readonly _issues$ = new BehaviorSubject<Issue[]>([]);
   readonly issues$ = this._issues$.asObservable();
 
   private readonly _categories$ = new BehaviorSubject<CategoryNode | null>(null);
   readonly categories$ = this._categories$.asObservable();
-
-  /** True while a sending is under way; the photo step shows its grid again once it is over. */
-  private readonly _sending$ = new BehaviorSubject<boolean>(false);
-  readonly sending$ = this._sending$.asObservable();
 
   /**
    * True while the report in progress is one whose sending failed in an earlier run, brought
@@ -148,6 +154,8 @@ export class StoreService {
   private writeCount = 0;
   /** The sending under way, which a second press joins. */
   private sending: Promise<IssueRecord | null> | null = null;
+  /** True from the first step of a sending to its outcome. */
+  private sendingNow = false;
   /** Whether the report in progress is kept on the phone, and so written again at every change. */
   private keepsUnsent = false;
   private readonly filledPhotos = new Set<LocalPhoto>();
@@ -155,8 +163,9 @@ export class StoreService {
 
   constructor() {
     void this.restoreUnsentIssue();
-    merge(this._currentIssue$, this._photos$)
-      .pipe(filter(() => this.keepsUnsent))
+    // While a sending is under way its photos are out of the places: its outcome writes the kept report.
+    merge(this._currentIssue$, this._photoSlots$)
+      .pipe(filter(() => this.keepsUnsent && !this.isSending))
       .subscribe(() => this.writeUnsentIssue());
   }
 
@@ -172,8 +181,16 @@ export class StoreService {
     return this._categories$.value;
   }
 
+  get photoSlots(): readonly PhotoSlot[] {
+    return this._photoSlots$.value;
+  }
+
+  get photos(): LocalPhoto[] {
+    return filledPhotos(this.photoSlots);
+  }
+
   get isSending(): boolean {
-    return this._sending$.value;
+    return this.sendingNow;
   }
 
   get restored(): boolean {
@@ -193,8 +210,14 @@ export class StoreService {
     this._currentIssue$.next({ kategoriId: null, billeder: null, lokation: null, adresse: null, currentAdresse: null });
   }
 
-  updatePhotos(photos: LocalPhoto[]): void {
-    this._photos$.next(photos);
+  /** Puts the photo into that place, in the stead of whatever it held. */
+  placePhoto(index: number, photo: LocalPhoto): void {
+    this.setSlot(index, { filepath: photo.filepath, webviewPath: photo.webviewPath });
+  }
+
+  /** Frees that place; its file is the caller's to delete. */
+  freePhotoSlot(index: number): void {
+    this.setSlot(index, null);
   }
 
   /** Replaces the list and writes it whole under "issues" (started, not waited for). */
@@ -204,13 +227,14 @@ export class StoreService {
 
   /**
    * Sends the report in progress with its photos, as they are at the call; yields the
-   * backend's record, or null when it was not sent. A call while a sending is under way joins
-   * it: one press, one report.
+   * backend's record, or null when it was not sent. The photos leave their places at once, so
+   * the photo step is free for the next report; a failed sending puts them back. A call while
+   * a sending is under way joins it: one press, one report.
    */
   addIssue(): Observable<IssueRecord | null> {
     this.sending ??= this.sendIssue().finally(() => {
       this.sending = null;
-      this._sending$.next(false);
+      this.sendingNow = false;
     });
     return hot(this.sending);
   }
@@ -288,9 +312,11 @@ export class StoreService {
   private async sendIssue(): Promise<IssueRecord | null> {
     // The report as it is now is what goes: a move of the map during the upload changes nothing sent.
     const draft = this.currentIssue;
-    const photos = this._photos$.value;
-    this._sending$.next(true);
+    const slots = this.photoSlots;
+    const photos = filledPhotos(slots);
+    this.sendingNow = true;
     this._restored$.next(false);
+    this._photoSlots$.next(freeSlots());
     let record: IssueRecord;
     try {
       const upload = await this.addPhotos(await this.photosToBlobs(photos));
@@ -299,6 +325,8 @@ export class StoreService {
       record = answer;
     } catch (error) {
       console.error('The report could not be sent', error);
+      // Back in their places, with any taken meanwhile in the free ones.
+      this._photoSlots$.next(withPhotos(slots, this.photos));
       // Kept on the phone, so that closing the app loses nothing; sent again only by the citizen.
       this.keepsUnsent = true;
       this.writeUnsentIssue();
@@ -313,12 +341,12 @@ export class StoreService {
     const issues = [issue, ...this.issues];
     const saved = this.replaceIssues(issues);
     this.dropUnsentIssue();
-    if (this._photos$.value === photos) this._photos$.next([]);
+    // The places hold only photos taken meanwhile, for the next report.
     this.resetSent(draft);
     if (this.cleanUpAllowed) {
       // Before a good read memory lacks the stored reports, whose files must stay.
       this.photoService
-        .deleteOrphanedPhotos(issues, [...this._photos$.value, ...[...this.setAsideFiles].map(namedPhoto)])
+        .deleteOrphanedPhotos(issues, [...this.photos, ...[...this.setAsideFiles].map(namedPhoto)])
         .catch((error) => console.error('Photo clean-up failed', error));
     }
     await saved;
@@ -338,6 +366,10 @@ export class StoreService {
       if (!sameValue(now[field], sent[field])) kept[field] = now[field];
     }
     this._currentIssue$.next(next);
+  }
+
+  private setSlot(index: number, slot: PhotoSlot): void {
+    this._photoSlots$.next(this.photoSlots.map((each, i) => (i === index ? slot : each)));
   }
 
   private replaceIssues(issues: Issue[]): Promise<boolean> {
@@ -434,7 +466,7 @@ export class StoreService {
   }
 
   private writeUnsentIssue(): void {
-    const unsent: UnsentIssue = { tilp: this.currentIssue, billederLokalt: this._photos$.value.map(photoForStorage) };
+    const unsent: UnsentIssue = { tilp: this.currentIssue, billederLokalt: this.photos.map(photoForStorage) };
     this.storage.set(UNSENT_ISSUE_KEY, unsent).catch((error) => console.error('The unsent report could not be kept', error));
   }
 
@@ -482,7 +514,7 @@ export class StoreService {
       ),
     );
     const found = photos.filter((photo): photo is LocalPhoto => photo !== null);
-    this._photos$.next([...found, ...this._photos$.value]);
+    this._photoSlots$.next(withPhotos(withPhotos(freeSlots(), found), this.photos));
     // Kept again from here on; not before, or a change meanwhile would write it without its photos.
     this.keepsUnsent = true;
   }
@@ -616,6 +648,36 @@ function isUnsentIssue(value: unknown): value is UnsentIssue {
     Array.isArray(unsent.billederLokalt) &&
     unsent.billederLokalt.every(isLocalPhoto)
   );
+}
+
+function freeSlots(): PhotoSlot[] {
+  return Array.from({ length: PHOTO_SLOT_COUNT }, () => null);
+}
+
+/** A place holds a photo once the photo can be shown. */
+export function isFilled(slot: PhotoSlot): slot is LocalPhoto {
+  return !!slot?.webviewPath;
+}
+
+function filledPhotos(slots: readonly PhotoSlot[]): LocalPhoto[] {
+  return slots.filter(isFilled);
+}
+
+/**
+ * The places with the photos put into the free ones, in order. A photo for which no place is
+ * left stays out of the report; its file stays until the clean-up after the next sending.
+ */
+function withPhotos(slots: readonly PhotoSlot[], photos: readonly LocalPhoto[]): PhotoSlot[] {
+  const next = [...slots];
+  for (const photo of photos) {
+    const free = next.findIndex((slot) => !isFilled(slot));
+    if (free < 0) {
+      console.error('No free place is left for a photo; it stays out of the report');
+      break;
+    }
+    next[free] = photo;
+  }
+  return next;
 }
 
 function namedPhoto(name: string): LocalPhoto {

@@ -1,65 +1,65 @@
 import { Component, inject } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
+import { environment } from '../config/environment';
 import { PhotoService } from '../core/photo.service';
+import { PreferencesAdapter } from '../core/platform/preferences.adapter';
+import { FakePreferencesAdapter } from '../core/platform/preferences.adapter.fake';
 import { SettingsService } from '../core/settings.service';
-import { StoreService } from '../core/store.service';
+import { StoreService, UNSENT_ISSUE_KEY } from '../core/store.service';
+import { MUNICIPALITY_INSIDE_TEST } from '../map/municipality-inside-test';
 import { LocalPhoto } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../model/settings';
 import { GIF_REFUSED, PhotoView, UNSENT_RESTORED } from './photo.view';
 
-/** The store as the photo step sees it; a submission marks it as sending, as the report screen's does. */
-class FakeStore {
-  readonly lists: LocalPhoto[][] = [];
-  readonly photos = new BehaviorSubject<LocalPhoto[]>([]);
-  readonly photos$ = this.photos.asObservable();
-  readonly sending = new BehaviorSubject(false);
-  readonly sending$ = this.sending.asObservable();
-  readonly restored = new BehaviorSubject(false);
-  readonly restored$ = this.restored.asObservable();
-  updatePhotos(list: LocalPhoto[]): void {
-    this.lists.push(list);
-    this.photos.next(list);
-  }
-}
-
+/** The report screen as the photo step sees it: "Indsend" starts the store's sending. */
 @Component({
   imports: [PhotoView],
-  template: `<app-photo [photoTabActive]="tabActive" (submitIssue)="onSubmit(view.photos().length)" #view></app-photo>`,
+  template: `<app-photo [photoTabActive]="tabActive" (submitIssue)="onSubmit()"></app-photo>`,
 })
 class Host {
   readonly tabActive = new Subject<void>();
-  readonly submitted: number[] = [];
-  private readonly store = inject(StoreService) as unknown as FakeStore;
-  onSubmit(slots: number): void {
-    this.submitted.push(slots);
-    this.store.sending.next(true);
+  /** The photos the store held when the screen heard "Indsend". */
+  readonly submitted: LocalPhoto[][] = [];
+  readonly results: Promise<unknown>[] = [];
+  private readonly store = inject(StoreService);
+  onSubmit(): void {
+    this.submitted.push(this.store.photos);
+    this.results.push(firstValueFrom(this.store.addIssue()));
   }
 }
 
 const photo = (n: number): LocalPhoto => ({ filepath: `${n}.jpeg`, webviewPath: `blob:photo-${n}` });
+const base = environment.apiUrlNuv;
 
 describe('PhotoView', () => {
   let answers: (LocalPhoto | null | Error)[];
   let deleted: LocalPhoto[];
-  let storeLists: LocalPhoto[][];
-  let store: FakeStore;
+  let store: StoreService;
+  let http: HttpTestingController;
+  let prefs: FakePreferencesAdapter;
   let toasts: object[];
   let settings: Settings;
   let prompts: number;
 
-  async function render(before?: (store: FakeStore) => void) {
+  async function render(before?: (prefs: FakePreferencesAdapter) => void) {
     answers = [];
     deleted = [];
-    store = new FakeStore();
-    before?.(store);
-    storeLists = store.lists;
     toasts = [];
     prompts = 0;
     settings = { ...DEFAULT_SETTINGS };
+    prefs = new FakePreferencesAdapter();
+    before?.(prefs);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PreferencesAdapter, useValue: prefs },
+        { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => new Promise(() => undefined) },
         {
           provide: PhotoService,
           useValue: {
@@ -73,36 +73,45 @@ describe('PhotoView', () => {
               deleted.push(p);
               throw new Error('gone already');
             },
+            readBytes: async (p: LocalPhoto) => new Blob([p.filepath ?? '']),
+            getWebViewPath: async (p: LocalPhoto) => `blob:restored-${p.filepath}`,
           },
         },
-        { provide: StoreService, useValue: store },
         { provide: SettingsService, useValue: { get settings() { return settings; } } },
         { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) } },
       ],
     });
+    store = TestBed.inject(StoreService);
+    http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(Host);
-    await fixture.whenStable();
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r));
+      await fixture.whenStable();
+    };
+    await settle();
     const element: HTMLElement = fixture.nativeElement;
     // Ionic moves a button's label onto the native button inside it.
     const labelOf = (button: Element) =>
       button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
     const buttons = (label: string) => Array.from(element.querySelectorAll<HTMLElement>('ion-button')).filter((b) => labelOf(b) === label);
-    const settle = async () => {
-      await new Promise((r) => setTimeout(r));
-      await fixture.whenStable();
-    };
+    const images = () => Array.from(element.querySelectorAll('img')).map((img) => [img.alt, img.getAttribute('src')]);
     const view: PhotoView = fixture.debugElement.children[0].componentInstance;
-    return { fixture, element, buttons, settle, view, host: fixture.componentInstance };
+    return { fixture, element, buttons, images, settle, view, host: fixture.componentInstance };
   }
 
-  it('builds the store list from the filled slots in slot order, with alt texts by position', async () => {
-    const { element, view, settle } = await render();
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('the store holds the photos in slot order; the alt texts go by position', async () => {
+    const { view, images, settle } = await render();
     answers.push(photo(5), photo(2));
     await view.onAddPhoto(4);
     await view.onAddPhoto(1);
     await settle();
-    expect(storeLists.at(-1)).toEqual([photo(2), photo(5)]);
-    expect(Array.from(element.querySelectorAll('img')).map((img) => [img.alt, img.getAttribute('src')])).toEqual([
+    expect(store.photos).toEqual([photo(2), photo(5)]);
+    expect(images()).toEqual([
       ['Billede 2', 'blob:photo-2'],
       ['Billede 5', 'blob:photo-5'],
     ]);
@@ -122,7 +131,7 @@ describe('PhotoView', () => {
     buttons('Slet billede')[0].click();
     await settle();
     expect(deleted).toEqual([photo(1)]);
-    expect(storeLists.at(-1)).toEqual([]);
+    expect(store.photos).toEqual([]);
     expect(buttons('Tilføj billede').length).toBe(6);
     expect(element.querySelector('.hint')).not.toBeNull();
   });
@@ -137,7 +146,7 @@ describe('PhotoView', () => {
     await view.onAddPhoto(0);
     await settle();
     expect(buttons('Tilføj billede').length).toBe(0);
-    expect(storeLists.at(-1)!.map((p) => p.filepath)).toEqual(['9.jpeg', '1.jpeg', '2.jpeg', '3.jpeg', '4.jpeg', '5.jpeg']);
+    expect(store.photos.map((p) => p.filepath)).toEqual(['9.jpeg', '1.jpeg', '2.jpeg', '3.jpeg', '4.jpeg', '5.jpeg']);
   });
 
   it.each([
@@ -145,11 +154,13 @@ describe('PhotoView', () => {
     { case: 'a cancelled prompt', answer: new Error('User cancelled photos app'), toast: [] },
   ])('$case changes nothing', async ({ answer, toast }) => {
     const { view, element, settle } = await render();
+    answers.push(photo(1));
+    await view.onAddPhoto(2);
     answers.push(answer);
-    await view.onAddPhoto(0);
+    await view.onAddPhoto(2);
     await settle();
-    expect(storeLists).toEqual([]);
-    expect(element.querySelectorAll('img').length).toBe(0);
+    expect(store.photoSlots).toEqual([null, null, photo(1), null, null, null]);
+    expect(element.querySelectorAll('img').length).toBe(1);
     expect(toasts).toEqual(toast);
   });
 
@@ -164,73 +175,75 @@ describe('PhotoView', () => {
     host.tabActive.next();
     await settle();
     expect(prompts).toBe(2);
-    expect(storeLists.at(-1)).toEqual([photo(2)]);
+    expect(store.photos).toEqual([photo(2)]);
   });
 
-  it('empties the grid right after "Indsend", leaving the store list to the submission', async () => {
+  it('empties the grid right after "Indsend", while the photos go with the sending', async () => {
     const { host, view, buttons, element, settle } = await render();
     answers.push(photo(1));
     await view.onAddPhoto(2);
     await settle();
-    const listsBefore = storeLists.length;
     buttons('Indsend tilp')[0].click();
     await settle();
-    // The screen heard the event while the grid still held the photo.
-    expect(host.submitted).toEqual([6]);
+    expect(host.submitted).toEqual([[photo(1)]]);
     expect(element.querySelectorAll('img').length).toBe(0);
     expect(element.querySelector('.hint')).not.toBeNull();
-    expect(storeLists.length).toBe(listsBefore);
     expect(deleted).toEqual([]);
+    const upload = http.expectOne(`${base}/billeder`);
+    expect(((upload.request.body as FormData).getAll('file') as File[]).length).toBe(1);
+    upload.flush([{ id: 'b1' }]);
+    await settle();
+    http.expectOne(`${base}/tilp`).flush({ id: 'new', nummer: 1, status: 'Ubehandlet', oprettet: '2026-12-24T10:00:00+01:00', lukket: null, beskeder: [], adresse: null, lokation: { type: 'Point', coordinates: [7.35, 56.3] } });
+    expect(await host.results[0]).toMatchObject({ id: 'new' });
+    await settle();
+    expect(element.querySelectorAll('img').length).toBe(0);
+    expect(store.issues[0].billederLokalt).toEqual([photo(1)]);
   });
 
-  it('after a failed sending shows the kept photos again with "Indsend"; the next photo joins them', async () => {
-    const { view, buttons, element, settle } = await render();
+  it('after a failed sending shows the kept photos again in their slots; one taken meanwhile joins them', async () => {
+    const { host, view, buttons, images, settle } = await render();
     answers.push(photo(1), photo(4));
     await view.onAddPhoto(1);
     await view.onAddPhoto(4);
     await settle();
     buttons('Indsend tilp')[0].click();
     await settle();
-    expect(element.querySelectorAll('img').length).toBe(0);
-
-    store.sending.next(false); // the sending failed: the store kept its photos
+    expect(images()).toEqual([]);
+    // The user begins again while the upload is under way.
+    answers.push(photo(7));
+    buttons('Tilføj billede')[1].click();
     await settle();
-    expect(Array.from(element.querySelectorAll('img')).map((img) => [img.alt, img.getAttribute('src')])).toEqual([
-      ['Billede 1', 'blob:photo-1'],
-      ['Billede 2', 'blob:photo-4'],
+    expect(images()).toEqual([['Billede 2', 'blob:photo-7']]);
+
+    http.expectOne(`${base}/billeder`).flush({ fejl: 'Nede' }, { status: 503, statusText: 'Service Unavailable' });
+    expect(await host.results[0]).toBeNull();
+    await settle();
+    expect(images()).toEqual([
+      ['Billede 1', 'blob:photo-7'],
+      ['Billede 2', 'blob:photo-1'],
+      ['Billede 5', 'blob:photo-4'],
     ]);
     expect(buttons('Indsend tilp').length).toBe(1);
-    answers.push(photo(7));
-    buttons('Tilføj billede')[0].click();
-    await settle();
-    expect(storeLists.at(-1)).toEqual([photo(1), photo(4), photo(7)]);
-  });
-
-  it('after a successful sending stays empty', async () => {
-    const { view, buttons, element, settle } = await render();
-    answers.push(photo(1));
-    await view.onAddPhoto(0);
-    await settle();
-    buttons('Indsend tilp')[0].click();
-    await settle();
-    store.photos.next([]);
-    store.sending.next(false);
-    await settle();
-    expect(element.querySelectorAll('img').length).toBe(0);
-    expect(element.querySelector('.hint')).not.toBeNull();
+    // Kept on the phone with all three, until it is sent.
+    expect(JSON.parse(prefs.values.get(UNSENT_ISSUE_KEY)!).billederLokalt.map((p: LocalPhoto) => p.filepath)).toEqual([
+      '7.jpeg',
+      '1.jpeg',
+      '4.jpeg',
+    ]);
   });
 
   it('a report brought back from the phone shows its photos with a note until it is sent', async () => {
-    const { element, buttons, settle } = await render((fake) => {
-      fake.photos.next([photo(1), photo(2)]);
-      fake.restored.next(true);
-    });
-    expect(element.querySelectorAll('img').length).toBe(2);
+    const unsent = { tilp: { kategoriId: 7, billeder: null, lokation: null, adresse: null, currentAdresse: null }, billederLokalt: [photo(1), photo(2)] };
+    const { element, buttons, images, settle } = await render((fake) => fake.values.set(UNSENT_ISSUE_KEY, JSON.stringify(unsent)));
+    expect(images()).toEqual([
+      ['Billede 1', 'blob:restored-1.jpeg'],
+      ['Billede 2', 'blob:restored-2.jpeg'],
+    ]);
     expect(element.querySelector('.restored-note')!.textContent!.trim()).toBe(UNSENT_RESTORED);
     expect(element.querySelector('.restored-note')!.getAttribute('role')).toBe('status');
     buttons('Indsend tilp')[0].click();
-    store.restored.next(false);
     await settle();
     expect(element.querySelector('.restored-note')).toBeNull();
+    http.expectOne(`${base}/billeder`).flush({ fejl: 'Nede' }, { status: 503, statusText: 'Service Unavailable' });
   });
 });

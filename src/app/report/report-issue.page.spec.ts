@@ -5,10 +5,10 @@ import { MatStepper } from '@angular/material/stepper';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Subject, Observable, combineLatest, filter, map } from 'rxjs';
+import { BehaviorSubject, Subject, Observable, combineLatest, filter, map, tap } from 'rxjs';
 import { PhotoService } from '../core/photo.service';
 import { SettingsService } from '../core/settings.service';
-import { StoreService } from '../core/store.service';
+import { PhotoSlot, StoreService, isFilled } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
 import { CategoryNode } from '../model/category';
@@ -37,14 +37,17 @@ const TREE: CategoryNode = {
   children: [{ node: { id: 10, navn: 'Hul i vejen', taksonomiNodePath: [1, 10], childIds: [] }, children: [] }],
 };
 
+const FREE: PhotoSlot[] = [null, null, null, null, null, null];
+
+/** The store as the screen sees it: a sending takes the photos out of their places, a failed one puts them back. */
 class FakeStore {
   readonly current = new BehaviorSubject<IssueDraft>(emptyIssueDraft());
   readonly currentIssue$ = this.current.asObservable();
-  readonly photos = new BehaviorSubject<LocalPhoto[]>([]);
-  readonly photos$ = this.photos.asObservable();
+  readonly slots = new BehaviorSubject<PhotoSlot[]>(FREE);
+  readonly photoSlots$ = this.slots.asObservable();
+  readonly photos$ = this.slots.pipe(map((slots) => slots.filter(isFilled)));
   readonly categories$ = new BehaviorSubject<CategoryNode | null>(TREE).asObservable();
   readonly sending = new BehaviorSubject(false);
-  readonly sending$ = this.sending.asObservable();
   readonly restoredNow = new BehaviorSubject(false);
   readonly restored$ = this.restoredNow.asObservable();
   issuesSaved = true;
@@ -60,8 +63,15 @@ class FakeStore {
   updateCurrentIssue(fields: Partial<IssueDraft>): void {
     this.current.next({ ...this.current.value, ...fields });
   }
+  /** The photos in the first places. */
   updatePhotos(photos: LocalPhoto[]): void {
-    this.photos.next(photos);
+    this.slots.next(FREE.map((free, i) => photos[i] ?? free));
+  }
+  placePhoto(index: number, photo: LocalPhoto): void {
+    this.slots.next(this.slots.value.map((slot, i) => (i === index ? photo : slot)));
+  }
+  freePhotoSlot(index: number): void {
+    this.slots.next(this.slots.value.map((slot, i) => (i === index ? null : slot)));
   }
   get restored(): boolean {
     return this.restoredNow.value;
@@ -72,7 +82,9 @@ class FakeStore {
   addIssue(): Observable<IssueRecord | null> {
     this.log.push('addIssue');
     this.sending.next(true);
-    return this.result;
+    const sent = this.slots.value;
+    this.slots.next(FREE);
+    return this.result.pipe(tap((record) => record || this.slots.next(sent)));
   }
   loadCategories(): Observable<CategoryNode | null> {
     return this.categoryAnswer;
@@ -355,7 +367,7 @@ describe('ReportIssuePage', () => {
     headers(element)[2].click();
     await fixture.whenStable();
     const photo = fixture.debugElement.query((d) => d.name === 'app-photo').componentInstance;
-    photo.addPhotoToGrid(PHOTO, 3);
+    store.placePhoto(3, PHOTO);
     headers(element)[0].click();
     await fixture.whenStable();
     headers(element)[2].click();
