@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_FLAGS } from './scripts/chromium-flags.mjs';
+import { SANDBOX_PORT } from './scripts/sandbox-origin.mjs';
 
 const appPort = Number(process.env['APP_PORT'] ?? 8100);
 // The test build (npm run build:e2e): the sandbox build plus the map handle the tests read.
@@ -30,15 +32,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env['CHROME_PATH'] || '/usr/bin/chromium',
-      args: [
-        '--enable-unsafe-swiftshader',
-        '--use-angle=swiftshader',
-        '--ignore-gpu-blocklist',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: [...CHROMIUM_FLAGS],
     },
     // A failing test keeps what shows why, under test-results/e2e; npm test lists the files.
     trace: 'retain-on-failure',
@@ -47,7 +41,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'npm --prefix sandbox start',
-      port: 8110,
+      port: SANDBOX_PORT,
       // Locally a sandbox that is already running is used as it is; CI always starts its own.
       reuseExistingServer: !process.env['CI'],
       timeout: 180_000,

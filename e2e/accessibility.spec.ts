@@ -1,15 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { openReturningUser, returnToForeground } from './support/app';
-import { MAP_SETTINGS, SANDBOX, lonePoint, mapBox, mapState, waitForIdle, zoomInTo } from './support/map';
+import { MAP_SETTINGS, lonePoint, mapBox, mapState, waitForIdle, zoomInTo } from './support/map';
 import { seriousViolations } from './support/onboarding';
 import { categoryHeader, chooseLeaf, openCategory } from './support/category';
+import { API, SANDBOX } from './support/sandbox';
 
 // What a screen reader finds on each screen and sheet: the accessibility tree at each step of a
 // report's road, in the list, the detail and the map's sheets (names, roles, headings, live
 // regions), and no serious or critical axe finding on any of them, in the light and the dark theme.
 
-const API = `${SANDBOX}/api/v1`;
 const JPEG = join(__dirname, 'fixtures', 'cycle-path-4000x3000.jpg');
 const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
 const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';

@@ -5,8 +5,8 @@ import { openReturningUser, returnToForeground, storedText } from './support/app
 import { atRest } from './support/at-rest';
 import { chooseLeaf } from './support/category';
 import { mapState, waitForIdle } from './support/map';
+import { API } from './support/sandbox';
 
-const API = 'http://127.0.0.1:8110/api/v1';
 const JPEG = join(__dirname, 'fixtures', 'cycle-path-4000x3000.jpg');
 
 const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openReturningUser } from './support/app';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
+import { API } from './support/sandbox';
 
 // The web app's own service worker is what these tests are about (the others block it).
 test.use({ serviceWorkers: 'allow' });
 
-const API = 'http://127.0.0.1:8110/api/v1';
 const LIGHT = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false };
 const OFFLINE_TITLE = 'Kortet kræver netværk';
 const OFFLINE_TEXT = 'Der er ingen forbindelse lige nu. Kortet kommer tilbage, så snart du er på nettet igen.';

@@ -1,9 +1,8 @@
 import { APIRequestContext, Page, TestInfo, expect, test } from '@playwright/test';
 import { openReturningUser, storedText, returnToForeground } from './support/app';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
+import { API, SANDBOX } from './support/sandbox';
 
-const SANDBOX = 'http://127.0.0.1:8110';
-const API = `${SANDBOX}/api/v1`;
 const LIGHT = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: true, darkTheme: false };
 const DARK = { ...LIGHT, darkTheme: true };
 /** A place in the sandbox municipality's main town. */

@@ -1,7 +1,8 @@
 import { Page, TestInfo, expect, test } from '@playwright/test';
-import { LngLat, SANDBOX, dragTo, mapBox, mapState, openMap, sandboxAddress, waitForIdle, zoomInTo } from './support/map';
+import { LngLat, dragTo, mapBox, mapState, openMap, sandboxAddress, waitForIdle, zoomInTo } from './support/map';
 import { atRest } from './support/at-rest';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
+import { SANDBOX } from './support/sandbox';
 
 // The address search, the legend with its status filter and the sheet of a tapped report point,
 // against the sandbox's addresses and report tiles.

@@ -2,8 +2,9 @@ import { Page, expect, test } from '@playwright/test';
 import { openReturningUser, storedText } from './support/app';
 import { swipeSlides } from './support/at-rest';
 import { DEFAULT_SETTINGS, openFirstLaunch, saveScreenshot, seriousViolations } from './support/onboarding';
+import { SANDBOX } from './support/sandbox';
 
-const INFO_PAGE_URL = 'http://127.0.0.1:8110/kommune/giv-et-tilp';
+const INFO_PAGE_URL = `${SANDBOX}/kommune/giv-et-tilp`;
 
 const skip = (page: Page) => page.getByRole('button', { name: 'SPRING OVER' });
 const back = (page: Page) => page.getByRole('button', { name: 'Forrige', exact: true });

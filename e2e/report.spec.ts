@@ -4,9 +4,8 @@ import { openFirstLaunch, saveScreenshot, seriousViolations } from './support/on
 import { openReturningUser, returnToForeground } from './support/app';
 import { atRest } from './support/at-rest';
 import { categoryHeader, chooseLeaf, openCategory } from './support/category';
+import { API, SANDBOX } from './support/sandbox';
 
-const SANDBOX = 'http://127.0.0.1:8110';
-const API = `${SANDBOX}/api/v1`;
 const JPEG = join(__dirname, 'fixtures', 'cycle-path-4000x3000.jpg');
 const GIF = join(__dirname, 'fixtures', 'animation.gif');
 

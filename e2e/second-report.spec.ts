@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { atRest } from './support/at-rest';
 import { SALTING, categoryHeader } from './support/category';
 import { mapBox, openMap, waitForIdle, zoomInTo } from './support/map';
+import { API } from './support/sandbox';
 
-const API = 'http://127.0.0.1:8110/api/v1';
 const JPEG = join(__dirname, 'fixtures', 'cycle-path-4000x3000.jpg');
 const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
 

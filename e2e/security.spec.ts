@@ -3,13 +3,13 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { openReturningUser, returnToForeground } from './support/app';
 import { chooseLeaf } from './support/category';
-import { MAP_SETTINGS, SANDBOX, lonePoint, waitForIdle, zoomInTo } from './support/map';
+import { MAP_SETTINGS, lonePoint, waitForIdle, zoomInTo } from './support/map';
+import { API, SANDBOX } from './support/sandbox';
 
 // The app under its Content-Security-Policy: the whole road of a citizen without one refused
 // request, an injected script that does not run, photos that leave without their metadata,
 // and builds for users without the tests' map handle.
 
-const API = `${SANDBOX}/api/v1`;
 const GPS_PHOTO = join(__dirname, 'fixtures', 'street-sign-gps-exif.jpg');
 const LEGEND_LABEL = 'Signaturforklaring med liste over kortsymboler med tilhørende status på et Tilp';
 const INFO_PAGE_URL = `${SANDBOX}/kommune/giv-et-tilp`;

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openReturningUser, storedText } from './support/app';
+import { SANDBOX } from './support/sandbox';
 
 test.describe('start-up and navigation', () => {
   test('a first launch opens the tutorial and writes the default settings', async ({ page }) => {
@@ -45,7 +46,7 @@ test.describe('start-up and navigation', () => {
     await openReturningUser(page);
     await expect(page).toHaveURL(/\/app\/report$/);
     await page.waitForLoadState('networkidle');
-    const allowed = new Set([new URL(baseURL!).host, '127.0.0.1:8110']);
+    const allowed = new Set([new URL(baseURL!).host, new URL(SANDBOX).host]);
     expect([...hosts].filter((host) => !allowed.has(host))).toEqual([]);
   });
 });

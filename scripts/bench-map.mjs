@@ -3,7 +3,8 @@
 // is a fresh browser context, timed from navigation to the first idle map with the report layer
 // drawn. Prints the medians of 5 runs and their ratio. A measurement, not a test.
 //
-//   SANDBOX_URL=http://127.0.0.1:8110  use a sandbox that is already running there instead of starting one
+//   SANDBOX_URL=1                      a sandbox already answers where the build talks to
+//                                      (scripts/sandbox-origin.mjs): use it instead of starting one
 //   BENCH_MAP_PORT=18142               port of the app's static server (the floor page uses the next one)
 //   BENCH_MAP_DIST=dist/perf/browser   measure the app built in that folder (no build; on a shared
 //                                      machine, so that nobody else's dist/app is measured or overwritten)
@@ -14,6 +15,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
+import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
+import { SANDBOX_API, SANDBOX_PORT } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 
 const RUNS = 5;
@@ -30,7 +33,7 @@ const chromePath = ensureChromium();
 let sandbox;
 if (!process.env.SANDBOX_URL) {
   sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], { cwd: root, stdio: 'ignore', detached: true });
-  await waitFor('http://127.0.0.1:8110/api/v1/taksonomi', 120_000);
+  await waitFor(`${SANDBOX_API}/taksonomi`, 120_000);
 }
 
 const floorDir = mkdtempSync(join(tmpdir(), 'bench-map-floor-'));
@@ -43,7 +46,7 @@ const floorServer = await serveStatic(floorDir, floorPort);
 
 const browser = await chromium.launch({
   executablePath: chromePath,
-  args: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-gpu-blocklist', '--disable-background-networking', '--no-first-run'],
+  args: [...CHROMIUM_FLAGS],
 });
 try {
   // A first visit of the app, not timed: it warms the sandbox's tile caches for both pages and
@@ -155,5 +158,5 @@ async function waitFor(url, timeout) {
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  throw new Error(`${url} did not answer; is port 8110 taken by another sandbox? Set SANDBOX_URL to use that one.`);
+  throw new Error(`${url} did not answer; is port ${SANDBOX_PORT} taken by another sandbox? Set SANDBOX_URL to use that one.`);
 }

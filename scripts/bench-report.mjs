@@ -9,13 +9,13 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
+import { SANDBOX_API as API } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist', 'bench-report');
 const port = Number(process.env.BENCH_PORT ?? 18102);
-const SANDBOX = 'http://127.0.0.1:8110';
-const API = `${SANDBOX}/api/v1`;
 const PHOTO = join(root, 'e2e', 'fixtures', 'cycle-path-4000x3000.jpg');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = 4;
@@ -36,7 +36,7 @@ if (!(await sandboxUp())) {
 const server = await serveStatic(join(dist, 'browser'), port);
 const browser = await chromium.launch({
   executablePath: chromePath,
-  args: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-gpu-blocklist', '--no-first-run'],
+  args: [...CHROMIUM_FLAGS],
 });
 
 const median = (values) => {

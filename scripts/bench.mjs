@@ -22,6 +22,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
+import { SANDBOX_ORIGIN as SANDBOX, SANDBOX_PORT } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -29,7 +31,6 @@ const dist = resolve(root, process.env.BENCH_DIST ?? join('dist', 'app'));
 const port = Number(process.env.BENCH_PORT ?? 18100);
 const floorPort = port + 1;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SANDBOX = 'http://127.0.0.1:8110';
 
 ensureDeps();
 const chromePath = ensureChromium();
@@ -82,13 +83,7 @@ const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: [
     '--headless=new',
-    '--enable-unsafe-swiftshader',
-    '--use-angle=swiftshader',
-    '--ignore-gpu-blocklist',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
+    ...CHROMIUM_FLAGS,
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
 });
@@ -291,5 +286,5 @@ async function waitFor(url, timeout) {
     if (await answers(url)) return;
     await new Promise((r) => setTimeout(r, 500));
   }
-  throw new Error(`${url} did not answer; is port 8110 taken by another sandbox?`);
+  throw new Error(`${url} did not answer; is port ${SANDBOX_PORT} taken by another sandbox?`);
 }

@@ -3,11 +3,12 @@
 import { spawn, execSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { serveStatic } from './serve.mjs';
+import { SANDBOX_API } from './sandbox-origin.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.APP_PORT ?? 8100);
 // The sandbox deployment is built to talk to this address.
-const SANDBOX_PROBE = 'http://127.0.0.1:8110/api/v1/taksonomi';
+const SANDBOX_PROBE = `${SANDBOX_API}/taksonomi`;
 
 ensureDeps();
 console.log('Building the app ...');

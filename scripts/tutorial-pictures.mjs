@@ -13,14 +13,14 @@ import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { ensureChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
+import { SANDBOX_API as API, SANDBOX_ORIGIN as SANDBOX } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist', 'e2e');
 const out = join(root, 'src', 'assets', 'images', 'tutorial');
 const port = Number(process.env.PICTURES_PORT ?? 18117);
-const SANDBOX = 'http://127.0.0.1:8110';
-const API = `${SANDBOX}/api/v1`;
 /** Bytes a picture may take. */
 const MAX_BYTES = 60 * 1024;
 /** The screen the pictures are taken on: a small phone, at twice its pixel density. */
@@ -47,7 +47,7 @@ const work = mkdtempSync(join(tmpdir(), 'tutorial-pictures-'));
 // A sandbox of its own on a fresh database, so every run starts from the same demo data.
 const sandboxUp = () => fetch(`${API}/taksonomi`).then((r) => r.ok, () => false);
 if (await sandboxUp()) {
-  console.error('Something already answers on 127.0.0.1:8110; stop it (or run this in a network namespace of its own).');
+  console.error(`Something already answers on ${SANDBOX}; stop it (or run this in a network namespace of its own).`);
   process.exit(1);
 }
 const sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], {
@@ -60,7 +60,7 @@ for (let i = 0; i < 180 && !(await sandboxUp()); i++) await new Promise((r) => s
 const server = await serveStatic(dist, port);
 const browser = await chromium.launch({
   executablePath: chromePath,
-  args: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-gpu-blocklist', '--no-first-run'],
+  args: [...CHROMIUM_FLAGS],
 });
 
 try {

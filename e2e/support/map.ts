@@ -1,12 +1,12 @@
 import { Page, expect } from '@playwright/test';
 import { openReturningUser } from './app';
 import { atRest } from './at-rest';
+import { SANDBOX } from './sandbox';
 
 // The report screen's map, reached and read the way the map screen's own tests do: the app
 // exposes its map as `__givEtTilpMap` when opened with "?e2e"; tests drive the screen with the
 // mouse and buttons and use the handle only to read state.
 
-export const SANDBOX = process.env['SANDBOX_URL'] ?? 'http://127.0.0.1:8110';
 export const MAP_SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false };
 
 export interface LngLat {

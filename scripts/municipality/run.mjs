@@ -4,9 +4,10 @@ import { FILES, makeMunicipality } from './make-municipality.mjs';
 import { MunicipalityError } from './municipality-error.mjs';
 import { fetchBoundary, readBoundaryFile } from './source.mjs';
 import { writeFilesTogether } from './write-files.mjs';
+import { SANDBOX_ORIGIN } from '../sandbox-origin.mjs';
 
 /** The sandbox deployment's address service, used when no other is configured. */
-export const SANDBOX_DAWA = 'http://127.0.0.1:8110';
+export const SANDBOX_DAWA = SANDBOX_ORIGIN;
 
 export const USAGE = `Usage: npm run municipality -- --code 0101 [options]
        npm run municipality -- --from boundary.geojson [--code 0101] [options]
