@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -75,6 +76,7 @@ export const MAP_BUILD_DELAY_MS = 50;
   // The pager's dots are made by the slides library at run time, outside Angular's view
   // encapsulation; the styles are scoped by the element name instead.
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IssueDetailPage {
   private readonly store = inject(StoreService);

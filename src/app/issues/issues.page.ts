@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -48,6 +48,7 @@ export const REFRESH_FAILED = 'Noget gik galt, kunne ikke opdatere Tilp';
   ],
   templateUrl: './issues.page.html',
   styleUrl: './issues.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IssuesPage {
   private readonly store = inject(StoreService);

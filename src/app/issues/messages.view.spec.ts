@@ -18,7 +18,7 @@ describe('MessagesView', () => {
 
   function create(messages: IssueMessage[]) {
     const fixture = TestBed.createComponent(MessagesView);
-    fixture.componentInstance.messages = messages;
+    fixture.componentRef.setInput('messages', messages);
     fixture.detectChanges();
     return fixture;
   }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -36,21 +36,19 @@ import { IssueMessage } from '../model/issue';
   ],
   templateUrl: './messages.view.html',
   styleUrl: './messages.view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagesView {
   private readonly modalController = inject(ModalController);
 
-  /** Set by the detail when it opens the sheet. */
-  messages: IssueMessage[] = [];
+  /** Handed over by the detail when it opens the sheet. */
+  readonly messages = input<IssueMessage[]>([]);
+  readonly sorted = computed(() => this.sortByDate(this.messages()));
 
   readonly formatMessageDate = formatMessageDate;
 
   constructor() {
     addIcons({ close });
-  }
-
-  get sorted(): IssueMessage[] {
-    return this.sortByDate(this.messages);
   }
 
   /**

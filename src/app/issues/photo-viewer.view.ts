@@ -1,10 +1,12 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
   ViewEncapsulation,
   afterNextRender,
   inject,
+  input,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,14 +31,15 @@ import { SLIDES_A11Y } from './slides-a11y';
   // The pager's dots and the zoom wrapper's state classes come from the slides library at
   // run time, outside Angular's view encapsulation; the styles are scoped by the element name.
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhotoViewerView {
   private readonly modalController = inject(ModalController);
 
-  /** Set by the detail when it opens the sheet. */
-  photos: LocalPhoto[] = [];
+  /** Handed over by the detail when it opens the sheet. */
+  readonly photos = input<LocalPhoto[]>([]);
   /** The photo to show first. */
-  index = 0;
+  readonly index = input(0);
   readonly sliderOpt: ZoomOptions = { maxRatio: 4 };
 
   slides?: Swiper;
@@ -50,7 +53,7 @@ export class PhotoViewerView {
       this.slides = new Swiper(container, {
         modules: [Zoom, Pagination, A11y, Keyboard],
         zoom: this.sliderOpt,
-        initialSlide: this.index,
+        initialSlide: this.index(),
         pagination: pager ? { el: pager, clickable: true } : false,
         keyboard: { enabled: true },
         a11y: SLIDES_A11Y,
@@ -62,7 +65,7 @@ export class PhotoViewerView {
   /** Ionic calls this once the sheet has become visible: its size is only known then. */
   ionViewDidEnter(): void {
     this.slides?.update();
-    this.slides?.slideTo(this.index, 0);
+    this.slides?.slideTo(this.index(), 0);
   }
 
   dismiss(): void {

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { Category, CategoryId, CategoryNode } from '../model/category';
 
@@ -12,6 +12,7 @@ import { Category, CategoryId, CategoryNode } from '../model/category';
   imports: [MatExpansionModule],
   templateUrl: './category-panel.view.html',
   styleUrl: './category-panel.view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPanelView {
   readonly categories = input.required<CategoryNode[]>();

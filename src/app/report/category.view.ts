@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { MatExpansionModule } from '@angular/material/expansion';
@@ -20,6 +20,7 @@ export const SCROLL_DELAY_MS = 300;
   imports: [IonButton, MatExpansionModule, CategoryPanelView],
   templateUrl: './category.view.html',
   styleUrl: './category.view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryView {
   private readonly store = inject(StoreService);

@@ -7,10 +7,11 @@ import type { IonicConfig } from '@ionic/core/components';
  * What `provideIonicAngular` sets up, without the modal and popover controllers it provides as
  * well: those two bring their components' code (70 kB) into the app's first bytes. The app has no
  * popover; the tab screens, which open the sheets, provide the modal controller themselves.
+ * A sheet's props are set as its screen's inputs, which are signal inputs.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    { provide: ConfigToken, useValue: { ...config, useSetInputAPI: true } },
     provideAppInitializer(() => {
       // Ionic's own start: the custom-elements build has no hydration to wait for.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
