@@ -17,11 +17,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -41,6 +36,7 @@ import { StoreService } from '../core/store.service';
 import { PlaceMap, PlaceMapService } from '../map/place-map.service';
 import { Issue, LocalPhoto } from '../model/issue';
 import { issueStatusColor } from '../model/issue-status';
+import { CARD_PARTS } from '../ui/card-parts';
 import { MessagesView } from './messages.view';
 import { PhotoViewerView } from './photo-viewer.view';
 import { SLIDES_A11Y } from './slides-a11y';
@@ -60,11 +56,7 @@ export const MAP_BUILD_DELAY_MS = 50;
     IonBackButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardTitle,
-    IonCardContent,
+    CARD_PARTS,
     IonSegment,
     IonSegmentButton,
     IonIcon,

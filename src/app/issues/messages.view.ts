@@ -1,55 +1,27 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { formatMessageDate } from '../core/date-display';
 import { IssueMessage } from '../model/issue';
+import { CARD_PARTS } from '../ui/card-parts';
+import { SheetCloseView } from '../ui/sheet-close.view';
 
 /** The municipality's messages on one report, newest first, in a sheet over the detail. */
 @Component({
   selector: 'app-messages',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardTitle,
-    IonCardContent,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CARD_PARTS, SheetCloseView],
   templateUrl: './messages.view.html',
   styleUrl: './messages.view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagesView {
-  private readonly modalController = inject(ModalController);
-
   /** Handed over by the detail when it opens the sheet. */
   readonly messages = input<IssueMessage[]>([]);
   readonly sorted = computed(() => this.sortByDate(this.messages()));
 
   readonly formatMessageDate = formatMessageDate;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   /**
    * Latest first by the instant each time text denotes (so offsets are honoured); equal
@@ -61,10 +33,6 @@ export class MessagesView {
       .map((message, position) => ({ message, position, time: instant(message.oprettet) }))
       .sort((a, b) => b.time - a.time || a.position - b.position)
       .map((entry) => entry.message);
-  }
-
-  dismiss(): void {
-    void this.modalController.dismiss();
   }
 }
 

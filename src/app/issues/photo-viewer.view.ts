@@ -10,22 +10,17 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { A11y, Keyboard, Pagination, Zoom } from 'swiper/modules';
 import type { ZoomOptions } from 'swiper/types';
 import { LocalPhoto } from '../model/issue';
+import { SheetCloseView } from '../ui/sheet-close.view';
 import { SLIDES_A11Y } from './slides-a11y';
 
 /** A report's photos at full size, one at a time, each zoomable; a sheet over the detail. */
 @Component({
   selector: 'app-photo-viewer',
-  imports: [IonContent, IonFab, IonFabButton, IonIcon],
+  imports: [IonContent, SheetCloseView],
   templateUrl: './photo-viewer.view.html',
   styleUrl: './photo-viewer.view.scss',
   // The pager's dots and the zoom wrapper's state classes come from the slides library at
@@ -34,8 +29,6 @@ import { SLIDES_A11Y } from './slides-a11y';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhotoViewerView {
-  private readonly modalController = inject(ModalController);
-
   /** Handed over by the detail when it opens the sheet. */
   readonly photos = input<LocalPhoto[]>([]);
   /** The photo to show first. */
@@ -46,7 +39,6 @@ export class PhotoViewerView {
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('slidesContainer');
 
   constructor() {
-    addIcons({ close });
     afterNextRender(() => {
       const container = this.container().nativeElement;
       const pager = container.querySelector<HTMLElement>('.swiper-pagination');
@@ -66,9 +58,5 @@ export class PhotoViewerView {
   ionViewDidEnter(): void {
     this.slides?.update();
     this.slides?.slideTo(this.index(), 0);
-  }
-
-  dismiss(): void {
-    void this.modalController.dismiss();
   }
 }
