@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -14,13 +14,6 @@ import { ReportPointInfo } from './report-point-info';
 /** Shown in the ID row for a point without a number. */
 export const MISSING_NUMBER = 'Mangler';
 
-/**
- * The tapped point, for the sheet the modal controller builds: the controller hands its props
- * over by assignment, which a signal input does not take, so the map screen provides the point
- * through the sheet's injector instead.
- */
-export const TAPPED_POINT = new InjectionToken<ReportPointInfo>('tapped report point');
-
 /** The sheet with the category, status, date and number of a tapped report point. */
 @Component({
   selector: 'app-feature-info',
@@ -33,8 +26,8 @@ export class FeatureInfoView {
   private readonly modalController = inject(ModalController);
   private readonly mapService = inject(MapService);
 
-  /** The point shown; the one provided as `TAPPED_POINT` unless bound. */
-  readonly feature = input<ReportPointInfo>(inject(TAPPED_POINT, { optional: true }) ?? { category: '' });
+  /** The point shown: the modal controller sets it from the sheet's props. */
+  readonly feature = input.required<ReportPointInfo>();
 
   constructor() {
     addIcons({ closeOutline });

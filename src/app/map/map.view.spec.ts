@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injector, createComponent } from '@angular/core';
+import { EnvironmentInjector, createComponent } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -17,7 +17,7 @@ import { GeoPoint } from './geo-point';
 import { MapRenderer } from './map-renderer';
 import { FakeMapRenderer } from './map-renderer.fake';
 import { MapLoadState, MapService } from './map.service';
-import { FeatureInfoView, TAPPED_POINT } from './feature-info.view';
+import { FeatureInfoView } from './feature-info.view';
 import { MapView } from './map.view';
 import { ReportPointInfo } from './report-point-info';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
@@ -347,8 +347,8 @@ describe('MapView', () => {
       children: [{ node: { id: 2, navn: 'Fyldt skraldespand', taksonomiNodePath: [1], childIds: null }, children: [] }],
     };
 
-    /** The point the sheet of this opening is given, through its injector as the modal controller builds it. */
-    const sheetPoint = (index: number) => (modals.opened[index].options['injector'] as Injector).get(TAPPED_POINT);
+    /** The point the sheet of this opening is given, as its props. */
+    const sheetPoint = (index: number) => (modals.opened[index].options['componentProps'] as { feature: ReportPointInfo }).feature;
 
     it('opens the sheet for the first point only, with its category, and outlines it until it closes', async () => {
       vi.spyOn(store, 'categories', 'get').mockReturnValue(tree);
@@ -361,11 +361,9 @@ describe('MapView', () => {
       expect(modals.opened[0].options).toMatchObject({ component: FeatureInfoView, cssClass: 'feature-info-modal' });
       const shown: ReportPointInfo = { nummer: 8, status: 'Afvist', kategoriId: 2, oprettet: '2026-01-02T10:00:00Z', category: 'Fyldt skraldespand' };
       expect(sheetPoint(0)).toEqual(shown);
-      // The sheet built as the modal controller builds it shows that point.
-      const sheet = createComponent(FeatureInfoView, {
-        environmentInjector: TestBed.inject(EnvironmentInjector),
-        elementInjector: modals.opened[0].options['injector'] as Injector,
-      });
+      // The sheet built as the modal controller builds it (its props set as inputs) shows that point.
+      const sheet = createComponent(FeatureInfoView, { environmentInjector: TestBed.inject(EnvironmentInjector) });
+      for (const [name, value] of Object.entries(modals.opened[0].options['componentProps'] as object)) sheet.setInput(name, value);
       sheet.changeDetectorRef.detectChanges();
       expect(sheet.location.nativeElement.querySelector('.category')?.textContent).toBe('Fyldt skraldespand');
       expect(sheet.location.nativeElement.querySelector('.number')?.textContent).toBe('8');

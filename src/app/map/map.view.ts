@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   OnInit,
   inject,
   output,
@@ -30,7 +29,7 @@ import { Settings } from '../model/settings';
 import { AddressSearchView } from './address-search.view';
 import { categoryNameById } from './category-name';
 import { DawaService } from './dawa.service';
-import { FeatureInfoView, TAPPED_POINT } from './feature-info.view';
+import { FeatureInfoView } from './feature-info.view';
 import { LegendEntry, initialLegend } from './legend-entry';
 import { LegendView } from './legend.view';
 import { MapService } from './map.service';
@@ -61,7 +60,6 @@ export class MapView implements OnInit, AfterViewInit {
   private readonly store = inject(StoreService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NetworkAdapter);
-  private readonly injector = inject(Injector);
 
   /** The citizen approves the place; the report screen moves on. */
   readonly approveLocation = output<void>();
@@ -184,7 +182,7 @@ export class MapView implements OnInit, AfterViewInit {
   async presentModal(feature: ReportPointInfo): Promise<void> {
     const modal = await this.modals.create({
       component: FeatureInfoView,
-      injector: Injector.create({ providers: [{ provide: TAPPED_POINT, useValue: feature }], parent: this.injector }),
+      componentProps: { feature },
       cssClass: 'feature-info-modal',
       htmlAttributes: { 'aria-label': 'Tilp info' },
       breakpoints: [0, 1],
