@@ -12,7 +12,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
@@ -41,7 +41,7 @@ for (const file of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.cs
   copyFileSync(join(root, 'node_modules/maplibre-gl/dist', file), join(floorDir, file));
 }
 writeFileSync(join(floorDir, 'index.html'), floorPage());
-const appServer = await serveStatic(join(root, appDist), appPort);
+const appServer = await serveStatic(resolve(root, appDist), appPort);
 const floorServer = await serveStatic(floorDir, floorPort);
 
 const browser = await chromium.launch({

@@ -3,7 +3,8 @@
 // slowdown (median of 5). Beside it the floor: the same upload and creation requests, with the
 // bytes and body the app sent, sent one after the other by a bare fetch from the same page at the
 // same slowdown, in the same run. Prints the app's time above the floor. A measurement, not a
-// test: nothing fails on a number. --no-build reuses dist/bench-report.
+// test: nothing fails on a number. --no-build reuses dist/bench-report;
+// BENCH_REPORT_DIST=some/folder measures the app built there (no build).
 import { execSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -14,15 +15,17 @@ import { SANDBOX_API as API } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist', 'bench-report');
+const dist = process.env.BENCH_REPORT_DIST ?? join(root, 'dist', 'bench-report');
 const port = Number(process.env.BENCH_PORT ?? 18102);
 const PHOTO = join(root, 'e2e', 'fixtures', 'cycle-path-4000x3000.jpg');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = 4;
+/** BENCH_PROFILE=1: prints where the main thread spent the sending's time, by function and by file. */
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
 
 ensureDeps();
 const chromePath = ensureChromium();
-if (!process.argv.includes('--no-build')) {
+if (!process.env.BENCH_REPORT_DIST && !process.argv.includes('--no-build')) {
   execSync(`node scripts/subset-icon-font.mjs && npx ng build --output-path ${dist}`, { cwd: root, stdio: 'inherit' });
 }
 
@@ -91,6 +94,7 @@ async function throughTheApp(photoCount) {
         'click',
         () => {
           const start = performance.now();
+          w.__clickAt = start;
           const before = document.querySelectorAll('app-issues ion-item').length;
           const look = () =>
             document.querySelectorAll('app-issues ion-item').length > before
@@ -102,13 +106,39 @@ async function throughTheApp(photoCount) {
       );
     });
   });
+  const trace = [];
+  if (PROFILE) {
+    cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
+    await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+  }
   await page.getByRole('button', { name: 'Indsend tilp' }).click();
   const ms = await page.evaluate(() => window.__shown);
+  if (PROFILE) {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    printTrace(trace, ms);
+  }
+  // Where the time went: before the upload left, the two requests, and after the creation's answer.
+  const phases = await page.evaluate(({ api, ms }) => {
+    const clickAt = window.__clickAt;
+    const entry = (url) => performance.getEntriesByType('resource').filter((e) => e.name === url && e.startTime >= clickAt).at(-1);
+    const upload = entry(`${api}/billeder`);
+    const creation = entry(`${api}/tilp`);
+    if (!upload || !creation) return null;
+    return {
+      beforeUpload: upload.startTime - clickAt,
+      upload: upload.responseEnd - upload.startTime,
+      between: creation.startTime - upload.responseEnd,
+      creation: creation.responseEnd - creation.startTime,
+      afterCreation: clickAt + ms - creation.responseEnd,
+    };
+  }, { api: API, ms }).then((p) => p, () => null);
   const sent = { upload: await upload, creation: await creation };
   const direct = await theFloor(page, sent.upload, sent.creation);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { ms, direct };
+  return { ms, direct, phases };
 }
 
 /**
@@ -140,15 +170,45 @@ async function theFloor(page, upload, creation) {
   return ms;
 }
 
+/**
+ * The main thread's work from the tap to the new item, by kind (script, style, layout, paint...),
+ * each top-level task's time split by the events directly inside it.
+ */
+function printTrace(events, ms) {
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return;
+  const main = events.filter((e) => e.pid === click.pid && e.tid === click.tid && e.ph === 'X' && e.ts >= click.ts && e.ts <= click.ts + ms * 1000);
+  const tasks = main.filter((e) => e.name === 'RunTask');
+  const byKind = new Map();
+  let busy = 0;
+  for (const task of tasks) {
+    busy += task.dur;
+    const inside = main.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
+    // Only the outermost events of each task, so that nothing counts twice.
+    const outer = inside.filter((e) => !inside.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && o.dur > e.dur));
+    let covered = 0;
+    for (const e of outer) {
+      const kind = e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame' || e.name === 'v8.callFunction' ? `script (${e.name})` : e.name;
+      byKind.set(kind, (byKind.get(kind) ?? 0) + e.dur);
+      covered += e.dur;
+    }
+    byKind.set('(task, other)', (byKind.get('(task, other)') ?? 0) + Math.max(0, task.dur - covered));
+  }
+  const lines = [...byKind].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, us]) => `    ${(us / 1000).toFixed(0).padStart(5)} ms  ${k}`);
+  console.log([`  main thread busy ${(busy / 1000).toFixed(0)} ms of ${ms.toFixed(0)} ms:`, ...lines].join('\n'));
+}
+
 try {
   console.log(`\nFrom "Indsend" to the report in "Mine tilp" (CPU ${SLOWDOWN}x slower, median of ${RUNS})`);
   for (const photos of [1, 6]) {
     const app = [];
     const floor = [];
+    const phases = [];
     for (let run = 0; run < RUNS; run++) {
-      const { ms, direct } = await throughTheApp(photos);
-      app.push(ms);
-      floor.push(direct);
+      const result = await throughTheApp(photos);
+      app.push(result.ms);
+      floor.push(result.direct);
+      if (result.phases) phases.push(result.phases);
     }
     const a = median(app);
     const f = median(floor);
@@ -158,6 +218,10 @@ try {
         `direct requests ${f.toFixed(0).padStart(5)} ms [${range(floor)}]   app above them ${(a - f).toFixed(0).padStart(4)} ms   ` +
         `ratio ${(a / f).toFixed(2)}`,
     );
+    if (phases.length) {
+      const part = (key) => `${key} ${median(phases.map((p) => p[key])).toFixed(0)}`;
+      console.log(`           the app's own phases (medians, ms): ${['beforeUpload', 'upload', 'between', 'creation', 'afterCreation'].map(part).join(', ')}`);
+    }
   }
 } finally {
   await browser.close();

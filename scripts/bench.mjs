@@ -48,8 +48,9 @@ const initial = new Set(
 for (const ref of initial) {
   if (!ref.endsWith('.js')) continue;
   const code = readFileSync(join(dist, ref), 'utf8');
-  // Static imports only ("import{a}from"./chunk-X.js"" or "import"./chunk-X.js""); import("...") is lazy.
-  for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) initial.add(m[1]);
+  // Static imports only ("import{a}from"./chunk-X.js"" or "import"./chunk-X.js"", in double or back
+  // quotes); import("...") is lazy.
+  for (const m of code.matchAll(/(?:from|import)\s*["`]\.\/([^"`]+\.js)["`]/g)) initial.add(m[1]);
 }
 const sizes = { js: { raw: 0, gzip: 0, brotli: 0 }, css: { raw: 0, gzip: 0, brotli: 0 } };
 for (const ref of initial) {
@@ -205,7 +206,11 @@ async function measure({ url, storage }) {
  */
 async function floorAddress() {
   const e2eOrigin = `http://localhost:${port + 2}`;
-  const page = await browser.newPage();
+  // A context of its own, without the app's service worker: a worker left behind by this visit
+  // would take the browser's first tab down with it when the visit closes.
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  await page.setBypassServiceWorker(true);
   await page.goto(`${e2eOrigin}/assets/images/favicon.png`);
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -223,7 +228,7 @@ async function floorAddress() {
       center: map.getCenter().toArray(),
     };
   });
-  await page.close();
+  await context.close();
   if (!style || !tile) throw new Error('The app requested no style or has no report tiles; is the sandbox up?');
   const tiles = `${tile.slice(0, tile.indexOf('/public.tilp/'))}/public.tilp/{z}/{x}/{y}.pbf`;
   return (
