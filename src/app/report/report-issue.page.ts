@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
@@ -64,6 +64,7 @@ const NO_MARKS: StepMarks = { location: false, category: false, photo: false };
   providers: [{ provide: STEPPER_GLOBAL_OPTIONS, useValue: { displayDefaultIndicatorType: false } }],
   templateUrl: './report-issue.page.html',
   styleUrl: './report-issue.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportIssuePage implements OnDestroy {
   private readonly store = inject(StoreService);

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -19,8 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline, locateOutline } from 'ionicons/icons';
 import { distinctUntilChanged, map } from 'rxjs';
-import Swiper from 'swiper';
-import { A11y, Keyboard, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
 import { DID_TUTORIAL_KEY } from '../shell/tutorial.guard';
@@ -36,6 +36,7 @@ export type TutorialPicture = 'placering' | 'kategori' | 'foto' | 'redigering' |
   // The pager's dots are made by the slides library at run time, outside Angular's view
   // encapsulation; the styles are scoped by the element name instead.
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TutorialPage {
   private readonly navController = inject(NavController);
@@ -43,11 +44,18 @@ export class TutorialPage {
 
   readonly isBeginning = signal(true);
   readonly isEnd = signal(false);
+  /**
+   * The pictures of the slides after the first, asked for once the first slide's picture is on
+   * the screen: they would otherwise share the line with what the first screen waits for.
+   */
+  readonly laterPictures = signal(false);
   readonly isDark$ = inject(SettingsService).settings$.pipe(
     map((settings) => !!settings.darkTheme),
     distinctUntilChanged(),
   );
   slides?: Swiper;
+  /** The slides once the library has come and built them (nothing when it could not load). */
+  private readonly slidesReady: Promise<Swiper | undefined>;
 
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('slidesContainer');
   private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
@@ -56,30 +64,48 @@ export class TutorialPage {
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline, locateOutline });
+    // The slides library comes after the first frame: the first slide stands in its place from
+    // the stylesheet alone, and the library only adds the swiping, the pager and the labels.
+    let destroyed = false;
+    let slidesBuilt: (slides: Swiper | undefined) => void = () => undefined;
+    this.slidesReady = new Promise((resolve) => (slidesBuilt = resolve));
     afterNextRender(() => {
-      this.slides = new Swiper(this.container().nativeElement, {
-        modules: [Pagination, A11y, Keyboard],
-        pagination: { el: this.pager().nativeElement, clickable: true },
-        keyboard: { enabled: true },
-        a11y: {
-          containerRoleDescriptionMessage: 'introduktion',
-          itemRoleDescriptionMessage: 'side',
-          slideLabelMessage: 'Side {{index}} af {{slidesLength}}',
-          paginationBulletMessage: 'Gå til side {{index}}',
-          firstSlideMessage: 'Dette er første side',
-          lastSlideMessage: 'Dette er sidste side',
-          prevSlideMessage: 'Forrige',
-          nextSlideMessage: 'Næste',
-        },
-        on: { slideChange: () => this.onSlideChange() },
-      });
+      void loadSlides().then(({ Swiper, A11y, Keyboard, Pagination }) => {
+        if (destroyed) return slidesBuilt(undefined);
+        this.slides = new Swiper(this.container().nativeElement, {
+          modules: [Pagination, A11y, Keyboard],
+          pagination: { el: this.pager().nativeElement, clickable: true },
+          keyboard: { enabled: true },
+          a11y: {
+            containerRoleDescriptionMessage: 'introduktion',
+            itemRoleDescriptionMessage: 'side',
+            slideLabelMessage: 'Side {{index}} af {{slidesLength}}',
+            paginationBulletMessage: 'Gå til side {{index}}',
+            firstSlideMessage: 'Dette er første side',
+            lastSlideMessage: 'Dette er sidste side',
+            prevSlideMessage: 'Forrige',
+            nextSlideMessage: 'Næste',
+          },
+          on: { slideChange: () => this.onSlideChange() },
+        });
+        slidesBuilt(this.slides);
+      }, () => slidesBuilt(undefined));
     });
-    inject(DestroyRef).onDestroy(() => this.slides?.destroy(true, false));
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      this.slides?.destroy(true, false);
+    });
   }
 
   /** A slide's picture of the app, taken in the theme now set (made by `npm run tutorial:pictures`). */
   picture(name: TutorialPicture, dark: boolean | null): string {
     return `assets/images/tutorial/${name}-${dark ? 'dark' : 'light'}.webp`;
+  }
+
+  /** The first slide's picture has loaded (or failed): the others follow after the next frame. */
+  firstPictureShown(): void {
+    if (this.laterPictures()) return;
+    requestAnimationFrame(() => setTimeout(() => this.laterPictures.set(true)));
   }
 
   onSlideChange(): void {
@@ -90,14 +116,17 @@ export class TutorialPage {
 
   // The arrow that was pressed hides on the first and the last slide; the focus moves on to
   // the control that carries on, so a keyboard user is not dropped at the top of the page.
-  onBack(): void {
-    this.slides?.slidePrev();
-    if (this.slides?.isBeginning) focusButton(this.forwardButton()?.nativeElement);
+  // An arrow pressed before the library has come takes effect when it is there.
+  async onBack(): Promise<void> {
+    const slides = await this.slidesReady;
+    slides?.slidePrev();
+    if (slides?.isBeginning) focusButton(this.forwardButton()?.nativeElement);
   }
 
-  onForward(): void {
-    this.slides?.slideNext();
-    if (this.slides?.isEnd) focusButton(this.startButton().nativeElement);
+  async onForward(): Promise<void> {
+    const slides = await this.slidesReady;
+    slides?.slideNext();
+    if (slides?.isEnd) focusButton(this.startButton().nativeElement);
   }
 
   /**
@@ -115,6 +144,11 @@ export class TutorialPage {
     }
     void this.storage.set(DID_TUTORIAL_KEY, true);
   }
+}
+
+async function loadSlides() {
+  const [{ default: Swiper }, { A11y, Keyboard, Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+  return { Swiper, A11y, Keyboard, Pagination };
 }
 
 /** The toolkit's button takes the focus on the native button inside it. */
