@@ -15,7 +15,8 @@ export const REPORT_SCREEN_META = 'report-screen-modules';
 export const MAP_WORKER_META = 'map-worker-file';
 const MAP_WORKER = 'assets/maplibre/maplibre-gl-worker.mjs';
 
-const staticImports = (code) => [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1]);
+// The chunk optimizer writes its strings in backquotes, esbuild in double quotes.
+const staticImports = (code) => [...code.matchAll(/(?:from|import)\s*["`]\.\/([^"`]+\.js)["`]/g)].map((m) => m[1]);
 
 /** The chunk and every chunk it imports statically, level by level. */
 function closure(dist, start) {
@@ -28,7 +29,7 @@ function closure(dist, start) {
 
 /** The chunk a lazy import hands the named export from ("import("./chunk-X.js").then(t=>t.Name)"). */
 function lazyChunkOf(dist, files, exportName) {
-  const pattern = new RegExp(`import\\("\\./([^"]+\\.js)"\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${exportName}\\)`);
+  const pattern = new RegExp(`import\\(["\`]\\./([^"\`]+\\.js)["\`]\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${exportName}\\)`);
   for (const file of files) {
     const m = readFileSync(join(dist, file), 'utf8').match(pattern);
     if (m) return m[1];
