@@ -108,6 +108,9 @@ async function throughTheApp(photoCount) {
   });
   const trace = [];
   if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
     cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
     await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
   }
@@ -118,6 +121,7 @@ async function throughTheApp(photoCount) {
     await cdp.send('Tracing.end');
     await done;
     printTrace(trace, ms);
+    printProfile((await cdp.send('Profiler.stop')).profile);
   }
   // Where the time went: before the upload left, the two requests, and after the creation's answer.
   const phases = await page.evaluate(({ api, ms }) => {
@@ -227,4 +231,21 @@ try {
   await browser.close();
   server.close();
   if (sandbox) process.kill(-sandbox.pid, 'SIGTERM');
+}
+
+/** The script functions that took the most of the sending's time themselves (sampled), with their files. */
+function printProfile(profile) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+  });
+  const lines = [...self]
+    .filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([key, us]) => `    ${(us / 1000).toFixed(1).padStart(6)} ms  ${key}`);
+  console.log(['  script functions by their own time:', ...lines].join('\n'));
 }

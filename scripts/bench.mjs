@@ -11,9 +11,10 @@
 //   BENCH_DIST=dist/x measure the app built in that folder (implies --no-build)
 //   BENCH_E2E_DIST=dist/y  the test build (with the map handle) from which the floor learns the
 //                     app's style, report tiles and centre; default dist/e2e
+//   BENCH_REPORTS=dir keep each run's Lighthouse report there as JSON (to see what a figure is made of)
 //   --no-build        measure dist/app as it is
 import { execSync, spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -185,6 +186,11 @@ async function measure({ url, storage }) {
       page,
     );
     const { lhr } = result;
+    if (process.env.BENCH_REPORTS) {
+      mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
+      const file = `${new URL(url).pathname.replace(/\W+/g, '-')}-${Date.now()}.json`;
+      writeFileSync(join(process.env.BENCH_REPORTS, file), JSON.stringify(lhr));
+    }
     const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
     const value = (a) => lhr.audits[a]?.numericValue ?? NaN;
     return {

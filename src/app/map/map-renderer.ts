@@ -53,8 +53,10 @@ export class MapRenderer {
     this.load().catch(() => undefined);
   }
 
+  /** A map that follows its container's size while the container is shown (see `resizeWhileShown`). */
   createMap(options: MapOptions): MapLibreMap {
-    const map = new (this.loaded().Map)(options);
+    const map = new (this.loaded().Map)({ ...options, trackResize: false });
+    resizeWhileShown(map);
     exposeMapForTests(map);
     return map;
   }
@@ -81,6 +83,26 @@ export class MapRenderer {
 }
 
 /** The renderer's stylesheet, loading beside the library. */
+/**
+ * Takes the container's size again when it changes while shown. MapLibre's own tracking would
+ * also follow a container that is hidden (a screen left for another tab): it then sizes the
+ * canvas to a stand-in 400 by 300, draws it, and sizes it back when the screen returns, which
+ * reallocates the canvas twice, and that during a sending, as the app moves on to the list.
+ */
+function resizeWhileShown(map: MapLibreMap): void {
+  const container = map.getContainer();
+  let size = `${container.clientWidth}x${container.clientHeight}`;
+  const observer = new ResizeObserver(() => {
+    const { clientWidth: width, clientHeight: height } = container;
+    if (!width || !height || `${width}x${height}` === size) return;
+    size = `${width}x${height}`;
+    map.resize();
+    map.triggerRepaint();
+  });
+  observer.observe(container);
+  map.once('remove', () => observer.disconnect());
+}
+
 function addStylesheet(): void {
   if (document.querySelector('link[data-maplibre-css]')) return;
   const link = document.createElement('link');

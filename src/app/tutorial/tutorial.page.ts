@@ -64,13 +64,13 @@ export class TutorialPage {
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline, locateOutline });
-    // The slides library comes after the first frame: the first slide stands in its place from
+    // The slides library comes after the first frame has been painted: the first slide stands in its place from
     // the stylesheet alone, and the library only adds the swiping, the pager and the labels.
     let destroyed = false;
     let slidesBuilt: (slides: Swiper | undefined) => void = () => undefined;
     this.slidesReady = new Promise((resolve) => (slidesBuilt = resolve));
     afterNextRender(() => {
-      void loadSlides().then(({ Swiper, A11y, Keyboard, Pagination }) => {
+      void afterFirstPaint().then(loadSlides).then(({ Swiper, A11y, Keyboard, Pagination }) => {
         if (destroyed) return slidesBuilt(undefined);
         this.slides = new Swiper(this.container().nativeElement, {
           modules: [Pagination, A11y, Keyboard],
@@ -144,6 +144,11 @@ export class TutorialPage {
     }
     void this.storage.set(DID_TUTORIAL_KEY, true);
   }
+}
+
+/** Resolves once the frame now being rendered has been painted: a frame callback, then a task. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
 async function loadSlides() {
