@@ -118,9 +118,18 @@ describe('PhotoService', () => {
     expect(photo.filepath).toBe(`${NOW}.jpeg`);
     const stored = files.files.get(`${NOW}.jpeg`)!;
     expect(atob(stored)).toBe(`jpeg ${fitted.width}x${fitted.height}`);
-    // The screens show the reduced copy, which is also what the upload reads.
+    // The screens show the reduced copy, which is also what the upload reads, from memory.
     expect(photo.webviewPath).toMatch(/^blob:/);
     expect(await photos.getWebViewPath(photo)).toBe(`data:image/jpeg;base64,${stored}`);
+    const fetches = vi.spyOn(files, 'fetchBytes');
+    expect(await (await photos.readBytes(photo)).text()).toBe(`jpeg ${fitted.width}x${fitted.height}`);
+    expect(fetches).not.toHaveBeenCalled();
+  });
+
+  it('web-page mode: a photo saved in an earlier run is read through its view URL', async () => {
+    files.urls.set('blob:earlier', new Blob(['kept bytes']));
+    const bytes = await photos.readBytes({ filepath: '1.jpeg', webviewPath: 'blob:earlier' });
+    expect(await bytes.text()).toBe('kept bytes');
   });
 
   it('web-page mode: an image the web view cannot decode is kept as chosen', async () => {

@@ -34,6 +34,12 @@ export class PhotoService {
   private readonly camera = inject(CameraAdapter);
   private readonly files = inject(FilesystemAdapter);
   private readonly images = inject(ImageAdapter);
+  /**
+   * Web-page mode: the bytes of the photos saved in this run, by the view URL the screens show
+   * them through. The upload takes them from here at once instead of loading them back through
+   * the URL, which would wait for the main thread that the move to the list keeps busy.
+   */
+  private readonly savedBytes = new Map<string, Blob>();
 
   private readonly cameraOptions: ImageOptions = {
     resultType: CameraResultType.Uri,
@@ -52,10 +58,11 @@ export class PhotoService {
   }
 
   async savePicture(photo: CameraPhoto): Promise<LocalPhoto> {
-    const { base64, webPath } = await this.readPhoto(photo);
+    const { base64, webPath, bytes } = await this.readPhoto(photo);
     const fileName = `${Date.now()}.jpeg`;
     const uri = await this.files.writeFile(fileName, base64);
     if (this.platform.isHybrid()) return { filepath: uri, webviewPath: this.files.convertFileSrc(uri) };
+    if (webPath && bytes) this.savedBytes.set(webPath, bytes);
     return { filepath: fileName, webviewPath: webPath };
   }
 
@@ -77,7 +84,8 @@ export class PhotoService {
   /** The photo's bytes, loaded through its view URL (for the upload). */
   readBytes(photo: LocalPhoto): Promise<Blob> {
     if (!photo.webviewPath) return Promise.reject(new Error('The photo has no view URL'));
-    return this.files.fetchBytes(photo.webviewPath);
+    const saved = this.savedBytes.get(photo.webviewPath);
+    return saved ? Promise.resolve(saved) : this.files.fetchBytes(photo.webviewPath);
   }
 
   deletePhoto(photo: LocalPhoto): Promise<void> {
@@ -128,7 +136,7 @@ export class PhotoService {
    * screens then show that copy. Either way the bytes leave without metadata (place, device,
    * time).
    */
-  private async readPhoto(photo: CameraPhoto): Promise<{ base64: string; webPath: string | null }> {
+  private async readPhoto(photo: CameraPhoto): Promise<{ base64: string; webPath: string | null; bytes?: Blob }> {
     if (this.platform.isHybrid()) {
       const content = await this.files.readFile(photo.path ?? '');
       const stripped = withoutJpegMetadata(base64ToBytes(content));
@@ -151,6 +159,6 @@ export class PhotoService {
     if (stripped) blob = new Blob([stripped as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
     const webPath = blob === original ? (photo.webPath ?? null) : this.images.objectUrl(blob);
     const url = await this.convertBlobToBase64(blob);
-    return { base64: url.slice(url.indexOf(',') + 1), webPath };
+    return { base64: url.slice(url.indexOf(',') + 1), webPath, bytes: blob };
   }
 }
