@@ -1,4 +1,5 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { atRest } from './support/at-rest';
 import { saveScreenshot } from './support/onboarding';
 import { LngLat, drag, dragTo, mapBox, mapState, openMap, sandboxAddress, waitForIdle, zoomInTo } from './support/map';
 
@@ -245,6 +246,32 @@ test.describe('the map screen', () => {
     const [r, g, b] = await pixels(page, { x: box.x + point.apart!.at.x, y: box.y + point.apart!.at.y, width: 1, height: 1 });
     const [er, eg, eb] = colours[point.apart!.status];
     expect(Math.abs(r - er) + Math.abs(g - eg) + Math.abs(b - eb)).toBeLessThan(40);
+  });
+
+  test('a map left for another tab keeps its canvas, and fills its container when shown again at another size', async ({ page }) => {
+    await openMap(page);
+    const canvas = () =>
+      page.evaluate(() => {
+        const map = (window as any).__givEtTilpMap;
+        const element = map.getCanvas() as HTMLCanvasElement;
+        const container = map.getContainer() as HTMLElement;
+        return {
+          backing: `${element.width}x${element.height}`,
+          shown: `${element.clientWidth}x${element.clientHeight}`,
+          container: `${container.clientWidth}x${container.clientHeight}`,
+        };
+      });
+    const before = await canvas();
+    await page.getByRole('tab', { name: 'Mine tilp' }).click();
+    await expect(page.getByRole('heading', { name: 'Mine tilp', level: 1 })).toBeVisible();
+    await atRest(page);
+    expect((await canvas()).backing).toBe(before.backing);
+
+    await page.setViewportSize({ width: 700, height: 500 });
+    await page.getByRole('tab', { name: 'Giv et tilp' }).click();
+    await waitForIdle(page);
+    await expect.poll(async () => ((now) => now.shown === now.container)(await canvas())).toBe(true);
+    expect((await canvas()).backing).not.toBe(before.backing);
   });
 
   test('screenshots of the map screen in light and dark', async ({ browser }, testInfo) => {
