@@ -82,7 +82,6 @@ export class MapRenderer {
   }
 }
 
-/** The renderer's stylesheet, loading beside the library. */
 /**
  * Takes the container's size again when it changes while shown. MapLibre's own tracking would
  * also follow a container that is hidden (a screen left for another tab): it then sizes the
@@ -91,18 +90,18 @@ export class MapRenderer {
  */
 function resizeWhileShown(map: MapLibreMap): void {
   const container = map.getContainer();
-  let size = `${container.clientWidth}x${container.clientHeight}`;
+  let [width, height] = [container.clientWidth, container.clientHeight];
   const observer = new ResizeObserver(() => {
-    const { clientWidth: width, clientHeight: height } = container;
-    if (!width || !height || `${width}x${height}` === size) return;
-    size = `${width}x${height}`;
+    const { clientWidth, clientHeight } = container;
+    if (!clientWidth || !clientHeight || (clientWidth === width && clientHeight === height)) return;
+    [width, height] = [clientWidth, clientHeight];
     map.resize();
-    map.triggerRepaint();
   });
   observer.observe(container);
   map.once('remove', () => observer.disconnect());
 }
 
+/** The renderer's stylesheet, loading beside the library. */
 function addStylesheet(): void {
   if (document.querySelector('link[data-maplibre-css]')) return;
   const link = document.createElement('link');

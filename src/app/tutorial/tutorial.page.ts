@@ -64,8 +64,9 @@ export class TutorialPage {
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline, locateOutline });
-    // The slides library comes after the first frame has been painted: the first slide stands in its place from
-    // the stylesheet alone, and the library only adds the swiping, the pager and the labels.
+    // The slides library comes after the first frame has been painted: the first slide stands in
+    // its place from the stylesheet alone, and the library only adds the swiping, the pager and
+    // the labels.
     let destroyed = false;
     let slidesBuilt: (slides: Swiper | undefined) => void = () => undefined;
     this.slidesReady = new Promise((resolve) => (slidesBuilt = resolve));
