@@ -67,10 +67,11 @@ describe('IssueDetailPage', () => {
       providers: [
         provideRouter([]),
         { provide: StoreService, useValue: store },
-        { provide: ModalController, useValue: modals },
         { provide: MapRenderer, useValue: renderer },
       ],
     });
+    // The page provides its own controller.
+    TestBed.overrideComponent(IssueDetailPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
   });
 
   afterEach(() => vi.useRealTimers());
@@ -94,10 +95,10 @@ describe('IssueDetailPage', () => {
         providers: [
           provideRouter([{ path: 'app/issues/:id', component: IssueDetailPage }], withComponentInputBinding()),
           { provide: StoreService, useValue: store },
-          { provide: ModalController, useValue: modals },
           { provide: MapRenderer, useValue: renderer },
         ],
       });
+      TestBed.overrideComponent(IssueDetailPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
       const routed = await RouterTestingHarness.create();
       const page = await routed.navigateByUrl('/app/issues/7', IssueDetailPage);
       routed.detectChanges();

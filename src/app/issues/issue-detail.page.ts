@@ -69,6 +69,7 @@ export const MAP_BUILD_DELAY_MS = 50;
   // encapsulation; the styles are scoped by the element name instead.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ModalController],
 })
 export class IssueDetailPage {
   private readonly store = inject(StoreService);

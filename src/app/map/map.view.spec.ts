@@ -109,6 +109,7 @@ describe('MapView', () => {
           provide: ToastController,
           useValue: { create: async (options: Record<string, unknown>) => (toasts.push(options), { present: async () => undefined }) },
         },
+        // For the sheet, built here on its own.
         { provide: ModalController, useValue: modals },
         { provide: NetworkAdapter, useValue: network },
         { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
@@ -118,6 +119,8 @@ describe('MapView', () => {
         { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => Promise.resolve(pointWithinMunicipality) },
       ],
     });
+    // The view provides its own controller.
+    TestBed.overrideComponent(MapView, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
     store = TestBed.inject(StoreService);
     fixture = TestBed.createComponent(MapView);
     element = fixture.nativeElement;

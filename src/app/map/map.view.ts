@@ -51,6 +51,9 @@ export const LEGEND_ZOOM = 14.2;
   templateUrl: './map.view.html',
   styleUrl: './map.view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Provided by the screens that open sheets (the sheets' own close buttons find it through them),
+  // so that the sheets' code loads with those screens and not with the tabs.
+  providers: [ModalController],
 })
 export class MapView implements OnInit, AfterViewInit {
   private readonly mapService = inject(MapService);

@@ -5,12 +5,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { listOutline, locationOutline, settingsOutline } from 'ionicons/icons';
 import { Issue } from '../model/issue';
 import { StoreService } from '../core/store.service';
+import { TabOutletView } from './tab-outlet.view';
 
 /** The number of reports with an unseen change; a report with both flags counts once. */
 export function notificationCount(issues: readonly Issue[]): number {
@@ -19,13 +18,10 @@ export function notificationCount(issues: readonly Issue[]): number {
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabOutletView, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // For the sheets that the screens in the tabs open; provided here rather than at the root, so
-  // that the sheet's code loads with the tabs and not with the app's first bytes.
-  providers: [ModalController],
 })
 export class TabsPage {
   readonly issues$ = inject(StoreService).issues$;
