@@ -2,17 +2,27 @@
 // found one import level at a time, each level a round trip later. This adds a modulepreload
 // for every chunk that main imports statically, so the browser fetches them all at once.
 //
-// It also names, in two meta elements, what a returning user's report screen needs beyond the
+// It also names, in meta elements, what a returning user's report screen needs beyond the
 // first page: the modules of the tabs and of the report screen (each with every chunk it imports
 // statically, but without the map renderer's library, which the app loads itself), and the
-// renderer's worker module. The app fetches them all at once
-// as soon as it knows the user is going there; without the meta elements (a plain `ng build`) it
-// loads them as the router and the map ask for them.
+// renderer's worker module; and, for each of the other screens, the modules it needs beyond the
+// first page (for the screens in the tabs: beyond the tabs). The app fetches a screen's modules
+// all at once as soon as it knows the user is going there; without the meta elements (a plain
+// `ng build`) it loads them as the router and the map ask for them, one import level at a time.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const REPORT_SCREEN_META = 'report-screen-modules';
 export const MAP_WORKER_META = 'map-worker-file';
+/** Each screen's meta element is named `<screen>-screen-modules`; the tabs' as the screen "tabs". */
+const SCREENS = [
+  { screen: 'tabs', page: 'TabsPage' },
+  { screen: 'tutorial', page: 'TutorialPage' },
+  { screen: 'settings', page: 'SettingsPage', inTabs: true },
+  { screen: 'issues', page: 'IssuesPage', inTabs: true },
+  { screen: 'issue-detail', page: 'IssueDetailPage', inTabs: true },
+  { screen: 'about', page: 'AboutPage' },
+];
 const MAP_WORKER = 'assets/maplibre/maplibre-gl-worker.mjs';
 
 // The chunk optimizer writes its strings in backquotes, esbuild in double quotes.
@@ -59,6 +69,14 @@ export function preloadInitialChunks(dist) {
   if (report && tabs && !index.includes(`name="${REPORT_SCREEN_META}"`)) {
     const screen = new Set([...closure(dist, tabs), ...closure(dist, report)].filter((f) => !initial.has(f) && f !== library));
     extra += meta(REPORT_SCREEN_META, screen);
+  }
+  const tabsModules = tabs ? closure(dist, tabs) : new Set();
+  for (const { screen, page, inTabs } of SCREENS) {
+    const name = `${screen}-screen-modules`;
+    const chunk = lazyChunkOf(dist, files, page);
+    if (!chunk || index.includes(`name="${name}"`)) continue;
+    const modules = [...closure(dist, chunk)].filter((f) => !initial.has(f) && !(inTabs && tabsModules.has(f)));
+    extra += meta(name, modules);
   }
   if (existsSync(join(dist, MAP_WORKER)) && !index.includes(`name="${MAP_WORKER_META}"`)) {
     extra += meta(MAP_WORKER_META, [MAP_WORKER]);

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { loadMapLibre } from '../map/map-library';
+import { namedFiles, preloadModule } from './screen-modules';
 
 /** The report screen's code (the map renderer's library is a chunk of its own): the route's loader. */
 export function loadReportScreen() {
@@ -29,7 +30,7 @@ export class ReportScreenPreload {
     if (this.started) return;
     this.started = true;
     // All of the screen's modules at once, instead of one import level at a time.
-    for (const file of namedFiles(REPORT_SCREEN_META)) addLink('modulepreload', file);
+    for (const file of namedFiles(REPORT_SCREEN_META)) preloadModule(file);
     // The map renderer's library (1.1 MB) beside the screen's chunk, so that its download and
     // evaluation overlap the app's start; its worker's module into the HTTP cache, at low priority.
     loadMapLibre().catch(() => undefined);
@@ -42,17 +43,6 @@ export class ReportScreenPreload {
   startFor(path: string): void {
     if (REPORT_SCREEN_PATH.test(path)) this.start();
   }
-}
-
-function namedFiles(name: string): string[] {
-  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.split(/\s+/).filter(Boolean) ?? [];
-}
-
-function addLink(rel: 'modulepreload', file: string): void {
-  const link = document.createElement('link');
-  link.rel = rel;
-  link.href = new URL(file, document.baseURI).href;
-  document.head.appendChild(link);
 }
 
 /** Fetches a file the way the module loader and the worker will, so that they find it in the cache. */

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ReportScreenPreload } from './report-screen.preload';
+import { preloadScreenModules } from './screen-modules';
 import { StorageService } from '../core/storage.service';
 
 export const DID_TUTORIAL_KEY = 'did_tutorial';
@@ -31,6 +32,7 @@ export class TutorialGuard {
       return false;
     }
     this.loaded = true;
+    preloadScreenModules('tutorial');
     return true;
   }
 }
