@@ -158,6 +158,8 @@ export class ReportIssuePage implements OnDestroy {
       setTimeout(() => this.mapService.resize(), STEP_DELAY_MS);
     } else if (stepper.selectedIndex === Step.Photo) {
       this.announcePhotoStep();
+      // "Mine tilp" follows the sending: its code loads now rather than on the way there.
+      import('../issues/issues.page').catch(() => undefined);
     }
   }
 
