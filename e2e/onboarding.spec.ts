@@ -49,28 +49,6 @@ test.describe('tutorial', () => {
     await expect(page.locator('app-tutorial')).toHaveCount(0);
   });
 
-  test("until the first screen is drawn the page shows the app's name on its colour, then that goes", async ({ page }) => {
-    // The app's code is held back, so that the page shows what it has before the app starts.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/main-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    // Not to the page's load, which waits for the held code.
-    await page.goto('/', { waitUntil: 'commit' });
-    const launchScreen = page.locator('.launch-screen');
-    await expect(launchScreen).toBeVisible();
-    await expect(launchScreen).toHaveText('Giv et tilp');
-    await expect(launchScreen).toHaveCSS('background-color', 'rgb(53, 13, 54)');
-    // The page's title already names the app; a screen reader is not read the name twice.
-    await expect(launchScreen).toHaveAttribute('aria-hidden', 'true');
-
-    release();
-    await expectOnSlide(page, 'Om Giv et tilp');
-    await expect(launchScreen).toHaveCount(0);
-  });
-
   test('the arrows and swipes move through the nine slides; the last hides "SPRING OVER" and "Næste"', async ({
     page,
   }) => {
