@@ -331,7 +331,8 @@ test.describe('report detail', () => {
 
       await segment(page, 'Kort').click();
       await expect(detail(page).locator('#map-detail .maplibregl-marker')).toHaveCount(1);
-      await page.waitForFunction(() => !!document.querySelector('link[data-maplibre-css]'));
+      // The renderer's stylesheet has loaded (a link's sheet is listed once it has).
+      await page.waitForFunction(() => [...document.styleSheets].some((sheet) => sheet.href?.endsWith('/maplibre.css')));
       await check(page, testInfo, `detail-map-${theme}.png`);
       await segment(page, 'Fotos').click();
 

@@ -13,6 +13,22 @@ test.describe('start-up and navigation', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('da');
   });
 
+  test('the typeface comes from the app once it has started, and the text is drawn in it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Om Giv et tilp' })).toBeVisible();
+    // index.html links the main stylesheet alone; the faces' stylesheet is added by the script.
+    expect(await page.locator('head > link[rel="stylesheet"]').first().getAttribute('href')).toMatch(/^styles-/);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts].filter((face) => face.family === 'Roboto' && face.status === 'loaded').map((face) => face.weight);
+        }),
+      )
+      .toEqual(expect.arrayContaining(['400', '500']));
+    expect(await page.getByRole('heading', { name: 'Om Giv et tilp' }).evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(/^"?Roboto/);
+  });
+
   test('a returning user goes straight to the report tab; the tabs lead to their screens', async ({ page }) => {
     await openReturningUser(page);
     await expect(page).toHaveURL(/\/app\/report$/);

@@ -9,6 +9,7 @@ import type {
 } from 'maplibre-gl';
 import { MapLibre, loadMapLibre } from './map-library';
 import { exposeMapForTests } from './map-test-handle';
+import { addStylesheet } from '../ui/add-stylesheet';
 
 /** Where the build puts MapLibre's worker module and its stylesheet bundle (angular.json). */
 const WORKER_PATH = 'assets/maplibre/maplibre-gl-worker.mjs';
@@ -37,7 +38,7 @@ export class MapRenderer {
    */
   load(): Promise<void> {
     if (this.loading) return this.loading;
-    addStylesheet();
+    addStylesheet(STYLESHEET_PATH);
     this.loading = loadMapLibre().then(
       (library) => this.setUp(library),
       (error: unknown) => {
@@ -101,12 +102,3 @@ function resizeWhileShown(map: MapLibreMap): void {
   map.once('remove', () => observer.disconnect());
 }
 
-/** The renderer's stylesheet, loading beside the library. */
-function addStylesheet(): void {
-  if (document.querySelector('link[data-maplibre-css]')) return;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = new URL(STYLESHEET_PATH, document.baseURI).href;
-  link.dataset['maplibreCss'] = '';
-  document.head.appendChild(link);
-}

@@ -147,9 +147,33 @@ export class TutorialPage {
   }
 }
 
-/** Resolves once the frame now being rendered has been painted: a frame callback, then a task. */
+const FIRST_PAINT_WAIT_MS = 3000;
+
+/**
+ * Resolves once the page has painted its first content, then a frame callback and a task. The
+ * frame after Angular's render is not yet the paint: the toolkit's components show only once
+ * they are hydrated, and the picture is drawn later still, so the library would otherwise be
+ * fetched ahead of the first paint and compete with it. Where the browser reports no paint
+ * timing the wait is that frame alone; a report that does not come (a page in the background)
+ * is waited for FIRST_PAINT_WAIT_MS at most.
+ */
 function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  const painted = new Promise<void>((resolve) => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      return resolve();
+    }
+    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS);
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) done();
+    });
+    function done(): void {
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
+  return painted.then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 }
 
 async function loadSlides() {
