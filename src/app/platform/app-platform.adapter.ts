@@ -1,8 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { App, AppPlugin } from '@capacitor/app';
+import { AppWeb } from '@capacitor/app/dist/esm/web';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
+
+// On the web the plugin's web class is bundled too (see the preferences adapter): fetched on its
+// own, it would come as one more request while the first screen is still loading.
+const app: AppPlugin = Capacitor.isNativePlatform() ? App : new AppWeb();
 
 /**
  * Platform state: ready signal, return to the foreground, installed versus web-page mode, iOS.
@@ -30,7 +35,7 @@ export class AppPlatformAdapter {
   get resume$(): Observable<void> {
     if (!this.resumeListening) {
       this.resumeListening = true;
-      void App.addListener('resume', () => this.resumeEvents.next());
+      void app.addListener('resume', () => this.resumeEvents.next());
     }
     return this.resumeEvents.asObservable();
   }

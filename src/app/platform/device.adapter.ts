@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 
 export interface AppVersionInfo {
   appVersion: string;
@@ -10,6 +11,8 @@ export interface AppVersionInfo {
 @Injectable({ providedIn: 'root' })
 export class DeviceAdapter {
   async getVersionInfo(): Promise<AppVersionInfo | null> {
+    // The plugin's web version only says it cannot tell, after fetching itself as a chunk.
+    if (!Capacitor.isNativePlatform()) return null;
     try {
       const info = await App.getInfo();
       return { appVersion: info.version, buildId: info.build };
