@@ -172,7 +172,8 @@ test.describe('Content-Security-Policy', () => {
     const answer = await page.request.get('/app/settings');
     const header = answer.headers()['content-security-policy']!;
     expect(header).toContain("frame-ancestors 'none'");
-    expect(header).toMatch(/script-src 'self';/);
+    // The build's files, and index.html's own inline script by its hash alone.
+    expect(header).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+={0,2}';/);
     expect(header).not.toContain('unsafe-eval');
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(`${meta}; frame-ancestors 'none'`).toBe(header);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { openReturningUser, storedText } from './support/app';
 import { SANDBOX } from './support/sandbox';
 
@@ -42,6 +42,45 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/app\/settings$/);
     await expect(page).toHaveTitle('Indstillinger | Giv et tilp');
   });
+
+  for (const { path, returning, shown, drawn } of [
+    { path: '/app/report', returning: true, shown: true, drawn: (page: Page) => page.getByRole('tab', { name: 'Mine tilp' }) },
+    { path: '/', returning: true, shown: true, drawn: (page: Page) => page.getByRole('tab', { name: 'Mine tilp' }) },
+    { path: '/app/settings', returning: true, shown: false, drawn: (page: Page) => page.getByText('Mørkt tema') },
+    { path: '/tutorial', returning: false, shown: false, drawn: (page: Page) => page.getByRole('heading', { name: 'Om Giv et tilp' }) },
+  ]) {
+    test(`opened on ${path}, the page ${shown ? 'shows' : 'shows no'} launch screen until the first screen is drawn`, async ({
+      page,
+    }) => {
+      if (returning) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.did_tutorial', 'true'));
+      // The app's code is held back, so that the page shows what it has before the app starts.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/main-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // Not to the page's load, which waits for the held code.
+      await page.goto(path, { waitUntil: 'commit' });
+      const launchScreen = page.locator('.launch-screen');
+      // The head's script has run once the body is there.
+      await launchScreen.waitFor({ state: 'attached' });
+      if (shown) {
+        await expect(launchScreen).toBeVisible();
+        await expect(launchScreen).toHaveText('Giv et tilp');
+        await expect(launchScreen).toHaveCSS('background-color', 'rgb(53, 13, 54)');
+        // The page's title already names the app; a screen reader is not read the name twice.
+        await expect(launchScreen).toHaveAttribute('aria-hidden', 'true');
+      } else {
+        await expect(launchScreen).toBeHidden();
+      }
+
+      release();
+      await expect(drawn(page)).toBeVisible();
+      await expect(launchScreen).toHaveCount(0);
+      await expect(page.locator('html')).not.toHaveClass(/launching/);
+    });
+  }
 
   test('"/app" and an unknown path lead to the start', async ({ page }) => {
     await openReturningUser(page, '/app');

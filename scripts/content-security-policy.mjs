@@ -4,14 +4,18 @@
 // for: the same deployment file angular.json puts into that build configuration.
 //
 //   node scripts/content-security-policy.mjs <dist folder> [build configuration, default sandbox]
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 export const HEADER_FILE = 'content-security-policy.txt';
 
-/** The policy for a deployment's configuration record; `header` adds what only a header can carry. */
-export function contentSecurityPolicy(deployment, { header = false } = {}) {
+/**
+ * The policy for a deployment's configuration record; `header` adds what only a header can carry,
+ * `inlineScripts` the texts of index.html's own inline scripts, each allowed by its hash alone.
+ */
+export function contentSecurityPolicy(deployment, { header = false, inlineScripts = [] } = {}) {
   const { environment } = deployment;
   const services = [
     ...new Set(
@@ -22,8 +26,9 @@ export function contentSecurityPolicy(deployment, { header = false } = {}) {
   ];
   const directives = {
     'default-src': ["'self'"],
-    // Only the build's own files: no inline script, no eval.
-    'script-src': ["'self'"],
+    // Only the build's own files and index.html's own inline script, by its hash: no other inline
+    // script, no eval.
+    'script-src': ["'self'", ...inlineScripts.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)],
     // The toolkit cannot do without inline styles: Ionic's components bring their styles as
     // <style> elements and style attributes made at run time, Angular adds each component's
     // styles as a <style> element, MapLibre and Material set style attributes. A nonce or hash
@@ -88,12 +93,13 @@ export async function loadDeployment(configuration = 'sandbox') {
 export function writePolicy(dist, deployment) {
   const indexPath = join(dist, 'index.html');
   let index = readFileSync(indexPath, 'utf8').replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i, '');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(deployment)}">`;
+  const inlineScripts = [...index.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(deployment, { inlineScripts })}">`;
   const charset = index.match(/<meta charset="[^"]*"\s*\/?>/i);
   if (!charset) throw new Error(`${indexPath} has no <meta charset>`);
   index = index.replace(charset[0], `${charset[0]}\n  ${meta}`);
   writeFileSync(indexPath, index);
-  writeFileSync(join(dist, HEADER_FILE), `${contentSecurityPolicy(deployment, { header: true })}\n`);
+  writeFileSync(join(dist, HEADER_FILE), `${contentSecurityPolicy(deployment, { header: true, inlineScripts })}\n`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

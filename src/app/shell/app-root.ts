@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, OnInit, afterNextRender, inject } from '@angular/core';
+import { ActivatedRoute, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, map, take } from 'rxjs';
@@ -24,6 +24,8 @@ export class AppRoot implements OnInit {
   private readonly store = inject(StoreService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   constructor() {
     // Asked for once here, the theme follows the settings for the whole run.
@@ -35,6 +37,7 @@ export class AppRoot implements OnInit {
     this.settingsService.loadSettings();
     this.dynamicPageTitle();
     this.prepareNuvData();
+    this.removeLaunchScreen();
   }
 
   initializeApp(): void {
@@ -53,6 +56,24 @@ export class AppRoot implements OnInit {
         // nothing (no network) is shown only where the user asked for it, on the list.
         if (stored) this.store.refreshIssues().subscribe({ error: () => undefined });
       });
+  }
+
+  /** The web page's launch screen (index.html) goes once the first screen has been drawn over it. */
+  private removeLaunchScreen(): void {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+        take(1),
+      )
+      .subscribe(() =>
+        afterNextRender(
+          () => {
+            this.document.querySelector('.launch-screen')?.remove();
+            this.document.documentElement.classList.remove('launching');
+          },
+          { injector: this.injector },
+        ),
+      );
   }
 
   dynamicPageTitle(): void {
