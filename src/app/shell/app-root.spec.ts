@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet, provideRouter } from '@angular/router';
 import { Title } from '@angular/platform-browser';
@@ -38,6 +38,9 @@ describe('AppRoot', () => {
         provideRouter([
           { path: 'app', children: [{ path: 'issues', children: [{ path: ':id', component: Blank, data: { title: 'Tilp Info' } }] }] },
           { path: 'untitled', component: Blank },
+          { path: 'redirected', canActivate: [() => inject(Router).parseUrl('/held')], component: Blank },
+          { path: 'held', canActivate: [() => held], component: Blank },
+          { path: 'refused', canActivate: [() => false], component: Blank },
         ]),
         { provide: AppPlatformAdapter, useValue: platform },
         { provide: StatusBarAdapter, useValue: statusBar },
@@ -51,6 +54,7 @@ describe('AppRoot', () => {
     return fixture;
   }
   const settle = () => new Promise((r) => setTimeout(r));
+  let held: Promise<boolean>;
 
   it('installed mode, stored dark theme: light status bar first, then dark once the settings are read', async () => {
     create(true, '{"darkTheme":true}');
@@ -107,6 +111,48 @@ describe('AppRoot', () => {
     expect(title.getTitle()).toBe('Tilp Info | Giv et tilp');
     await router.navigateByUrl('/untitled');
     expect(title.getTitle()).toBe('Giv et tilp');
+  });
+
+  describe("the web page's launch screen", () => {
+    let release: (pass: boolean) => void;
+    const launchScreen = () => document.querySelector('.launch-screen');
+    beforeEach(() => {
+      held = new Promise((resolve) => (release = resolve));
+      document.documentElement.classList.add('launching');
+      document.body.insertAdjacentHTML('afterbegin', '<div class="launch-screen" aria-hidden="true">Giv et tilp</div>');
+    });
+    afterEach(() => {
+      launchScreen()?.remove();
+      document.documentElement.classList.remove('launching');
+    });
+
+    it.each([
+      { outcome: 'ends', url: '/untitled' },
+      { outcome: 'is refused by a guard', url: '/refused' },
+      { outcome: 'fails', url: '/no/such/route' },
+    ])('goes once the first navigation $outcome and the screen has been drawn', async ({ url }) => {
+      const fixture = create(false);
+      await TestBed.inject(Router).navigateByUrl(url).catch(() => undefined);
+      await fixture.whenStable();
+      expect(launchScreen()).toBeNull();
+      expect(document.documentElement.classList.contains('launching')).toBe(false);
+    });
+
+    it("stays through a guard's redirect until the navigation it asked for has ended", async () => {
+      const fixture = create(false);
+      const router = TestBed.inject(Router);
+      void router.navigateByUrl('/redirected');
+      // The redirect has been cancelled in favour of the held navigation, and a render has run.
+      await settle();
+      fixture.detectChanges();
+      await settle();
+      expect(launchScreen()).not.toBeNull();
+      release(true);
+      await settle();
+      await fixture.whenStable();
+      expect(router.url).toBe('/held');
+      expect(launchScreen()).toBeNull();
+    });
   });
 
   afterEach(() => document.body.removeAttribute('color-theme'));

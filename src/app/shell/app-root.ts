@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, OnInit, afterNextRender, inject } from '@angular/core';
-import { ActivatedRoute, NavigationEnd, NavigationError, Router } from '@angular/router';
+import {
+  ActivatedRoute,
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationError,
+  Router,
+} from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, map, take } from 'rxjs';
@@ -58,11 +65,20 @@ export class AppRoot implements OnInit {
       });
   }
 
-  /** The web page's launch screen (index.html) goes once the first screen has been drawn over it. */
+  /**
+   * The web page's launch screen (index.html) goes once the first screen has been drawn over it,
+   * or once the first navigation has failed or been given up without another to follow: it must
+   * never stay over the app. A guard's redirect is followed by the navigation it asks for.
+   */
   private removeLaunchScreen(): void {
     this.router.events
       .pipe(
-        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+        filter(
+          (event) =>
+            event instanceof NavigationEnd ||
+            event instanceof NavigationError ||
+            (event instanceof NavigationCancel && event.code !== NavigationCancellationCode.Redirect),
+        ),
         take(1),
       )
       .subscribe(() =>
