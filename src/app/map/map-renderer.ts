@@ -9,7 +9,7 @@ import type {
 } from 'maplibre-gl';
 import { MapLibre, loadMapLibre } from './map-library';
 import { exposeMapForTests } from './map-test-handle';
-import { addStylesheet } from '../ui/add-stylesheet';
+import { addLink } from '../ui/add-link';
 
 /** Where the build puts MapLibre's worker module and its stylesheet bundle (angular.json). */
 const WORKER_PATH = 'assets/maplibre/maplibre-gl-worker.mjs';
@@ -38,7 +38,7 @@ export class MapRenderer {
    */
   load(): Promise<void> {
     if (this.loading) return this.loading;
-    addStylesheet(STYLESHEET_PATH);
+    addLink('stylesheet', STYLESHEET_PATH);
     this.loading = loadMapLibre().then(
       (library) => this.setUp(library),
       (error: unknown) => {

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { loadMapLibre } from '../map/map-library';
-import { namedFiles, preloadModule } from './screen-modules';
+import { addLink } from '../ui/add-link';
+import { namedFiles } from './screen-modules';
 
 /** The report screen's code (the map renderer's library is a chunk of its own): the route's loader. */
 export function loadReportScreen() {
@@ -14,7 +15,10 @@ export function loadReportScreen() {
 export const REPORT_SCREEN_META = 'report-screen-modules';
 export const MAP_WORKER_META = 'map-worker-file';
 
-/** Paths on which the app opens straight on the report screen. */
+/**
+ * Paths on which the app opens straight on the report screen. The launch screen's script in
+ * index.html names them too, with the root path, where the tutorial's check decides.
+ */
 const REPORT_SCREEN_PATH = /^\/app(\/report)?\/?$/;
 
 /**
@@ -30,7 +34,7 @@ export class ReportScreenPreload {
     if (this.started) return;
     this.started = true;
     // All of the screen's modules at once, instead of one import level at a time.
-    for (const file of namedFiles(REPORT_SCREEN_META)) preloadModule(file);
+    for (const file of namedFiles(REPORT_SCREEN_META)) addLink('modulepreload', file);
     // The map renderer's library (1.1 MB) beside the screen's chunk, so that its download and
     // evaluation overlap the app's start; its worker's module into the HTTP cache, at low priority.
     loadMapLibre().catch(() => undefined);

@@ -1,3 +1,5 @@
+import { addLink } from '../ui/add-link';
+
 /** The files the build names in index.html under a meta element (scripts/preload-initial.mjs). */
 export function namedFiles(name: string): string[] {
   return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.split(/\s+/).filter(Boolean) ?? [];
@@ -8,17 +10,7 @@ export function namedFiles(name: string): string[] {
  * all at once, instead of one import level at a time as the router meets them.
  */
 export function preloadScreenModules(screen: string): void {
-  for (const file of namedFiles(`${screen}-screen-modules`)) preloadModule(file);
-}
-
-export function preloadModule(file: string): void {
-  const href = new URL(file, document.baseURI).href;
-  const preloads = document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]');
-  if ([...preloads].some((link) => link.href === href)) return;
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.href = href;
-  document.head.appendChild(link);
+  for (const file of namedFiles(`${screen}-screen-modules`)) addLink('modulepreload', file);
 }
 
 /** The screens whose modules the app fetches at start-up when opened on their own path. */
