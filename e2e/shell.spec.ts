@@ -82,6 +82,34 @@ test.describe('start-up and navigation', () => {
     });
   }
 
+  for (const { path, screens } of [
+    { path: '/app/settings', screens: ['tabs', 'settings'] },
+    { path: '/app/issues/7', screens: ['tabs', 'issue-detail'] },
+    { path: '/tutorial', screens: ['tutorial'] },
+  ]) {
+    test(`opened on ${path}, the page fetches the modules of ${screens.join(' and ')} before the app's code has come`, async ({
+      page,
+    }) => {
+      const requested = new Set<string>();
+      page.on('request', (request) => requested.add(new URL(request.url()).pathname.slice(1)));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/main-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(path, { waitUntil: 'commit' });
+      await page.locator('.launch-screen').waitFor({ state: 'attached' });
+      const modules = await page.evaluate(
+        (names) => names.flatMap((name) => document.querySelector<HTMLMetaElement>(`meta[name="${name}-screen-modules"]`)?.content.split(' ') ?? []),
+        screens,
+      );
+      expect(modules.length).toBeGreaterThan(0);
+      await expect.poll(() => modules.filter((file) => !requested.has(file))).toEqual([]);
+      release();
+    });
+  }
+
   test('"/app" and an unknown path lead to the start', async ({ page }) => {
     await openReturningUser(page, '/app');
     await expect(page).toHaveURL(/\/app\/report$/);

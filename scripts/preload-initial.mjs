@@ -6,9 +6,13 @@
 // first page: the modules of the tabs and of the report screen (each with every chunk it imports
 // statically, but without the map renderer's library, which the app loads itself), and the
 // renderer's worker module; and, for each of the other screens, the modules it needs beyond the
-// first page (for the screens in the tabs: beyond the tabs). The app fetches a screen's modules
-// all at once as soon as it knows the user is going there; without the meta elements (a plain
-// `ng build`) it loads them as the router and the map ask for them, one import level at a time.
+// first page (for the screens in the tabs: beyond the tabs). The meta elements go at the top of
+// the head, before index.html's inline script: opened on a screen's own path, that script starts
+// fetching the screen's modules beside main, not after main has come and run (a round trip and
+// main's start-up later). The app fetches the modules of a screen it learns of later (the
+// tutorial's after its check, the report screen's) all at once as soon as it knows the user is
+// going there; without the meta elements (a plain `ng build`) it loads them as the router and
+// the map ask for them, one import level at a time.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -60,7 +64,8 @@ export function preloadInitialChunks(dist) {
   const chunks = new Set(initial);
   chunks.delete(main);
   const missing = [...chunks].filter((chunk) => !index.includes(`href="${chunk}"`));
-  let extra = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+  const preloads = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+  let metas = '';
 
   const files = readdirSync(dist).filter((f) => f.endsWith('.js'));
   const report = lazyChunkOf(dist, files, 'ReportIssuePage');
@@ -68,7 +73,7 @@ export function preloadInitialChunks(dist) {
   const library = files.find((f) => /\bas setWorkerUrl\b/.test(readFileSync(join(dist, f), 'utf8')));
   if (report && tabs && !index.includes(`name="${REPORT_SCREEN_META}"`)) {
     const screen = new Set([...closure(dist, tabs), ...closure(dist, report)].filter((f) => !initial.has(f) && f !== library));
-    extra += meta(REPORT_SCREEN_META, screen);
+    metas += meta(REPORT_SCREEN_META, screen);
   }
   const tabsModules = tabs ? closure(dist, tabs) : new Set();
   for (const { screen, page, inTabs } of SCREENS) {
@@ -76,15 +81,18 @@ export function preloadInitialChunks(dist) {
     const chunk = lazyChunkOf(dist, files, page);
     if (!chunk || index.includes(`name="${name}"`)) continue;
     const modules = [...closure(dist, chunk)].filter((f) => !initial.has(f) && !(inTabs && tabsModules.has(f)));
-    extra += meta(name, modules);
+    metas += meta(name, modules);
   }
   if (existsSync(join(dist, MAP_WORKER)) && !index.includes(`name="${MAP_WORKER_META}"`)) {
-    extra += meta(MAP_WORKER_META, [MAP_WORKER]);
+    metas += meta(MAP_WORKER_META, [MAP_WORKER]);
   }
-  if (extra) {
-    index = index.replace(`<script src="${main}"`, `${extra}<script src="${main}"`);
-    writeFileSync(indexPath, index);
+  if (preloads) index = index.replace(`<script src="${main}"`, `${preloads}<script src="${main}"`);
+  if (metas) {
+    const charset = index.match(/<meta charset="[^"]*"\s*\/?>/i);
+    if (!charset) throw new Error(`${indexPath} has no <meta charset>`);
+    index = index.replace(charset[0], `${charset[0]}${metas}`);
   }
+  if (preloads || metas) writeFileSync(indexPath, index);
   return { preloaded: missing.length, report: Boolean(report && tabs) };
 }
 

@@ -5,7 +5,6 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './shell/app.routes';
 import { provideIonic } from './shell/provide-ionic';
 import { ReportScreenPreload } from './shell/report-screen.preload';
-import { preloadScreenModules, screensFor } from './shell/screen-modules';
 import { AppUpdateService } from './shell/app-update.service';
 import { provideWebPageServiceWorker } from './platform/service-worker.providers';
 
@@ -18,7 +17,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // Not waited for: the report screen's code loads while the app starts.
     provideAppInitializer(() => inject(ReportScreenPreload).startFor(inject(DOCUMENT).location.pathname)),
-    provideAppInitializer(() => screensFor(inject(DOCUMENT).location.pathname).forEach(preloadScreenModules)),
     provideWebPageServiceWorker(),
     provideAppInitializer(() => inject(AppUpdateService).start()),
   ],
