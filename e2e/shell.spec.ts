@@ -82,10 +82,10 @@ test.describe('start-up and navigation', () => {
     });
   }
 
-  for (const { path, screens } of [
+  for (const { path, screens, files = [] } of [
     { path: '/app/settings', screens: ['tabs', 'settings'] },
     { path: '/app/issues/7', screens: ['tabs', 'issue-detail'] },
-    { path: '/tutorial', screens: ['tutorial'] },
+    { path: '/tutorial', screens: ['tutorial'], files: ['assets/images/nuv_logo_purple.png'] },
   ]) {
     test(`opened on ${path}, the page fetches the modules of ${screens.join(' and ')} before the app's code has come`, async ({
       page,
@@ -105,7 +105,7 @@ test.describe('start-up and navigation', () => {
         screens,
       );
       expect(modules.length).toBeGreaterThan(0);
-      await expect.poll(() => modules.filter((file) => !requested.has(file))).toEqual([]);
+      await expect.poll(() => [...modules, ...files].filter((file) => !requested.has(file))).toEqual([]);
       release();
     });
   }

@@ -17,7 +17,9 @@ import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { FakeStatusBarAdapter } from '../platform/status-bar.adapter.fake';
 
 const base = environment.apiUrlNuv;
+// A frame too: what the first screen does not need waits for its paint.
 const settle = async () => {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve));
 };
 
@@ -55,8 +57,9 @@ describe('AppRoot data preparation', () => {
     http.verify();
   });
 
-  it('first launch: fetches the categories, stores an empty list and asks for no updates', async () => {
+  it('first launch: fetches the categories once the first screen is painted, stores an empty list and asks for no updates', async () => {
     start();
+    expect(http.match(`${base}/taksonomi`)).toEqual([]);
     await settle();
     http.expectOne(`${base}/taksonomi`).flush({ node: { id: 0, navn: 'Alle', taksonomiNodePath: [], childIds: [] }, children: [] });
     expect(updateRequests()).toEqual([]);
@@ -66,6 +69,10 @@ describe('AppRoot data preparation', () => {
   it('with stored reports: refreshes them, and again on every return to the foreground', async () => {
     const stored = [{ id: 'a', status: 'Ubehandlet', beskeder: [], billederLokalt: [] }, { id: 'b', status: 'Afvist', beskeder: [], billederLokalt: [] }];
     start(JSON.stringify(stored));
+    // The list is there from the phone at once; its updates are asked for after the first paint.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(TestBed.inject(StoreService).issues.map((issue) => issue.id)).toEqual(['a', 'b']);
+    expect(updateRequests()).toEqual([]);
     await settle();
     http.expectOne(`${base}/taksonomi`).flush('nede', { status: 503, statusText: 'Unavailable' });
     expect(updateRequests().map((req) => req.request.url)).toEqual([`${base}/tilp/a`, `${base}/tilp/b`]);

@@ -93,13 +93,12 @@ describe('AppRoot', () => {
     expect(splash.hidden).toBe(1);
   });
 
-  it('runs the data preparation at start and on every return to the foreground', () => {
+  it('runs the whole data preparation again on every return to the foreground', () => {
     const prepare = vi.spyOn(AppRoot.prototype, 'prepareNuvData');
     create(false);
-    expect(prepare).toHaveBeenCalledTimes(1);
     platform.resume();
     platform.resume();
-    expect(prepare).toHaveBeenCalledTimes(3);
+    expect(prepare).toHaveBeenCalledTimes(2);
     prepare.mockRestore();
   });
 

@@ -16,6 +16,7 @@ import { StoreService } from '../core/store.service';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { ThemeService } from './theme.service';
+import { afterFirstPaint } from '../ui/after-first-paint';
 
 @Component({
   selector: 'app-root',
@@ -43,7 +44,9 @@ export class AppRoot implements OnInit {
   ngOnInit(): void {
     this.settingsService.loadSettings();
     this.dynamicPageTitle();
-    this.prepareNuvData();
+    this.readBackIssues();
+    // First needed at "Hvad": sooner, their request would share the network with the first screen's.
+    void afterFirstPaint().then(() => this.loadCategories());
     this.removeLaunchScreen();
   }
 
@@ -54,14 +57,23 @@ export class AppRoot implements OnInit {
 
   /** Fetches the categories and reads back and refreshes the user's reports. */
   prepareNuvData(): void {
+    this.loadCategories();
+    this.readBackIssues();
+  }
+
+  private loadCategories(): void {
     this.store.loadCategories().pipe(take(1)).subscribe();
+  }
+
+  private readBackIssues(): void {
     this.store
       .getIssuesFromDeviceStorage()
       .pipe(take(1))
       .subscribe((stored) => {
         // Nothing stored (first launch): there is nothing to refresh. A refresh that heard
-        // nothing (no network) is shown only where the user asked for it, on the list.
-        if (stored) this.store.refreshIssues().subscribe({ error: () => undefined });
+        // nothing (no network) is shown only where the user asked for it, on the list. The list
+        // is shown from the phone first; the updates' requests wait for the first paint.
+        if (stored) void afterFirstPaint().then(() => this.store.refreshIssues().subscribe({ error: () => undefined }));
       });
   }
 

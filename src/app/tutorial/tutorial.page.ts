@@ -24,6 +24,7 @@ import type Swiper from 'swiper';
 import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
 import { DID_TUTORIAL_KEY } from '../shell/tutorial.guard';
+import { afterFirstPaint } from '../ui/after-first-paint';
 
 /** The pictures of slides 2 to 8, in slide order. */
 export type TutorialPicture = 'placering' | 'kategori' | 'foto' | 'redigering' | 'indsend' | 'mine-tilp' | 'indstillinger';
@@ -145,35 +146,6 @@ export class TutorialPage {
     }
     void this.storage.set(DID_TUTORIAL_KEY, true);
   }
-}
-
-const FIRST_PAINT_WAIT_MS = 3000;
-
-/**
- * Resolves once the page has painted its first content, then a frame callback and a task. The
- * frame after Angular's render is not yet the paint: the toolkit's components show only once
- * they are hydrated, and the picture is drawn later still, so the library would otherwise be
- * fetched ahead of the first paint and compete with it. Where the browser reports no paint
- * timing the wait is that frame alone; a report that does not come (a page in the background)
- * is waited for FIRST_PAINT_WAIT_MS at most.
- */
-function afterFirstPaint(): Promise<void> {
-  const painted = new Promise<void>((resolve) => {
-    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-      return resolve();
-    }
-    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS);
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length) done();
-    });
-    function done(): void {
-      clearTimeout(timer);
-      observer.disconnect();
-      resolve();
-    }
-    observer.observe({ type: 'paint', buffered: true });
-  });
-  return painted.then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 }
 
 async function loadSlides() {
