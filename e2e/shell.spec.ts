@@ -54,12 +54,7 @@ test.describe('start-up and navigation', () => {
     }) => {
       if (returning) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.did_tutorial', 'true'));
       // The app's code is held back, so that the page shows what it has before the app starts.
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/main-[^/]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdAppCode(page);
       // Not to the page's load, which waits for the held code.
       await page.goto(path, { waitUntil: 'commit' });
       const launchScreen = page.locator('.launch-screen');
@@ -92,12 +87,7 @@ test.describe('start-up and navigation', () => {
     }) => {
       const requested = new Set<string>();
       page.on('request', (request) => requested.add(new URL(request.url()).pathname.slice(1)));
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/main-[^/]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdAppCode(page);
       await page.goto(path, { waitUntil: 'commit' });
       await page.locator('.launch-screen').waitFor({ state: 'attached' });
       const modules = await page.evaluate(
@@ -133,3 +123,14 @@ test.describe('start-up and navigation', () => {
     expect([...hosts].filter((host) => !allowed.has(host))).toEqual([]);
   });
 });
+
+/** Holds the app's main script back until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
