@@ -17,6 +17,7 @@ import { Category } from '../model/category';
 import { CategoryView } from './category.view';
 import { PhotoView } from './photo.view';
 import { ReachableStep } from './reachable-step';
+import { loadIssuesScreen } from '../issues/issues-screen';
 
 /** Lets the tapped control's own feedback show before the stepper moves on. */
 export const STEP_DELAY_MS = 50;
@@ -159,7 +160,7 @@ export class ReportIssuePage implements OnDestroy {
     } else if (stepper.selectedIndex === Step.Photo) {
       this.announcePhotoStep();
       // "Mine tilp" follows the sending: its code loads now rather than on the way there.
-      import('../issues/issues.page').catch(() => undefined);
+      loadIssuesScreen().catch(() => undefined);
     }
   }
 

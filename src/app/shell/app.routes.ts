@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { loadIssuesScreen } from '../issues/issues-screen';
 import { loadReportScreen } from './report-screen.preload';
 import { TutorialGuard } from './tutorial.guard';
 
@@ -20,7 +21,7 @@ export const routes: Routes = [
           {
             path: '',
             data: { title: 'Mine tilp' },
-            loadComponent: () => import('../issues/issues.page').then((m) => m.IssuesPage),
+            loadComponent: loadIssuesScreen,
           },
           {
             path: ':id',
