@@ -3,10 +3,10 @@
 // for every chunk that main imports statically, so the browser fetches them all at once.
 //
 // It also names, in meta elements, what a returning user's report screen needs beyond the
-// first page: the modules of the tabs and of the report screen (each with every chunk it imports
+// first page: the modules of the report screen beyond the tabs' (with every chunk they import
 // statically, but without the map renderer's library, which the app loads itself), and the
-// renderer's worker module; and, for each of the other screens, the modules it needs beyond the
-// first page (for the screens in the tabs: beyond the tabs). The meta elements go at the top of
+// renderer's worker module; and, for the tabs and each of the other screens, the modules it needs
+// beyond the first page (for the screens in the tabs, the report screen's too: beyond the tabs). The meta elements go at the top of
 // the head, before index.html's inline script: opened on a screen's own path, that script starts
 // fetching the screen's modules beside main, not after main has come and run (a round trip and
 // main's start-up later). The app fetches the modules of a screen it learns of later (the
@@ -71,11 +71,11 @@ export function preloadInitialChunks(dist) {
   const report = lazyChunkOf(dist, files, 'ReportIssuePage');
   const tabs = lazyChunkOf(dist, files, 'TabsPage');
   const library = files.find((f) => /\bas setWorkerUrl\b/.test(readFileSync(join(dist, f), 'utf8')));
+  const tabsModules = tabs ? closure(dist, tabs) : new Set();
   if (report && tabs && !index.includes(`name="${REPORT_SCREEN_META}"`)) {
-    const screen = new Set([...closure(dist, tabs), ...closure(dist, report)].filter((f) => !initial.has(f) && f !== library));
+    const screen = [...closure(dist, report)].filter((f) => !initial.has(f) && !tabsModules.has(f) && f !== library);
     metas += meta(REPORT_SCREEN_META, screen);
   }
-  const tabsModules = tabs ? closure(dist, tabs) : new Set();
   for (const { screen, page, inTabs } of SCREENS) {
     const name = `${screen}-screen-modules`;
     const chunk = lazyChunkOf(dist, files, page);

@@ -1,18 +1,13 @@
 import { Injectable } from '@angular/core';
 import { loadMapLibre } from '../map/map-library';
-import { addLink } from '../ui/add-link';
-import { namedFiles } from './screen-modules';
+import { namedFiles, preloadScreenModules } from './screen-modules';
 
 /** The report screen's code (the map renderer's library is a chunk of its own): the route's loader. */
 export function loadReportScreen() {
   return import('../report/report-issue.page').then((m) => m.ReportIssuePage);
 }
 
-/**
- * What the build names in index.html (scripts/preload-initial.mjs): the modules of the tabs and
- * of the report screen with every chunk they import, and the map renderer's worker module.
- */
-export const REPORT_SCREEN_META = 'report-screen-modules';
+/** What the build names in index.html (scripts/preload-initial.mjs): the map renderer's worker module. */
 export const MAP_WORKER_META = 'map-worker-file';
 
 /**
@@ -33,8 +28,9 @@ export class ReportScreenPreload {
   start(): void {
     if (this.started) return;
     this.started = true;
-    // All of the screen's modules at once, instead of one import level at a time.
-    for (const file of namedFiles(REPORT_SCREEN_META)) addLink('modulepreload', file);
+    // All of the screen's modules at once, the tabs' and its own, instead of one import level at a time.
+    preloadScreenModules('tabs');
+    preloadScreenModules('report');
     // The map renderer's library (1.1 MB) beside the screen's chunk, so that its download and
     // evaluation overlap the app's start; its worker's module into the HTTP cache, at low priority.
     loadMapLibre().catch(() => undefined);
