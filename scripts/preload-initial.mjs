@@ -2,12 +2,11 @@
 // found one import level at a time, each level a round trip later. This adds a modulepreload
 // for every chunk that main imports statically, so the browser fetches them all at once.
 //
-// It also names, in meta elements, what a returning user's report screen needs beyond the
-// first page: the modules of the report screen beyond the tabs' (with every chunk they import
-// statically, but without the map renderer's library, which the app loads itself), and the
-// renderer's worker module; and, for the tabs and each of the other screens, the modules it needs
-// beyond the first page (for the screens in the tabs, the report screen's too: beyond the tabs). The meta elements go at the top of
-// the head, before index.html's inline script: opened on a screen's own path, that script starts
+// It also names, in meta elements, what each screen needs beyond the first page: the modules of
+// the tabs, and of every screen with every chunk it imports statically (for the screens in the
+// tabs, the report screen among them: beyond the tabs; never the map renderer's library, which
+// the app loads itself), and the renderer's worker module. The meta elements go at the top of the
+// head, before index.html's inline script: opened on a screen's own path, that script starts
 // fetching the screen's modules beside main, not after main has come and run (a round trip and
 // main's start-up later). The app fetches the modules of a screen it learns of later (the
 // tutorial's after its check, the report screen's) all at once as soon as it knows the user is
@@ -16,11 +15,11 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const REPORT_SCREEN_META = 'report-screen-modules';
 export const MAP_WORKER_META = 'map-worker-file';
 /** Each screen's meta element is named `<screen>-screen-modules`; the tabs' as the screen "tabs". */
 const SCREENS = [
   { screen: 'tabs', page: 'TabsPage' },
+  { screen: 'report', page: 'ReportIssuePage', inTabs: true },
   { screen: 'tutorial', page: 'TutorialPage' },
   { screen: 'settings', page: 'SettingsPage', inTabs: true },
   { screen: 'issues', page: 'IssuesPage', inTabs: true },
@@ -68,20 +67,17 @@ export function preloadInitialChunks(dist) {
   let metas = '';
 
   const files = readdirSync(dist).filter((f) => f.endsWith('.js'));
-  const report = lazyChunkOf(dist, files, 'ReportIssuePage');
   const tabs = lazyChunkOf(dist, files, 'TabsPage');
   const library = files.find((f) => /\bas setWorkerUrl\b/.test(readFileSync(join(dist, f), 'utf8')));
   const tabsModules = tabs ? closure(dist, tabs) : new Set();
-  if (report && tabs && !index.includes(`name="${REPORT_SCREEN_META}"`)) {
-    const screen = [...closure(dist, report)].filter((f) => !initial.has(f) && !tabsModules.has(f) && f !== library);
-    metas += meta(REPORT_SCREEN_META, screen);
-  }
+  const named = [];
   for (const { screen, page, inTabs } of SCREENS) {
     const name = `${screen}-screen-modules`;
     const chunk = lazyChunkOf(dist, files, page);
     if (!chunk || index.includes(`name="${name}"`)) continue;
-    const modules = [...closure(dist, chunk)].filter((f) => !initial.has(f) && !(inTabs && tabsModules.has(f)));
+    const modules = [...closure(dist, chunk)].filter((f) => !initial.has(f) && f !== library && !(inTabs && tabsModules.has(f)));
     metas += meta(name, modules);
+    named.push(screen);
   }
   if (existsSync(join(dist, MAP_WORKER)) && !index.includes(`name="${MAP_WORKER_META}"`)) {
     metas += meta(MAP_WORKER_META, [MAP_WORKER]);
@@ -93,7 +89,7 @@ export function preloadInitialChunks(dist) {
     index = index.replace(charset[0], `${charset[0]}${metas}`);
   }
   if (preloads || metas) writeFileSync(indexPath, index);
-  return { preloaded: missing.length, report: Boolean(report && tabs) };
+  return { preloaded: missing.length, report: named.includes('tabs') && named.includes('report') };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
