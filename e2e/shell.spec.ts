@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { openReturningUser, storedText } from './support/app';
+import { screenshotPath } from './support/onboarding';
 import { SANDBOX } from './support/sandbox';
 
 test.describe('start-up and navigation', () => {
@@ -51,7 +52,7 @@ test.describe('start-up and navigation', () => {
   ]) {
     test(`opened on ${path}, the page ${shown ? 'shows' : 'shows no'} launch screen until the first screen is drawn`, async ({
       page,
-    }) => {
+    }, testInfo) => {
       if (returning) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.did_tutorial', 'true'));
       // The app's code is held back, so that the page shows what it has before the app starts.
       const release = await holdAppCode(page);
@@ -64,6 +65,10 @@ test.describe('start-up and navigation', () => {
         await expect(launchScreen).toBeVisible();
         await expect(launchScreen).toHaveText('Giv et tilp');
         await expect(launchScreen).toHaveCSS('background-color', 'rgb(53, 13, 54)');
+        // The installed app's marker above the name, drawn with the page itself.
+        await expect.poll(() => launchScreen.locator('img').evaluate((mark: HTMLImageElement) => mark.complete && mark.naturalWidth)).toBeGreaterThan(0);
+        // Not at rest by the usual test: the document is still loading the held code; nothing here moves.
+        if (path === '/') await page.screenshot({ path: screenshotPath(testInfo, 'launch-screen.png') });
         // The page's title already names the app; a screen reader is not read the name twice.
         await expect(launchScreen).toHaveAttribute('aria-hidden', 'true');
       } else {
