@@ -14,7 +14,7 @@
 //   BENCH_REPORTS=dir keep each run's Lighthouse report there as JSON (to see what a figure is made of)
 //   --no-build        measure dist/app as it is
 import { execSync, spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -150,6 +150,7 @@ try {
   server.close();
   floorServer.close();
   e2eServer.close();
+  rmSync(floorDir, { recursive: true, force: true });
   if (sandbox) {
     try {
       process.kill(-sandbox.pid, 'SIGTERM');
