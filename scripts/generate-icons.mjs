@@ -1,12 +1,14 @@
 // npm run icons: makes every icon and splash screen from the one source image, resources/logo.svg
 // (the app's marker). The Android and iOS sets are written by @capacitor/assets from inputs
 // composed here (the marker on the app's colours, within each platform's safe zone); the web
-// app's icons go to src/assets/icons. The results are committed: run this after changing the logo.
+// app's icons go to src/assets/icons, and the marker itself into the web launch screen in
+// src/index.html. The results are committed: run this after changing the logo.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
+import { withLaunchMark } from './launch-mark.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const LOGO = join(root, 'resources', 'logo.svg');
@@ -57,6 +59,8 @@ try {
     await compose(size, Math.round(size * 0.625), BRAND, join(web, `icon-${size}.png`));
   }
   await compose(180, 112, BRAND, join(web, 'apple-touch-icon.png'));
+  const index = join(root, 'src', 'index.html');
+  writeFileSync(index, withLaunchMark(readFileSync(index, 'utf8'), readFileSync(LOGO, 'utf8')));
 } finally {
   rmSync(inputs, { recursive: true, force: true });
 }

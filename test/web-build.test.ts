@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { exists, pngSize, root, text, tree } from './build-files';
+// @ts-expect-error: a script of the build, plain JavaScript without types
+import { launchMarkUrl } from '../scripts/launch-mark.mjs';
 
 // The web build as `npm run build` leaves it: what the service worker may serve without network.
 const dist = config.webDir!;
@@ -47,6 +49,10 @@ describe('the web build', () => {
     const cached = assetGroups.flatMap((g) => g.urls);
     expect(cached.filter((url) => !built.includes(url))).toEqual([]);
     expect(cached.filter((url) => workerFiles.includes(url))).toEqual([]);
+  });
+
+  it('shows the logo as it is on the launch screen (`npm run icons` writes it there)', () => {
+    expect(text(`${dist}/index.html`)).toContain(`src="${launchMarkUrl(text('resources/logo.svg'))}"`);
   });
 
   it('has an installable manifest with Danish names and icons of 192 and 512 pixels, also maskable', () => {
