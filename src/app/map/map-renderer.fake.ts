@@ -34,6 +34,8 @@ export class FakeMap {
   zoom: number;
   resizes = 0;
   removed = false;
+  /** The container's size as the map reads it; 0 by 0 while the screen is hidden. */
+  container = { clientWidth: 390, clientHeight: 640 };
 
   constructor(readonly options: MapOptions) {
     const [lng, lat] = options.center as [number, number];
@@ -117,6 +119,9 @@ export class FakeMap {
   }
   getCanvas(): HTMLCanvasElement {
     return this.canvas;
+  }
+  getContainer(): { clientWidth: number; clientHeight: number } {
+    return this.container;
   }
   /** MapLibre reports a resize as a move that ends. */
   resize(): this {

@@ -142,7 +142,10 @@ describe('MapService', () => {
       arrive();
       await Promise.all([first, second]);
       expect(renderer.maps.map((built) => built.options.container)).toEqual(['second']);
-      // The operations act on the map built.
+      // The operations act on the map built; a resize waits while the container is hidden.
+      service.resize();
+      expect(renderer.map.resizes).toBe(1);
+      renderer.map.container = { clientWidth: 0, clientHeight: 0 };
       service.resize();
       expect(renderer.map.resizes).toBe(1);
 

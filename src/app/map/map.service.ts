@@ -165,9 +165,16 @@ export class MapService {
     this.followings.add(this.followRestoredPlace());
   }
 
-  /** Takes the size of the map's container again, after it was hidden or changed size. */
+  /**
+   * Takes the size of the map's container again, after it was hidden or changed size. Not while
+   * it is hidden (the screen left for another tab, as after a sending): the renderer would size
+   * the canvas to a stand-in and draw it, a long task on the way to the list; the screen takes
+   * the size again when it is shown.
+   */
   resize(): void {
-    this.mapGl?.resize();
+    const container = this.mapGl?.getContainer();
+    if (!container?.clientWidth || !container.clientHeight) return;
+    this.mapGl!.resize();
   }
 
   /** Flies the map to a place; its move end records the place and looks up its address. */

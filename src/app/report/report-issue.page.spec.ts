@@ -422,6 +422,8 @@ describe('ReportIssuePage', () => {
       { case: 'failure', record: null, message: NOT_SENT, color: 'danger', heard: 'alert, assertive' },
     ])('on $case: overlay, store, reset, navigation; then dismissal, toast and the layer 5000 ms later', async ({ record, message, color, heard }) => {
       const { fixture, page, element, stepper } = await readyToSend();
+      await vi.advanceTimersByTimeAsync(50);
+      const resizes = mapService.resizes;
       page.onSubmitIssue(stepper());
       // The handler itself does not wait for the overlay.
       expect(log).toEqual(['overlay created', 'addIssue', 'navigate /app/issues']);
@@ -430,6 +432,9 @@ describe('ReportIssuePage', () => {
       expect(icons(element)).toEqual(['edit*', 'category', 'photo']);
       expect(log.at(-1)).toBe('overlay presented');
       expect(toasts.toasts).toEqual([]);
+      // The reset's way back to "Hvor" leaves the map's size to the screen's next visit.
+      await vi.advanceTimersByTimeAsync(50);
+      expect(mapService.resizes).toBe(resizes);
 
       if (record) {
         store.updateCurrentIssue({ ...emptyIssueDraft() });

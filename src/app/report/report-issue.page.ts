@@ -155,8 +155,10 @@ export class ReportIssuePage implements OnDestroy {
   animationDone(stepper: MatStepper): void {
     this.selectedIndex.set(stepper.selectedIndex);
     if (stepper.selectedIndex === Step.Where) {
-      // The map's container was hidden while another step showed.
-      setTimeout(() => this.mapService.resize(), STEP_DELAY_MS);
+      // The map's container was hidden while another step showed. Not after a sending: its reset
+      // brings "Hvor" back as the app moves on to the list, and the redraw would delay the list;
+      // the screen takes the size when it is shown again.
+      if (!this.store.isSending) setTimeout(() => this.mapService.resize(), STEP_DELAY_MS);
     } else if (stepper.selectedIndex === Step.Photo) {
       this.announcePhotoStep();
       // "Mine tilp" follows the sending: its code loads now rather than on the way there.
