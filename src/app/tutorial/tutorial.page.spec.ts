@@ -49,3 +49,44 @@ describe('TutorialPage startApp', () => {
     expect(prefs.values.has('did_tutorial')).toBe(false);
   });
 });
+
+describe('TutorialPage pictures', () => {
+  /** Stands in for the browser's paint timing: the first contentful paint comes when `paint()` is called. */
+  let observers: (() => void)[];
+  const paint = () => observers.forEach((report) => report());
+
+  beforeEach(() => {
+    observers = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
+        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      ],
+    });
+    class PaintTiming {
+      static readonly supportedEntryTypes = ['paint'];
+      constructor(private readonly report: (entries: { getEntriesByName(name: string): unknown[] }) => void) {}
+      observe(): void {
+        observers.push(() => this.report({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{ name }] : []) }));
+      }
+      disconnect(): void {}
+    }
+    vi.stubGlobal('PerformanceObserver', PaintTiming);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  const frameAndTask = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+  it("asks for the later slides' pictures once the page has painted, not at the first picture's load before it", async () => {
+    const page = TestBed.createComponent(TutorialPage).componentInstance;
+    page.firstPictureShown();
+    await frameAndTask();
+    await frameAndTask();
+    expect(page.laterPictures()).toBe(false);
+    paint();
+    await frameAndTask();
+    await frameAndTask();
+    expect(page.laterPictures()).toBe(true);
+  });
+});

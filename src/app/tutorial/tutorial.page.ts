@@ -50,6 +50,7 @@ export class TutorialPage {
    * the screen: they would otherwise share the line with what the first screen waits for.
    */
   readonly laterPictures = signal(false);
+  private laterPicturesAsked = false;
   readonly isDark$ = inject(SettingsService).settings$.pipe(
     map((settings) => !!settings.darkTheme),
     distinctUntilChanged(),
@@ -104,10 +105,15 @@ export class TutorialPage {
     return `assets/images/tutorial/${name}-${dark ? 'dark' : 'light'}.webp`;
   }
 
-  /** The first slide's picture has loaded (or failed): the others follow after the next frame. */
+  /**
+   * The first slide's picture has loaded (or failed): the others follow once the page has
+   * painted. A picture that came early (index.html fetches it) loads before that paint, and the
+   * frame after its load is not yet the paint either.
+   */
   firstPictureShown(): void {
-    if (this.laterPictures()) return;
-    requestAnimationFrame(() => setTimeout(() => this.laterPictures.set(true)));
+    if (this.laterPicturesAsked) return;
+    this.laterPicturesAsked = true;
+    void afterFirstPaint().then(() => this.laterPictures.set(true));
   }
 
   onSlideChange(): void {
