@@ -83,6 +83,11 @@ export class MapRenderer {
   }
 }
 
+/** Whether the map's container is on the screen: a hidden one (a screen left for another tab) has no size. */
+export function isShown(container: { clientWidth: number; clientHeight: number }): boolean {
+  return container.clientWidth > 0 && container.clientHeight > 0;
+}
+
 /**
  * Takes the container's size again when it changes while shown. MapLibre's own tracking would
  * also follow a container that is hidden (a screen left for another tab): it then sizes the
@@ -94,7 +99,7 @@ function resizeWhileShown(map: MapLibreMap): void {
   let [width, height] = [container.clientWidth, container.clientHeight];
   const observer = new ResizeObserver(() => {
     const { clientWidth, clientHeight } = container;
-    if (!clientWidth || !clientHeight || (clientWidth === width && clientHeight === height)) return;
+    if (!isShown(container) || (clientWidth === width && clientHeight === height)) return;
     [width, height] = [clientWidth, clientHeight];
     map.resize();
   });

@@ -27,7 +27,7 @@ import { StoreService } from '../core/store.service';
 import { Location } from '../model/issue';
 import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
-import { MapRenderer } from './map-renderer';
+import { MapRenderer, isShown } from './map-renderer';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
 import { kommuneMaskUrl } from '../geo/municipality-mask';
 import {
@@ -172,9 +172,7 @@ export class MapService {
    * the size again when it is shown.
    */
   resize(): void {
-    const container = this.mapGl?.getContainer();
-    if (!container?.clientWidth || !container.clientHeight) return;
-    this.mapGl!.resize();
+    if (this.mapGl && isShown(this.mapGl.getContainer())) this.mapGl.resize();
   }
 
   /** Flies the map to a place; its move end records the place and looks up its address. */

@@ -422,6 +422,7 @@ describe('ReportIssuePage', () => {
       { case: 'failure', record: null, message: NOT_SENT, color: 'danger', heard: 'alert, assertive' },
     ])('on $case: overlay, store, reset, navigation; then dismissal, toast and the layer 5000 ms later', async ({ record, message, color, heard }) => {
       const { fixture, page, element, stepper } = await readyToSend();
+      // The resize due from the way to "Foto" comes first.
       await vi.advanceTimersByTimeAsync(50);
       const resizes = mapService.resizes;
       page.onSubmitIssue(stepper());
