@@ -51,6 +51,13 @@ describe('the web build', () => {
     expect(cached.filter((url) => workerFiles.includes(url))).toEqual([]);
   });
 
+  it('loads each screen beside main in a few files: the small chunks screens share are one', () => {
+    const screens = [...text(`${dist}/index.html`).matchAll(/<meta name="([a-z-]+)-screen-modules" content="([^"]*)"/g)];
+    expect(screens.map(([, screen]) => screen)).toEqual(expect.arrayContaining(['tabs', 'report', 'tutorial', 'settings', 'issues']));
+    // Without the merge the settings screen alone named 18 files (the tabs' and its own).
+    for (const [, screen, files] of screens) expect(files.split(' ').length, screen).toBeLessThanOrEqual(4);
+  });
+
   it('shows the logo as it is on the launch screen (`npm run icons` writes it there)', () => {
     expect(text(`${dist}/index.html`)).toContain(`src="${launchMarkUrl(text('resources/logo.svg'))}"`);
   });
