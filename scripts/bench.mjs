@@ -106,7 +106,7 @@ try {
     { name: 'report, /app/report', url: `${origin}/app/report`, storage: RETURNING },
     { name: 'report, /', url: `${origin}/`, storage: RETURNING },
     { name: 'floor: bare MapLibre', url: floorUrl },
-  ].filter((p) => !only || only.some((word) => p.name.includes(word)));
+  ].filter((p) => !only?.length || only.some((word) => p.name.includes(word)));
   const results = new Map(pages.map((p) => [p.name, []]));
   // Not counted: fills the sandbox's tile caches and the compressed-file caches of both servers.
   for (const p of pages) await measure(p);

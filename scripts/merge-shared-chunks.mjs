@@ -32,7 +32,7 @@ export function sharedChunks(code, main, maxSize = SMALL_CHUNK) {
     for (const file of closure(entry)) if (!initial.has(file)) users.set(file, (users.get(file) ?? 0) + 1);
   }
   const joins = new Set(
-    [...users].filter(([file, n]) => n >= 2 && !lazy.has(file) && code[file].length <= maxSize).map(([file]) => file),
+    [...users].filter(([file, n]) => n >= 2 && !lazy.has(file) && Buffer.byteLength(code[file]) <= maxSize).map(([file]) => file),
   );
   // Drop those that import a chunk left out, until none does.
   for (let changed = true; changed; ) {
