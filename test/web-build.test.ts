@@ -58,6 +58,16 @@ describe('the web build', () => {
     for (const [, screen, files] of screens) expect(files.split(' ').length, screen).toBeLessThanOrEqual(4);
   });
 
+  it('is finished by the same steps, in the same order, in every deployment it is built for', () => {
+    // The production build once left out the preloads: only the sandbox builds are checked above.
+    const steps = ['ng-build', 'merge-shared-chunks', 'preload-initial', 'content-security-policy', 'ngsw-config'];
+    const { scripts } = JSON.parse(text('package.json')) as { scripts: Record<string, string> };
+    for (const name of ['build', 'build:e2e', 'build:production']) {
+      const found = scripts[name].split('&&').map((command) => steps.find((step) => command.includes(step)));
+      expect(found.filter(Boolean), name).toEqual(steps);
+    }
+  });
+
   it('shows the logo as it is on the launch screen (`npm run icons` writes it there)', () => {
     expect(text(`${dist}/index.html`)).toContain(`src="${launchMarkUrl(text('resources/logo.svg'))}"`);
   });
