@@ -10,12 +10,12 @@
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
+import { staticImports } from './preload-initial.mjs';
 
 /** Chunks of at most this many bytes (minified, before compression) may join the shared one. */
 export const SMALL_CHUNK = 30_000;
 
-// The builder writes its imports in double quotes, the chunk optimizer in backquotes.
-const staticImports = (code) => [...code.matchAll(/(?:from|import)\s*["`]\.\/([^"`]+\.js)["`]/g)].map((m) => m[1]);
+// As the builder writes them: in double quotes, or in backquotes after its chunk optimizer.
 const dynamicImports = (code) => [...code.matchAll(/import\(\s*["`]\.\/([^"`]+\.js)["`]\s*\)/g)].map((m) => m[1]);
 
 /** Which chunks join the shared one, from the files' code by name and main's name. */

@@ -29,7 +29,7 @@ const SCREENS = [
 const MAP_WORKER = 'assets/maplibre/maplibre-gl-worker.mjs';
 
 // The chunk optimizer writes its strings in backquotes, esbuild in double quotes.
-const staticImports = (code) => [...code.matchAll(/(?:from|import)\s*["`]\.\/([^"`]+\.js)["`]/g)].map((m) => m[1]);
+export const staticImports = (code) => [...code.matchAll(/(?:from|import)\s*["`]\.\/([^"`]+\.js)["`]/g)].map((m) => m[1]);
 
 /** The chunk and every chunk it imports statically, level by level. */
 function closure(dist, start) {
