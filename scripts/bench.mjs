@@ -26,6 +26,7 @@ import { ensureChromium } from './chromium.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
 import { SANDBOX_ORIGIN as SANDBOX, SANDBOX_PORT } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
+import { staticImports } from './preload-initial.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = resolve(root, process.env.BENCH_DIST ?? join('dist', 'app'));
@@ -46,12 +47,9 @@ const index = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = new Set(
   [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]).filter((ref) => !ref.includes('maplibre')),
 );
+// Static imports only; import("...") is lazy.
 for (const ref of initial) {
-  if (!ref.endsWith('.js')) continue;
-  const code = readFileSync(join(dist, ref), 'utf8');
-  // Static imports only ("import{a}from"./chunk-X.js"" or "import"./chunk-X.js"", in double or back
-  // quotes); import("...") is lazy.
-  for (const m of code.matchAll(/(?:from|import)\s*["`]\.\/([^"`]+\.js)["`]/g)) initial.add(m[1]);
+  if (ref.endsWith('.js')) for (const dep of staticImports(readFileSync(join(dist, ref), 'utf8'))) initial.add(dep);
 }
 const sizes = { js: { raw: 0, gzip: 0, brotli: 0 }, css: { raw: 0, gzip: 0, brotli: 0 } };
 for (const ref of initial) {

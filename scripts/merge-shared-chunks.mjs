@@ -10,7 +10,7 @@
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
-import { staticImports } from './preload-initial.mjs';
+import { closure, staticImports } from './preload-initial.mjs';
 
 /** Chunks of at most this many bytes (minified, before compression) may join the shared one. */
 export const SMALL_CHUNK = 30_000;
@@ -20,16 +20,12 @@ const dynamicImports = (code) => [...code.matchAll(/import\(\s*["`]\.\/([^"`]+\.
 
 /** Which chunks join the shared one, from the files' code by name and main's name. */
 export function sharedChunks(code, main, maxSize = SMALL_CHUNK) {
-  const closure = (start) => {
-    const files = new Set([start]);
-    for (const file of files) for (const dep of staticImports(code[file])) files.add(dep);
-    return files;
-  };
-  const initial = closure(main);
+  const read = (file) => code[file];
+  const initial = closure(main, read);
   const lazy = new Set(Object.values(code).flatMap(dynamicImports));
   const users = new Map();
   for (const entry of lazy) {
-    for (const file of closure(entry)) if (!initial.has(file)) users.set(file, (users.get(file) ?? 0) + 1);
+    for (const file of closure(entry, read)) if (!initial.has(file)) users.set(file, (users.get(file) ?? 0) + 1);
   }
   const joins = new Set(
     [...users].filter(([file, n]) => n >= 2 && !lazy.has(file) && Buffer.byteLength(code[file]) <= maxSize).map(([file]) => file),

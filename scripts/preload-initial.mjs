@@ -31,11 +31,11 @@ const MAP_WORKER = 'assets/maplibre/maplibre-gl-worker.mjs';
 // The chunk optimizer writes its strings in backquotes, esbuild in double quotes.
 export const staticImports = (code) => [...code.matchAll(/(?:from|import)\s*["`]\.\/([^"`]+\.js)["`]/g)].map((m) => m[1]);
 
-/** The chunk and every chunk it imports statically, level by level. */
-function closure(dist, start) {
+/** The chunk and every chunk it imports statically, level by level; `read` gives a chunk's code. */
+export function closure(start, read) {
   const chunks = new Set([start]);
   for (const file of chunks) {
-    for (const dep of staticImports(readFileSync(join(dist, file), 'utf8'))) chunks.add(dep);
+    for (const dep of staticImports(read(file))) chunks.add(dep);
   }
   return chunks;
 }
@@ -59,7 +59,8 @@ export function preloadInitialChunks(dist) {
   let index = readFileSync(indexPath, 'utf8');
   const main = index.match(/<script src="(main-[^"]+\.js)" type="module">/)?.[1];
   if (!main) throw new Error(`No main script in ${indexPath}`);
-  const initial = closure(dist, main);
+  const read = (file) => readFileSync(join(dist, file), 'utf8');
+  const initial = closure(main, read);
   const chunks = new Set(initial);
   chunks.delete(main);
   const missing = [...chunks].filter((chunk) => !index.includes(`href="${chunk}"`));
@@ -69,13 +70,13 @@ export function preloadInitialChunks(dist) {
   const files = readdirSync(dist).filter((f) => f.endsWith('.js'));
   const tabs = lazyChunkOf(dist, files, 'TabsPage');
   const library = files.find((f) => /\bas setWorkerUrl\b/.test(readFileSync(join(dist, f), 'utf8')));
-  const tabsModules = tabs ? closure(dist, tabs) : new Set();
+  const tabsModules = tabs ? closure(tabs, read) : new Set();
   const named = [];
   for (const { screen, page, inTabs } of SCREENS) {
     const name = `${screen}-screen-modules`;
     const chunk = lazyChunkOf(dist, files, page);
     if (!chunk || index.includes(`name="${name}"`)) continue;
-    const modules = [...closure(dist, chunk)].filter((f) => !initial.has(f) && f !== library && !(inTabs && tabsModules.has(f)));
+    const modules = [...closure(chunk, read)].filter((f) => !initial.has(f) && f !== library && !(inTabs && tabsModules.has(f)));
     metas += meta(name, modules);
     named.push(screen);
   }
