@@ -10,7 +10,7 @@
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
-import { closure, staticImports } from './preload-initial.mjs';
+import { closure, mainScript, staticImports } from './preload-initial.mjs';
 
 /** Chunks of at most this many bytes (minified, before compression) may join the shared one. */
 export const SMALL_CHUNK = 30_000;
@@ -45,9 +45,8 @@ export function sharedChunks(code, main, maxSize = SMALL_CHUNK) {
 
 /** Merges the shared small chunks of the build in `dist`; returns how many files went into one. */
 export async function mergeSharedChunks(dist, maxSize = SMALL_CHUNK) {
-  const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  const main = index.match(/<script src="(main-[^"]+\.js)" type="module">/)?.[1];
-  if (!main) throw new Error(`No main script in ${dist}/index.html`);
+  const indexPath = join(dist, 'index.html');
+  const main = mainScript(readFileSync(indexPath, 'utf8'), indexPath);
   const files = readdirSync(dist).filter((file) => /^(main|chunk)-.+\.js$/.test(file));
   const code = Object.fromEntries(files.map((file) => [file, readFileSync(join(dist, file), 'utf8')]));
   const joins = sharedChunks(code, main, maxSize);

@@ -50,6 +50,13 @@ function lazyChunkOf(dist, files, exportName) {
   return undefined;
 }
 
+/** The name of main's script in a built index.html (at `indexPath`, for the error). */
+export function mainScript(index, indexPath) {
+  const main = index.match(/<script src="(main-[^"]+\.js)" type="module">/)?.[1];
+  if (!main) throw new Error(`No main script in ${indexPath}`);
+  return main;
+}
+
 function meta(name, files) {
   return `<meta name="${name}" content="${[...files].join(' ')}">`;
 }
@@ -57,8 +64,7 @@ function meta(name, files) {
 export function preloadInitialChunks(dist) {
   const indexPath = join(dist, 'index.html');
   let index = readFileSync(indexPath, 'utf8');
-  const main = index.match(/<script src="(main-[^"]+\.js)" type="module">/)?.[1];
-  if (!main) throw new Error(`No main script in ${indexPath}`);
+  const main = mainScript(index, indexPath);
   const read = (file) => readFileSync(join(dist, file), 'utf8');
   const initial = closure(main, read);
   const chunks = new Set(initial);
