@@ -23,7 +23,7 @@ const SLOWDOWN = 4;
 /** BENCH_PROFILE=1: prints where the main thread spent the sending's time, by function and by file. */
 const PROFILE = Boolean(process.env.BENCH_PROFILE);
 
-ensureDeps();
+await ensureDeps();
 const chromePath = ensureChromium();
 if (!process.env.BENCH_REPORT_DIST && !process.argv.includes('--no-build')) {
   execSync(`node scripts/subset-icon-font.mjs && node scripts/ng-build.mjs --output-path ${dist} && node scripts/merge-shared-chunks.mjs ${join(dist, 'browser')}`, { cwd: root, stdio: 'inherit' });

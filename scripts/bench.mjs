@@ -34,7 +34,7 @@ const port = Number(process.env.BENCH_PORT ?? 18100);
 const floorPort = port + 1;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-ensureDeps();
+await ensureDeps();
 const chromePath = ensureChromium();
 const e2eDist = resolve(root, process.env.BENCH_E2E_DIST ?? join('dist', 'e2e'));
 if (!process.env.BENCH_DIST && !process.argv.includes('--no-build')) {

@@ -10,7 +10,7 @@ const port = Number(process.env.APP_PORT ?? 8100);
 // The sandbox deployment is built to talk to this address.
 const SANDBOX_PROBE = `${SANDBOX_API}/taksonomi`;
 
-ensureDeps();
+await ensureDeps();
 console.log('Building the app ...');
 execSync('npm run build', { cwd: root, stdio: 'inherit' });
 

@@ -13,7 +13,7 @@ const results = join(root, 'test-results', 'summary');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
-ensureDeps();
+await ensureDeps();
 process.env.CHROME_PATH = ensureChromium();
 
 let passed = 0;

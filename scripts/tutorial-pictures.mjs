@@ -39,7 +39,7 @@ const OFFSETS = [
 ];
 let start;
 
-ensureDeps();
+await ensureDeps();
 const chromePath = ensureChromium();
 if (!process.argv.includes('--no-build')) execSync('npm run build:e2e', { cwd: root, stdio: 'inherit' });
 
