@@ -80,7 +80,7 @@ export async function mergeSharedChunks(dist, maxSize = SMALL_CHUNK) {
     codeSplitting: {
       // Each chunk joins on its own; what it imports stays where it is (main, or the shared chunk).
       includeDependenciesRecursively: false,
-      groups: [{ name: (file) => (joins.has(file) ? 'shared' : null) }],
+      groups: [{ name: (file) => (joins.has(file) ? 'shared' : null), debugName: 'shared' }],
     },
   });
   await bundle.close();

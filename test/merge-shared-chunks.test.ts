@@ -20,7 +20,8 @@ const build = {
     'export const b = s1 * s2 * large.length * s3;',
   'chunk-c.js': 'import { own } from "./chunk-own.js"; export const c = own;',
   'chunk-s1.js': 'import { base } from "./main-M.js"; export const s1 = base + 1;',
-  'chunk-s2.js': 'export const s2 = 3;',
+  // Not a value the bundler can work out and inline into its users.
+  'chunk-s2.js': 'export const s2 = globalThis.three ?? 3;',
   'chunk-s3.js': 'import { large } from "./chunk-large.js"; export const s3 = large.length - 1;',
   'chunk-large.js': `export const large = "${'x'.repeat(400)}";`,
   'chunk-own.js': 'export const own = 7;',

@@ -1,5 +1,5 @@
 import { ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './shell/app.routes';
@@ -14,7 +14,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic(),
     provideRouter(routes, withComponentInputBinding()),
-    provideHttpClient(),
+    // XHR, not fetch (Angular 22's default): only XHR reports an upload's progress.
+    provideHttpClient(withXhr()),
     // Not waited for: the report screen's code loads while the app starts.
     provideAppInitializer(() => inject(ReportScreenPreload).startFor(inject(DOCUMENT).location.pathname)),
     provideWebPageServiceWorker(),

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -17,6 +17,7 @@ import { GIF_REFUSED, PhotoView, UNSENT_RESTORED } from './photo.view';
 
 /** The report screen as the photo step sees it: "Indsend" starts the store's sending. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [PhotoView],
   template: `<app-photo [photoTabActive]="tabActive" (submitIssue)="onSubmit()"></app-photo>`,
 })

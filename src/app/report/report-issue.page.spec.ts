@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, EventEmitter, Output } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { MatStepper } from '@angular/material/stepper';
@@ -17,7 +17,7 @@ import { DEFAULT_SETTINGS, Settings } from '../model/settings';
 import { NOT_SENT, ReportIssuePage, SENDING, SENT, SENT_NOT_SAVED } from './report-issue.page';
 import { UNSENT_RESTORED } from './photo.view';
 
-@Component({ selector: 'app-map', template: '' })
+@Component({ selector: 'app-map', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class StubMapView {
   @Output() readonly approveLocation = new EventEmitter<void>();
 }
