@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { danishIso } from './danish-time.ts';
+import { inTransaction } from './sqlite-transaction.ts';
 
 export interface GeoPoint {
   type: 'Point';
@@ -154,13 +155,13 @@ interface PhotoRow {
 }
 
 /**
- * The reports, their photos and messages in one SQLite file. better-sqlite3 runs every
+ * The reports, their photos and messages in one SQLite file. node:sqlite runs every
  * statement to its end before the next request is served, and each change runs in a
  * transaction, so case numbers stay unique however many requests arrive at once.
  */
 export class ReportDatabase {
   readonly photoDir: string;
-  private readonly db: Database.Database;
+  private readonly db: DatabaseSync;
   /** Counts this connection's own changes; SQLite's data_version counts those of other connections. */
   private ownChanges = 0;
 
@@ -171,10 +172,9 @@ export class ReportDatabase {
     mkdirSync(dataDir, { recursive: true });
     this.photoDir = join(dataDir, 'billeder');
     mkdirSync(this.photoDir, { recursive: true });
-    this.db = new Database(join(dataDir, 'tilp.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
+    // The busy timeout is set on opening, so that even switching to WAL waits for another process's lock.
+    this.db = new DatabaseSync(join(dataDir, 'tilp.sqlite'), { timeout: 5000, enableForeignKeyConstraints: true });
+    this.db.exec('PRAGMA journal_mode = WAL');
     this.db.exec(SCHEMA);
   }
 
@@ -184,7 +184,8 @@ export class ReportDatabase {
 
   /** Changes whenever any connection has changed the reports; the tile server rebuilds its index on a new value. */
   version(): string {
-    return `${this.db.pragma('data_version', { simple: true })}:${this.ownChanges}`;
+    const { data_version } = this.db.prepare('PRAGMA data_version').get() as { data_version: number };
+    return `${data_version}:${this.ownChanges}`;
   }
 
   getMeta(key: string): string | undefined {
@@ -200,9 +201,9 @@ export class ReportDatabase {
     const insert = this.db.prepare(
       'INSERT INTO billede (id, filnavn, stoerrelse, bredde, hoejde, oprettet) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       for (const p of photos) insert.run(p.id, p.filnavn, p.stoerrelse, p.bredde, p.hoejde, p.oprettet ?? danishIso(new Date()));
-    })();
+    });
     return photos.map((p) => this.toPhotoRecord(p));
   }
 
@@ -225,7 +226,7 @@ export class ReportDatabase {
    * yields their file names, for the caller to remove the files.
    */
   removeUnnamedPhotos(before: Date): string[] {
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       const rows = this.db
         .prepare('SELECT id, filnavn, oprettet FROM billede b WHERE NOT EXISTS (SELECT 1 FROM tilp_billede tb WHERE tb.billede_id = b.id)')
         .all() as { id: string; filnavn: string; oprettet: string }[];
@@ -233,7 +234,7 @@ export class ReportDatabase {
       const remove = this.db.prepare('DELETE FROM billede WHERE id = ?');
       for (const row of old) remove.run(row.id);
       return old.map((row) => row.filnavn);
-    })();
+    });
   }
 
   photoCount(): number {
@@ -244,34 +245,38 @@ export class ReportDatabase {
     const id = randomUUID();
     const now = danishIso(new Date());
     const oprettet = input.oprettet ?? now;
-    this.db.transaction(() => {
-      const { next } = this.db
-        .prepare('SELECT COALESCE(MAX(nummer) + 1, ?) AS next FROM tilp')
-        .get(FIRST_NUMBER) as { next: number };
-      this.db
-        .prepare(
-          `INSERT INTO tilp (id, nummer, status, oprettet, opdateret, lukket, kategori_id, kategori_navn, lng, lat, adresse, current_adresse)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          next,
-          input.status ?? 'Ubehandlet',
-          oprettet,
-          oprettet,
-          input.lukket ?? null,
-          input.kategoriId,
-          input.kategoriNavn,
-          input.lokation.coordinates[0],
-          input.lokation.coordinates[1],
-          input.adresse ? JSON.stringify(input.adresse) : null,
-          input.currentAdresse ? JSON.stringify(input.currentAdresse) : null,
-        );
-      const link = this.db.prepare('INSERT INTO tilp_billede (tilp_id, billede_id, position) VALUES (?, ?, ?)');
-      input.photoIds.forEach((photoId, position) => link.run(id, photoId, position));
-      // IMMEDIATE takes the write lock before reading the highest number, so another process
-      // on the same file (npm run reset, a second sandbox) cannot take the same number.
-    }).immediate();
+    // IMMEDIATE takes the write lock before reading the highest number, so another process
+    // on the same file (npm run reset, a second sandbox) cannot take the same number.
+    inTransaction(
+      this.db,
+      () => {
+        const { next } = this.db
+          .prepare('SELECT COALESCE(MAX(nummer) + 1, ?) AS next FROM tilp')
+          .get(FIRST_NUMBER) as { next: number };
+        this.db
+          .prepare(
+            `INSERT INTO tilp (id, nummer, status, oprettet, opdateret, lukket, kategori_id, kategori_navn, lng, lat, adresse, current_adresse)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            id,
+            next,
+            input.status ?? 'Ubehandlet',
+            oprettet,
+            oprettet,
+            input.lukket ?? null,
+            input.kategoriId,
+            input.kategoriNavn,
+            input.lokation.coordinates[0],
+            input.lokation.coordinates[1],
+            input.adresse ? JSON.stringify(input.adresse) : null,
+            input.currentAdresse ? JSON.stringify(input.currentAdresse) : null,
+          );
+        const link = this.db.prepare('INSERT INTO tilp_billede (tilp_id, billede_id, position) VALUES (?, ?, ?)');
+        input.photoIds.forEach((photoId, position) => link.run(id, photoId, position));
+      },
+      'IMMEDIATE',
+    );
     this.ownChanges++;
     return this.getReport(id)!;
   }
@@ -298,7 +303,7 @@ export class ReportDatabase {
         : this.db
             .prepare('SELECT * FROM tilp WHERE status = ? ORDER BY nummer DESC LIMIT ? OFFSET ?')
             .all(status, limit, offset)
-    ) as ReportRow[];
+    ) as unknown as ReportRow[];
     return rows.map((row) => this.toRecord(row));
   }
 
@@ -317,7 +322,7 @@ export class ReportDatabase {
   reportPoints(): ReportPointRow[] {
     return this.db
       .prepare('SELECT nummer, status, kategori_id AS kategoriId, oprettet, lng, lat FROM tilp')
-      .all() as ReportPointRow[];
+      .all() as unknown as ReportPointRow[];
   }
 
   setStatus(id: string, status: string): boolean {
@@ -331,28 +336,28 @@ export class ReportDatabase {
 
   addMessage(id: string, emne: string, indhold: string, oprettet = danishIso(new Date())): boolean {
     if (!this.getReport(id)) return false;
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       this.db.prepare('INSERT INTO besked (tilp_id, oprettet, emne, indhold) VALUES (?, ?, ?, ?)').run(id, oprettet, emne, indhold);
       this.db.prepare('UPDATE tilp SET opdateret = ? WHERE id = ?').run(oprettet, id);
-    })();
+    });
     this.ownChanges++;
     return true;
   }
 
   /** Empties every table; the caller removes the photo files. */
   clear(): void {
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       this.db.exec('DELETE FROM besked; DELETE FROM tilp_billede; DELETE FROM tilp; DELETE FROM billede; DELETE FROM meta;');
-    })();
+    });
     this.ownChanges++;
   }
 
   /** Runs several changes as one transaction (the demo data is written this way). */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return inTransaction(this.db, work);
   }
 
-  private change(sql: string, ...params: unknown[]): boolean {
+  private change(sql: string, ...params: SQLInputValue[]): boolean {
     const changed = this.db.prepare(sql).run(...params).changes > 0;
     if (changed) this.ownChanges++;
     return changed;
@@ -376,10 +381,10 @@ export class ReportDatabase {
         `SELECT b.id, b.filnavn, b.stoerrelse, b.bredde, b.hoejde FROM tilp_billede tb
          JOIN billede b ON b.id = tb.billede_id WHERE tb.tilp_id = ? ORDER BY tb.position`,
       )
-      .all(row.id) as PhotoRow[];
+      .all(row.id) as unknown as PhotoRow[];
     const messages = this.db
       .prepare('SELECT id, oprettet, emne, indhold FROM besked WHERE tilp_id = ? ORDER BY id')
-      .all(row.id) as MessageRecord[];
+      .all(row.id) as unknown as MessageRecord[];
     return {
       id: row.id,
       nummer: row.nummer,
