@@ -32,6 +32,9 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // The shell hides it once the platform is ready; no timer hides it before.
       launchAutoHide: false,
+      // The launch screen fades out as it did before the plugin's default became no fade (on iOS
+      // the launch screen's fade now also comes from this setting, not from hide()'s).
+      launchFadeOutDuration: 200,
       backgroundColor: BRAND,
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
