@@ -25,6 +25,9 @@ export interface CameraPrompt {
  * On a phone the platform asks for the source with our labels. The web camera's own prompt
  * has no cancel button and no accessible markup, so in web-page mode the app asks with an
  * Ionic action sheet and then opens the chosen source directly.
+ * `getPhoto` is deprecated since the plugin's 8.1 in favour of `takePhoto` and `chooseFromGallery`,
+ * which no longer ask for the source and size a photo differently (width and height together
+ * rather than each as a limit): it stays until the photo sizing has been tried on phones.
  */
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
