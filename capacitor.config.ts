@@ -32,12 +32,23 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // The shell hides it once the platform is ready; no timer hides it before.
       launchAutoHide: false,
+      // The launch screen fades out as it did before the plugin's default became no fade (on iOS
+      // the launch screen's fade now also comes from this setting, not from hide()'s).
+      launchFadeOutDuration: 200,
       backgroundColor: BRAND,
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
+    SystemBars: {
+      // Android: the web view reports the system bars' insets as env(safe-area-inset-*), which
+      // Ionic's --ion-safe-area-* use when Capacitor injects no --safe-area-inset-* of its own
+      // ('css'); older web views are kept clear of the bars instead, with insets of 0 either way.
+      insetsHandling: 'native',
+    },
     StatusBar: {
       // Light text on the purple (light theme) and the near-black (dark theme) bar the shell sets.
+      // Android 15 and later keep the bar transparent over the app: the toolbars, padded by the
+      // safe area, give it their colour there, and the colour and overlay settings do nothing.
       style: 'DARK',
       backgroundColor: BRAND,
       overlaysWebView: false,

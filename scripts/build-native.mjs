@@ -5,17 +5,23 @@
 // then needs GIVETTILP_APP_ID besides the production build's own variables.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const production = process.env.GIVETTILP_DEPLOYMENT === 'production';
 const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: 'inherit' });
+// The Capacitor CLI refuses a Node older than its own requirement: it runs on the Node that runs
+// this script, not on whichever `node` comes first on the PATH.
+const capacitorCli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');
+const capacitor = (args, options = { stdio: 'inherit' }) =>
+  execFileSync(process.execPath, [capacitorCli, ...args], { cwd: root, ...options });
 
 // The configuration as the Capacitor CLI reads it (capacitor.config.ts), which refuses a missing
 // or malformed app id with a message of its own.
 let app;
 try {
-  ({ app } = JSON.parse(execFileSync('npx', ['cap', 'config', '--json'], { cwd: root, encoding: 'utf8' })));
+  ({ app } = JSON.parse(capacitor(['config', '--json'], { encoding: 'utf8' })));
 } catch {
   process.exit(1);
 }
@@ -23,7 +29,7 @@ const { appId } = app.extConfig;
 
 run('npm', ['run', production ? 'build:production' : 'build']);
 applyAppId(appId);
-run('npx', ['cap', 'sync']);
+capacitor(['sync']);
 console.log(`Android and iOS projects synced with ${app.extConfig.webDir} as ${appId}.`);
 
 /**

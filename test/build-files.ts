@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -42,4 +43,26 @@ export function plistStrings(file: string): Map<string, string> {
 export function plistArray(file: string, key: string): string[] {
   const block = text(file).match(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`))?.[1] ?? '';
   return [...block.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+}
+
+/**
+ * The text of one file in a gzipped tar archive (the Capacitor CLI's project templates), or
+ * undefined when the archive has no such file. Reads plain ustar entries, as npm packs them.
+ */
+export function archivedText(archive: string, file: string): string | undefined {
+  const bytes = gunzipSync(readFileSync(join(root, archive)));
+  const field = (start: number, length: number) => bytes.toString('utf8', start, start + length).replace(/\0.*$/s, '');
+  for (let offset = 0; offset + 512 <= bytes.length && bytes[offset] !== 0; ) {
+    const prefix = field(offset + 345, 155);
+    const name = (prefix ? `${prefix}/` : '') + field(offset, 100);
+    const size = parseInt(field(offset + 124, 12).trim() || '0', 8);
+    if (name.replace(/^\.\//, '') === file) return bytes.toString('utf8', offset + 512, offset + 512 + size);
+    offset += 512 + Math.ceil(size / 512) * 512;
+  }
+  return undefined;
+}
+
+/** The `name = value` lines of a Gradle `ext { }` block, values without their quotes. */
+export function gradleExt(source: string): Map<string, string> {
+  return new Map([...source.matchAll(/^\s*(\w+)\s*=\s*'?([^'\s]+)'?\s*$/gm)].map((m) => [m[1], m[2]]));
 }

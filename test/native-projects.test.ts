@@ -1,6 +1,8 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { exists, plistArray, plistStrings, pngSize, text, tree } from './build-files';
+import { archivedText, exists, gradleExt, plistArray, plistStrings, pngSize, root, text, tree } from './build-files';
 
 // The Android and iOS projects are committed; `npm run build:native` writes the app id into them
 // and syncs the web build. These checks fail when the two drift apart from the configuration.
@@ -11,6 +13,18 @@ const manifest = () => text(`${ANDROID}/AndroidManifest.xml`);
 const androidString = (name: string) =>
   text(`${ANDROID}/res/values/strings.xml`).match(new RegExp(`<string name="${name}">([^<]*)</string>`))?.[1];
 const SYNC_HINT = 'run `npm run build:native` to sync the native projects';
+const MIGRATE_HINT = 'the native projects lag behind the installed Capacitor: run `npx cap migrate` and keep the app\'s own settings';
+
+/** A file of the Android project that the installed Capacitor CLI would create (`cap add android`). */
+function androidTemplate(file: string): string {
+  const content = archivedText('node_modules/@capacitor/cli/assets/android-template.tar.gz', file);
+  if (content === undefined) throw new Error(`${file} is not in the Capacitor CLI's Android template`);
+  return content;
+}
+const pluginVersion = (buildFile: string) => buildFile.match(/classpath 'com\.android\.tools\.build:gradle:([^']+)'/)?.[1];
+const gradleVersion = (properties: string) => properties.match(/^distributionUrl=\S*\/gradle-([\w.-]+)\.zip$/m)?.[1];
+const configChanges = (androidManifest: string) =>
+  androidManifest.match(/android:configChanges="([^"]*)"/)?.[1].split('|').sort();
 
 describe('the native projects agree with capacitor.config.ts', () => {
   it('install under the configured app id and name', () => {
@@ -45,6 +59,83 @@ describe('the native projects agree with capacitor.config.ts', () => {
       expect(gradle, `${plugin} in the Android project: ${SYNC_HINT}`).toContain(`'../node_modules/${plugin}/android'`);
       expect(podfile, `${plugin} in the iOS project: ${SYNC_HINT}`).toContain(`'../../node_modules/${plugin}'`);
     }
+  });
+
+  describe('are on the native platform versions of the installed Capacitor', () => {
+    const capacitorAndroid = () => text('node_modules/@capacitor/android/capacitor/build.gradle');
+    const xcodeProject = () => text('ios/App/App.xcodeproj/project.pbxproj');
+
+    it('Android: SDK levels, AndroidX versions, Android Gradle plugin and Gradle as a new Capacitor project has them', () => {
+      const variables = gradleExt(text('android/variables.gradle'));
+      expect(Object.fromEntries(variables), MIGRATE_HINT).toMatchObject(Object.fromEntries(gradleExt(androidTemplate('variables.gradle'))));
+      const compileSdk = Number(variables.get('compileSdkVersion'));
+      expect(compileSdk).toBeGreaterThanOrEqual(36);
+      // Capacitor's own library is built against these: the app must not lag behind it.
+      expect(compileSdk).toBeGreaterThanOrEqual(Number(capacitorAndroid().match(/compileSdkVersion : (\d+)/)![1]));
+      expect(Number(variables.get('minSdkVersion'))).toBeGreaterThanOrEqual(Number(capacitorAndroid().match(/minSdkVersion : (\d+)/)![1]));
+      expect(pluginVersion(text('android/build.gradle')), MIGRATE_HINT).toBe(pluginVersion(androidTemplate('build.gradle')));
+      expect(pluginVersion(text('android/build.gradle'))).toBe(pluginVersion(capacitorAndroid()));
+      expect(gradleVersion(text('android/gradle/wrapper/gradle-wrapper.properties')), MIGRATE_HINT).toBe(
+        gradleVersion(androidTemplate('gradle/wrapper/gradle-wrapper.properties')),
+      );
+    });
+
+    it('Android: the app targets the SDK it is compiled against', () => {
+      const app = text('android/app/build.gradle');
+      expect(app).toMatch(/compileSdk\s*=?\s*rootProject\.ext\.compileSdkVersion/);
+      expect(app).toMatch(/minSdkVersion\s+rootProject\.ext\.minSdkVersion/);
+      // As in Capacitor's template the app names no target: the Android Gradle plugin 9 then takes
+      // compileSdk, unless gradle.properties turns that off (the plugin's upgrade assistant does).
+      expect(app).not.toMatch(/targetSdk/);
+      expect(text('android/gradle.properties')).not.toMatch(/defaultTargetSdkToCompileSdkIfUnset\s*=\s*false/);
+      const variables = gradleExt(text('android/variables.gradle'));
+      expect(variables.get('targetSdkVersion')).toBe(variables.get('compileSdkVersion'));
+    });
+
+    it('Android: the main activity draws edge to edge and handles the configuration changes Capacitor expects', () => {
+      const namespace = text('android/app/build.gradle').match(/namespace\s*=?\s*"([^"]+)"/)![1];
+      const activity = text(`${ANDROID}/java/${namespace.replaceAll('.', '/')}/MainActivity.java`);
+      expect(activity).toMatch(/class MainActivity extends BridgeActivity/);
+      expect(activity).toMatch(/super\.onCreate\(savedInstanceState\);\s*EdgeToEdge\.enable\(this\);/);
+      expect(configChanges(manifest()), MIGRATE_HINT).toEqual(configChanges(androidTemplate('app/src/main/AndroidManifest.xml')));
+    });
+
+    it('iOS: starts through the scene lifecycle, from a SwiftUI app that hosts Capacitor', () => {
+      const plist = text(`${IOS}/Info.plist`);
+      expect(plist).toMatch(/<key>UIApplicationSceneManifest<\/key>\s*<dict>/);
+      expect(plist).not.toContain('UIMainStoryboardFile');
+      expect(exists(`${IOS}/Base.lproj/Main.storyboard`)).toBe(false);
+      const app = text(`${IOS}/App.swift`);
+      expect(app).toMatch(/@main\s+struct \w+: App\b/);
+      expect(app).toContain('@UIApplicationDelegateAdaptor(AppDelegate.self)');
+      expect(app).toContain('CapacitorView()');
+      expect(text(`${IOS}/CapacitorView.swift`)).toContain('CAPBridgeViewController()');
+      const delegate = text(`${IOS}/AppDelegate.swift`);
+      expect(delegate).not.toMatch(/@UIApplicationMain|@main/);
+      expect(delegate).toContain('delegateClass = SceneDelegate.self');
+      expect(text(`${IOS}/SceneDelegate.swift`)).toMatch(/class SceneDelegate\b[^{]*UIWindowSceneDelegate/);
+    });
+
+    it('iOS: the App target compiles every Swift file of the app, as Swift', () => {
+      const project = xcodeProject();
+      const swiftFiles = readdirSync(join(root, IOS)).filter((name) => name.endsWith('.swift'));
+      expect(swiftFiles).toEqual(expect.arrayContaining(['App.swift', 'AppDelegate.swift', 'CapacitorView.swift', 'SceneDelegate.swift']));
+      for (const file of swiftFiles) {
+        const reference = project.match(new RegExp(`/\\* ${file.replace('.', '\\.')} \\*/ = \\{isa = PBXFileReference;([^}]*)\\}`))?.[1];
+        expect(reference, file).toContain('lastKnownFileType = sourcecode.swift;');
+        expect(reference, file).not.toContain('explicitFileType');
+        expect(project, file).toContain(`/* ${file} in Sources */,`);
+      }
+      expect(project).not.toContain('Main.storyboard');
+    });
+
+    it('iOS: deploys to the iOS version the installed Capacitor needs', () => {
+      const required = text('node_modules/@capacitor/ios/Capacitor.podspec').match(/deployment_target = '([\d.]+)'/)![1];
+      const targets = [...xcodeProject().matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+      expect(targets.length).toBeGreaterThan(0);
+      expect(new Set(targets), MIGRATE_HINT).toEqual(new Set([required]));
+      expect(text('ios/App/Podfile'), MIGRATE_HINT).toContain(`platform :ios, '${required}'`);
+    });
   });
 
   it('ask Android for the camera, the photos of older phones and the position, and nothing broader', () => {

@@ -1,12 +1,19 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
+import type { CameraPlugin, CameraResultType as PluginResultType, CameraSource as PluginSource, ImageOptions, Photo } from '@capacitor/camera';
 import { addIcons } from 'ionicons';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { definePwaElements } from './pwa-elements';
 
-// The camera options' values, for the services that call this adapter.
-export { CameraResultType, CameraSource } from '@capacitor/camera';
+// The plugin's option values as this adapter's own, for the services that call it: importing them
+// from the plugin would bring its whole code, the web camera with it, into the app's first load.
+export const CameraResultType = { Uri: 'uri' as PluginResultType.Uri } as const;
+export const CameraSource = {
+  Prompt: 'PROMPT' as PluginSource.Prompt,
+  Camera: 'CAMERA' as PluginSource.Camera,
+  Photos: 'PHOTOS' as PluginSource.Photos,
+} as const;
+export type CameraSource = PluginSource;
 export type { ImageOptions } from '@capacitor/camera';
 
 /** The camera's answer as the app uses it. */
@@ -25,16 +32,23 @@ export interface CameraPrompt {
  * On a phone the platform asks for the source with our labels. The web camera's own prompt
  * has no cancel button and no accessible markup, so in web-page mode the app asks with an
  * Ionic action sheet and then opens the chosen source directly.
+ * `getPhoto` is deprecated since the plugin's 8.1 in favour of `takePhoto` and `chooseFromGallery`,
+ * which no longer ask for the source and size a photo differently (width and height together
+ * rather than each as a limit): it stays until the photo sizing has been tried on phones.
  */
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
   private readonly injector = inject(Injector);
+  private plugin?: Promise<CameraPlugin>;
 
   constructor() {
     addIcons({ cameraOutline, imagesOutline });
   }
 
   async getPhoto(options: ImageOptions, prompt: CameraPrompt): Promise<CameraPhoto> {
+    // Loads while the source prompt is up, so the chosen source opens within the tap's gesture.
+    this.plugin ??= import('@capacitor/camera').then((module) => module.Camera);
+    const camera = this.plugin;
     const labelled: ImageOptions = {
       ...options,
       promptLabelHeader: prompt.header,
@@ -42,12 +56,12 @@ export class CameraAdapter {
       promptLabelPhoto: prompt.photos,
       promptLabelCancel: prompt.cancel,
     };
-    if (Capacitor.isNativePlatform()) return Camera.getPhoto(labelled);
+    if (Capacitor.isNativePlatform()) return (await camera).getPhoto(labelled);
     void definePwaElements().catch(() => undefined);
-    if (labelled.source !== CameraSource.Prompt) return Camera.getPhoto(labelled);
+    if (labelled.source !== CameraSource.Prompt) return (await camera).getPhoto(labelled);
     const source = await this.askSource(prompt);
     if (!source) throw new Error('User cancelled photos app');
-    return Camera.getPhoto({ ...labelled, source });
+    return (await camera).getPhoto({ ...labelled, source });
   }
 
   /** The sheet's code loads on the first prompt: the store builds this adapter at launch. */

@@ -12,7 +12,20 @@ export class FakeGeolocationAdapter {
   answer(lng: number, lat: number): void {
     this.pending.shift()?.resolve({
       timestamp: Date.now(),
-      coords: { longitude: lng, latitude: lat, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null },
+      coords: {
+        longitude: lng,
+        latitude: lat,
+        accuracy: 5,
+        altitude: null,
+        altitudeAccuracy: null,
+        speed: null,
+        heading: null,
+        // The compass and course fields come with watched positions only, not with a single one.
+        magneticHeading: null,
+        trueHeading: null,
+        headingAccuracy: null,
+        course: null,
+      },
     });
   }
 
