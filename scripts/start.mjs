@@ -1,4 +1,4 @@
-// npm start: installs what is missing, builds the app for the sandbox deployment, starts the
+// npm start: installs what is missing (and goes on on the project's own Node), builds the app for the sandbox deployment, starts the
 // sandbox services and serves the app.
 import { spawn, execSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
