@@ -6,8 +6,10 @@ import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
 
 // On the web the plugin's web class is bundled too (see the preferences adapter): fetched on its
-// own, it would come as one more request while the first screen is still loading.
-const app: AppPlugin = Capacitor.isNativePlatform() ? App : new AppWeb();
+// own, it would come as one more request while the first screen is still loading. It is made on
+// first use, not when this module loads, since it listens to the document as it is made.
+let app: AppPlugin | undefined;
+const plugin = (): AppPlugin => (app ??= Capacitor.isNativePlatform() ? App : new AppWeb());
 
 /**
  * Platform state: ready signal, return to the foreground, installed versus web-page mode, iOS.
@@ -35,7 +37,7 @@ export class AppPlatformAdapter {
   get resume$(): Observable<void> {
     if (!this.resumeListening) {
       this.resumeListening = true;
-      void app.addListener('resume', () => this.resumeEvents.next());
+      void plugin().addListener('resume', () => this.resumeEvents.next());
     }
     return this.resumeEvents.asObservable();
   }
