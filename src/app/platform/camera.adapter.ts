@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { CameraPlugin, CameraResultType as PluginResultType, CameraSource as PluginSource, ImageOptions, Photo } from '@capacitor/camera';
+import type { CameraResultType as PluginResultType, CameraSource as PluginSource, ImageOptions, Photo } from '@capacitor/camera';
 import { addIcons } from 'ionicons';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { definePwaElements } from './pwa-elements';
@@ -39,7 +39,7 @@ export interface CameraPrompt {
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
   private readonly injector = inject(Injector);
-  private plugin?: Promise<CameraPlugin>;
+  private plugin?: Promise<typeof import('@capacitor/camera')>;
 
   constructor() {
     addIcons({ cameraOutline, imagesOutline });
@@ -47,7 +47,9 @@ export class CameraAdapter {
 
   async getPhoto(options: ImageOptions, prompt: CameraPrompt): Promise<CameraPhoto> {
     // Loads while the source prompt is up, so the chosen source opens within the tap's gesture.
-    this.plugin ??= import('@capacitor/camera').then((module) => module.Camera);
+    // Held as the module, never as the plugin itself: a promise must not resolve to the plugin,
+    // whose proxy answers every property, `then` too, as a method of the native side.
+    this.plugin ??= import('@capacitor/camera');
     const camera = this.plugin;
     const labelled: ImageOptions = {
       ...options,
@@ -56,12 +58,12 @@ export class CameraAdapter {
       promptLabelPhoto: prompt.photos,
       promptLabelCancel: prompt.cancel,
     };
-    if (Capacitor.isNativePlatform()) return (await camera).getPhoto(labelled);
+    if (Capacitor.isNativePlatform()) return (await camera).Camera.getPhoto(labelled);
     void definePwaElements().catch(() => undefined);
-    if (labelled.source !== CameraSource.Prompt) return (await camera).getPhoto(labelled);
+    if (labelled.source !== CameraSource.Prompt) return (await camera).Camera.getPhoto(labelled);
     const source = await this.askSource(prompt);
     if (!source) throw new Error('User cancelled photos app');
-    return (await camera).getPhoto({ ...labelled, source });
+    return (await camera).Camera.getPhoto({ ...labelled, source });
   }
 
   /** The sheet's code loads on the first prompt: the store builds this adapter at launch. */
