@@ -80,7 +80,7 @@ vitestSuite('Sandbox tests', npx, ['vitest', 'run', '--reporter=default', '--rep
 const municipalityReport = join(results, 'municipality.tap');
 const municipalityOk = run('Municipality command tests', process.execPath, [
   '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap',
-  `--test-reporter-destination=${municipalityReport}`, join('scripts', 'municipality', 'test'),
+  `--test-reporter-destination=${municipalityReport}`, 'scripts/municipality/test/*.test.mjs',
 ]);
 let municipalityCounts;
 try {
