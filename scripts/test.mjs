@@ -98,7 +98,7 @@ tally('Municipality command tests', municipalityOk, municipalityCounts);
 const built = step('Build (sandbox deployment) and native sync', 'npm', ['run', 'build:native']);
 step('Type check (build checks)', npx, ['tsc', '-p', 'test/tsconfig.json', '--noEmit']);
 const buildsReport = join(results, 'builds.json');
-vitestSuite('Build checks', npx, ['vitest', 'run', '--config', 'test/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${buildsReport}`], root, buildsReport);
+vitestSuite('Build checks', npx, ['vitest', 'run', '--config', 'test/vitest.config.mts', '--reporter=default', '--reporter=json', `--outputFile=${buildsReport}`], root, buildsReport);
 
 let evidence = [];
 if (built && step('Test build (sandbox deployment with the map handle)', 'npm', ['run', 'build:e2e'])) {
