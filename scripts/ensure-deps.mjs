@@ -60,11 +60,13 @@ export async function ensureDeps() {
   try {
     for (const dir of projects) {
       if (!stale(dir)) continue;
-      let node = installedNode(locked) ?? process.execPath;
-      if (locked && node === process.execPath) {
-        fetched = fetched ?? fetchNode(locked);
+      // The installed binary may run the install that replaces it: a running file outlives its removal.
+      let node = installedNode(locked);
+      if (!node && locked) {
+        fetched ??= fetchNode(locked);
         node = fetched.binary;
       }
+      node ??= process.execPath;
       console.log(`Installing Node packages in ${dir} (on Node ${version(node)}) ...`);
       const { status } = spawnSync(node, [npmCli(), 'ci', '--no-audit', '--no-fund'], {
         cwd: dir,
