@@ -26,7 +26,7 @@ const PROFILE = Boolean(process.env.BENCH_PROFILE);
 await ensureDeps();
 const chromePath = ensureChromium();
 if (!process.env.BENCH_REPORT_DIST && !process.argv.includes('--no-build')) {
-  execSync(`node scripts/subset-icon-font.mjs && node scripts/ng-build.mjs --output-path ${dist} && node scripts/merge-shared-chunks.mjs ${join(dist, 'browser')}`, { cwd: root, stdio: 'inherit' });
+  execSync(`node scripts/build.mjs sandbox --output-path ${dist}`, { cwd: root, stdio: 'inherit' });
 }
 
 // A sandbox already running (a developer's, or the team's) is used as it is.

@@ -5,12 +5,13 @@
 // does not run, in one request instead of many. Main and its static imports, the lazily loaded
 // chunks themselves, the map library and any larger shared chunk stay as they are; a chunk joins
 // only if everything it imports is in main or joins too, so the shared chunk never drags a large
-// one along. Run it on a build's folder before the preloads, the security policy and the service
-// worker's manifest are written (they read the chunks as they end up).
+// one along. scripts/build.mjs runs it on a build's folder before the preloads, the security
+// policy and the service worker's manifest are written (they read the chunks as they end up); it
+// hands on the chunk graph of the files it writes.
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
-import { closure, mainScript, staticImports } from './preload-initial.mjs';
+import { closure, mainScript, staticImports } from './chunk-graph.mjs';
 
 /** Chunks of at most this many bytes (minified, before compression) may join the shared one. */
 export const SMALL_CHUNK = 30_000;
@@ -20,12 +21,12 @@ const dynamicImports = (code) => [...code.matchAll(/import\(\s*["`]\.\/([^"`]+\.
 
 /** Which chunks join the shared one, from the files' code by name and main's name. */
 export function sharedChunks(code, main, maxSize = SMALL_CHUNK) {
-  const read = (file) => code[file];
-  const initial = closure(main, read);
+  const importsOf = (file) => staticImports(code[file]);
+  const initial = closure(main, importsOf);
   const lazy = new Set(Object.values(code).flatMap(dynamicImports));
   const users = new Map();
   for (const entry of lazy) {
-    for (const file of closure(entry, read)) if (!initial.has(file)) users.set(file, (users.get(file) ?? 0) + 1);
+    for (const file of closure(entry, importsOf)) if (!initial.has(file)) users.set(file, (users.get(file) ?? 0) + 1);
   }
   const joins = new Set(
     [...users].filter(([file, n]) => n >= 2 && !lazy.has(file) && Buffer.byteLength(code[file]) <= maxSize).map(([file]) => file),
@@ -43,14 +44,18 @@ export function sharedChunks(code, main, maxSize = SMALL_CHUNK) {
   return joins;
 }
 
-/** Merges the shared small chunks of the build in `dist`; returns how many files went into one. */
-export async function mergeSharedChunks(dist, maxSize = SMALL_CHUNK) {
+/**
+ * Merges the shared small chunks of the build in `dist`, whose chunk graph is `graph`
+ * (scripts/chunk-graph.mjs); returns how many files went into one, and the graph of the files
+ * as they are now.
+ */
+export async function mergeSharedChunks(dist, graph, maxSize = SMALL_CHUNK) {
   const indexPath = join(dist, 'index.html');
   const main = mainScript(readFileSync(indexPath, 'utf8'), indexPath);
   const files = readdirSync(dist).filter((file) => /^(main|chunk)-.+\.js$/.test(file));
   const code = Object.fromEntries(files.map((file) => [file, readFileSync(join(dist, file), 'utf8')]));
   const joins = sharedChunks(code, main, maxSize);
-  if (joins.size < 2) return 0;
+  if (joins.size < 2) return { merged: 0, graph };
 
   const maps = files.some((file) => existsSync(join(dist, `${file}.map`)));
   const bundle = await rolldown({
@@ -86,6 +91,19 @@ export async function mergeSharedChunks(dist, maxSize = SMALL_CHUNK) {
   await bundle.close();
   if (!output.some((chunk) => chunk.fileName === main)) throw new Error(`The merge renamed ${main}`);
 
+  // The graph as it is now: the files the merge wrote, and those it left as they were.
+  const chunks = output.filter((chunk) => chunk.type === 'chunk');
+  const merged = Object.fromEntries(Object.entries(graph).filter(([file]) => !(file in code)));
+  const names = new Set([...Object.keys(merged), ...chunks.map((chunk) => chunk.fileName)]);
+  const known = (ids) => ids.map((id) => (id.startsWith('./') ? id.slice(2) : id)).filter((file) => names.has(file));
+  for (const chunk of chunks) {
+    merged[chunk.fileName] = {
+      imports: known(chunk.imports),
+      dynamicImports: known(chunk.dynamicImports),
+      // Each file that went into it brings the modules it was the entry of.
+      entries: chunk.moduleIds.flatMap((id) => graph[id]?.entries ?? []),
+    };
+  }
   for (const file of files) {
     rmSync(join(dist, file));
     rmSync(join(dist, `${file}.map`), { force: true });
@@ -99,11 +117,5 @@ export async function mergeSharedChunks(dist, maxSize = SMALL_CHUNK) {
     }
     writeFileSync(join(dist, chunk.fileName), text);
   }
-  return joins.size;
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const dist = process.argv[2] ?? 'dist/app';
-  const merged = await mergeSharedChunks(dist);
-  console.log(`Merged ${merged} small chunks that several screens share into one in ${dist}`);
+  return { merged: joins.size, graph: merged };
 }

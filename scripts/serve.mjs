@@ -1,8 +1,9 @@
 // Serves the built app as a single-page app: known files as they are, every other path as index.html.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { HEADER_FILE } from './content-security-policy.mjs';
 
 const TYPES = {
@@ -23,6 +24,24 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/**
+ * The builder ends the names of the files it makes with `-` and a hash of eight characters:
+ * letters in either case, digits, `_` and `-` (main-SSJI554P.js, chunk-DioXlT_3.js,
+ * chunk--KgI0j1S.js, media/roboto-latin-400-normal-LOX3CHMS.woff2), so a changed file comes
+ * under a new name. assets/ holds files copied as they are, whatever their names.
+ */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file of the build (its path below the build's folder): a file
+ * whose name carries its hash for a year, unasked; every other one (index.html, the service
+ * worker's files, the manifest, assets/) only after asking whether it has changed (its ETag).
+ */
+export function cacheControl(path) {
+  const hashed = !path.startsWith('assets/') && HASHED.test(path);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export function serveStatic(root, port, host = '127.0.0.1') {
   const base = resolve(root);
@@ -54,14 +73,25 @@ export function serveStatic(root, port, host = '127.0.0.1') {
         return;
       }
     }
-    const hashed = /-[A-Z0-9]{8}\.(js|css|mjs)$/.test(file);
+    let tag;
+    try {
+      tag = etag(file, stat);
+    } catch {
+      res.writeHead(404).end(); // removed since it was looked at
+      return;
+    }
     const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': cacheControl(relative(base, file).split(sep).join('/')),
+      ETag: tag,
       Vary: 'Accept-Encoding',
       'X-Content-Type-Options': 'nosniff',
       ...securityPolicy(base),
     };
+    if (matches(req.headers['if-none-match'], tag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
     const encoding = COMPRESSIBLE.has(extname(file)) ? pickEncoding(req.headers['accept-encoding']) : undefined;
     if (encoding) {
       let body;
@@ -93,6 +123,26 @@ function pickEncoding(accepted = '') {
   if (/\bbr\b/.test(accepted)) return 'br';
   if (/\bgzip\b/.test(accepted)) return 'gzip';
   return undefined;
+}
+
+/**
+ * A weak tag of the file's content, the same for each of its encodings: a rebuild that writes
+ * the same bytes again keeps it. Worked out once per version of the file.
+ */
+function etag(file, stat) {
+  const key = `etag:${file}`;
+  const hit = cache.get(key);
+  if (hit?.mtime === stat.mtimeMs && hit.size === stat.size) return hit.tag;
+  const tag = `W/"${createHash('sha256').update(readFileSync(file)).digest('base64url').slice(0, 27)}"`;
+  cache.set(key, { mtime: stat.mtimeMs, size: stat.size, tag });
+  return tag;
+}
+
+/** Whether an If-None-Match header names the tag (compared weakly, as for a GET it is). */
+function matches(header, tag) {
+  if (!header) return false;
+  const bare = (t) => t.trim().replace(/^W\//, '');
+  return header.trim() === '*' || header.split(',').some((t) => bare(t) === bare(tag));
 }
 
 /** Each file is compressed once per version and kept, so repeated requests cost nothing. */

@@ -5,6 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: a script of the build, plain JavaScript without types
 import { mergeSharedChunks, sharedChunks } from '../scripts/merge-shared-chunks.mjs';
+// @ts-expect-error: a script of the build, plain JavaScript without types
+import { staticImports } from '../scripts/chunk-graph.mjs';
 
 // A build in small: two screens share two small chunks (one of which reads main) and a large one;
 // a third small shared chunk imports the large one; a third screen has a chunk of its own.
@@ -27,6 +29,13 @@ const build = {
   'chunk-own.js': 'export const own = 7;',
 };
 const SMALL = 200;
+// The builder's chunk graph of it: each file the entry of a module of its own name.
+const graph = Object.fromEntries(
+  Object.entries(build).map(([file, code]) => [
+    file,
+    { imports: staticImports(code), dynamicImports: [...code.matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) => m[1]), entries: [`src/${file}`] },
+  ]),
+);
 
 function writeBuild(): string {
   const dist = mkdtempSync(join(tmpdir(), 'merge-shared-'));
@@ -45,12 +54,13 @@ describe('merging the chunks that screens share', () => {
     expect([...sharedChunks(build, 'main-M.js', SMALL)].sort()).toEqual(['chunk-s1.js', 'chunk-s2.js']);
   });
 
-  it('leaves each screen one shared file to load, and the app computing what it did', async () => {
+  it('leaves each screen one shared file to load, the app computing what it did, and the graph true to the files', async () => {
     const before = await run(writeBuild());
     const dist = writeBuild();
 
-    expect(await mergeSharedChunks(dist, SMALL)).toBe(2);
+    const { merged, graph: after } = await mergeSharedChunks(dist, graph, SMALL);
 
+    expect(merged).toBe(2);
     expect(await run(dist)).toEqual(before);
     expect(before).toEqual({ a: 804, b: 957600, c: 7 });
     const files = readdirSync(dist).filter((file) => file.endsWith('.js'));
@@ -61,5 +71,15 @@ describe('merging the chunks that screens share', () => {
     // The large chunk, and the small one that imports it, stay out of it.
     expect(code(shared[0])).not.toContain('x'.repeat(400));
     expect(code(shared[0])).not.toMatch(/\bs3\b/);
+
+    // The graph names the files as written, what each imports, and where each module went.
+    expect(Object.keys(after).sort()).toEqual(files.sort());
+    for (const file of files) expect([...after[file].imports].sort(), file).toEqual([...new Set(staticImports(code(file)))].sort());
+    const holder = (module: string) => files.filter((file) => after[file].entries.includes(module));
+    expect(holder('src/chunk-s1.js')).toEqual(shared);
+    expect(holder('src/chunk-s2.js')).toEqual(shared);
+    expect(holder('src/main-M.js')).toEqual(['main-M.js']);
+    expect(code(holder('src/chunk-c.js')[0])).toMatch(/\bc\s*=/);
+    expect(after['main-M.js'].dynamicImports).toHaveLength(3);
   });
 });

@@ -1,11 +1,15 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { exists, pngSize, root, text, tree } from './build-files';
+// @ts-expect-error: jsdom brings no types of its own
+import { JSDOM } from 'jsdom';
 // @ts-expect-error: a script of the build, plain JavaScript without types
 import { launchMarkUrl } from '../scripts/launch-mark.mjs';
+// @ts-expect-error: a script of the build, plain JavaScript without types
+import { loadScreens } from '../scripts/preload-initial.mjs';
 
 // The web build as `npm run build` leaves it: what the service worker may serve without network.
 const dist = config.webDir!;
@@ -58,13 +62,48 @@ describe('the web build', () => {
     for (const [, screen, files] of screens) expect(files.split(' ').length, screen).toBeLessThanOrEqual(4);
   });
 
-  it('is finished by the same steps, in the same order, in every deployment it is built for', () => {
-    // The production build once left out the preloads: only the sandbox builds are checked above.
-    const steps = ['ng-build', 'merge-shared-chunks', 'preload-initial', 'content-security-policy', 'ngsw-config'];
+  it('is built by scripts/build.mjs alone, for every deployment and every benchmark', () => {
+    // A build written out step by step once left out the preloads: no script strings the steps together anew.
     const { scripts } = JSON.parse(text('package.json')) as { scripts: Record<string, string> };
-    for (const name of ['build', 'build:e2e', 'build:production']) {
-      const found = scripts[name].split('&&').map((command) => steps.find((step) => command.includes(step)));
-      expect(found.filter(Boolean), name).toEqual(steps);
+    expect([scripts['build'], scripts['build:e2e'], scripts['build:production']]).toEqual(
+      ['sandbox', 'e2e', 'production'].map((deployment) => `node scripts/build.mjs ${deployment}`),
+    );
+    // What runs a step of the build: the builder's command line, the merge, the worker's manifest.
+    const step = /@angular\/cli\/bin\/ng|\bng build\b|ng-build\.mjs|merge-shared-chunks\.mjs|preload-initial\.mjs|ngsw-config/;
+    expect(Object.entries(scripts).filter(([, command]) => step.test(command))).toEqual([]);
+    const code = (file: string) => text(`scripts/${file}`).replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$|^import .*$/gm, '');
+    const others = readdirSync(join(root, 'scripts')).filter((file) => file.endsWith('.mjs') && file !== 'build.mjs');
+    expect(others.filter((file) => step.test(code(file)))).toEqual([]);
+  });
+
+  it("names the modules of every screen of the app's table, and its script fetches them on the screen's path", async () => {
+    const index = text(`${dist}/index.html`);
+    const named = (screen: string) => index.match(new RegExp(`<meta name="${screen}-screen-modules" content="([^"]*)"`))?.[1].split(' ') ?? [];
+    for (const { name } of await loadScreens()) expect(named(name), name).not.toEqual([]);
+    for (const { path, launching, screens } of [
+      { path: '/', launching: true, screens: [] },
+      { path: '/app', launching: true, screens: [] },
+      { path: '/app/report/', launching: true, screens: [] },
+      { path: '/tutorial', launching: false, screens: ['tutorial'] },
+      { path: '/app/settings', launching: false, screens: ['tabs', 'settings'] },
+      { path: '/app/issues', launching: false, screens: ['tabs', 'issues'] },
+      { path: '/app/issues/7', launching: false, screens: ['tabs', 'issue-detail'] },
+      { path: '/about', launching: false, screens: ['about'] },
+      { path: '/app/issues/7/x', launching: false, screens: [] },
+      { path: '/app/reportx', launching: false, screens: [] },
+    ]) {
+      const page = new JSDOM(index, { url: `http://localhost${path}`, runScripts: 'dangerously' });
+      const { document } = page.window;
+      const preloads = [...document.querySelectorAll('link[rel="modulepreload"]')].map((link: { getAttribute(name: string): string }) =>
+        link.getAttribute('href'),
+      );
+      expect(document.documentElement.classList.contains('launching'), path).toBe(launching);
+      // Main's own imports are preloaded on every path; the screens' modules only on theirs.
+      const initial = [...index.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+      expect(preloads.filter((file: string) => !initial.includes(file)).sort(), path).toEqual(
+        [...new Set(screens.flatMap(named))].filter((file) => !initial.includes(file)).sort(),
+      );
+      page.window.close();
     }
   });
 

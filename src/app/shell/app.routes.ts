@@ -1,54 +1,56 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
-import { loadIssuesScreen } from '../issues/issues-screen';
-import { loadReportScreen } from './report-screen.preload';
+import { SCREENS, pathBelow } from './screens';
 import { TutorialGuard } from './tutorial.guard';
 
+const { tabs, report, tutorial, settings, issues, about } = SCREENS;
+const issueDetail = SCREENS['issue-detail'];
+
 export const routes: Routes = [
-  { path: '', redirectTo: '/tutorial', pathMatch: 'full' },
+  { path: '', redirectTo: `/${tutorial.path}`, pathMatch: 'full' },
   {
-    path: 'app',
-    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    path: tabs.path,
+    loadComponent: tabs.load,
     children: [
       {
-        path: 'report',
+        path: pathBelow(tabs, report),
         data: { title: 'Indsend tilp' },
-        loadComponent: loadReportScreen,
+        loadComponent: report.load,
       },
       {
-        path: 'issues',
+        path: pathBelow(tabs, issues),
         children: [
           {
             path: '',
             data: { title: 'Mine tilp' },
-            loadComponent: loadIssuesScreen,
+            loadComponent: issues.load,
           },
           {
-            path: ':id',
+            path: pathBelow(issues, issueDetail),
             data: { title: 'Tilp Info' },
-            loadComponent: () => import('../issues/issue-detail.page').then((m) => m.IssueDetailPage),
+            loadComponent: issueDetail.load,
           },
         ],
       },
       {
-        path: 'settings',
+        path: pathBelow(tabs, settings),
         data: { title: 'Indstillinger' },
-        loadComponent: () => import('../settings/settings.page').then((m) => m.SettingsPage),
+        loadComponent: settings.load,
       },
-      { path: '', redirectTo: '/app/report', pathMatch: 'full' },
+      { path: '', redirectTo: `/${report.path}`, pathMatch: 'full' },
     ],
   },
   {
-    path: 'tutorial',
+    path: tutorial.path,
     data: { title: 'Kom godt igang' },
     canMatch: [() => inject(TutorialGuard).canLoad()],
-    loadComponent: () => import('../tutorial/tutorial.page').then((m) => m.TutorialPage),
+    loadComponent: tutorial.load,
   },
   {
-    path: 'about',
+    path: about.path,
     data: { title: 'Om' },
-    loadComponent: () => import('../about/about.page').then((m) => m.AboutPage),
+    loadComponent: about.load,
   },
   // An unknown path leads to the start rather than to a blank screen.
-  { path: '**', redirectTo: '/tutorial' },
+  { path: '**', redirectTo: `/${tutorial.path}` },
 ];

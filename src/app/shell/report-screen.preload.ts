@@ -1,20 +1,10 @@
 import { Injectable } from '@angular/core';
 import { loadMapLibre } from '../map/map-library';
+import { loadReportScreen } from '../report/report-screen';
 import { namedFiles, preloadScreenModules } from './screen-modules';
-
-/** The report screen's code (the map renderer's library is a chunk of its own): the route's loader. */
-export function loadReportScreen() {
-  return import('../report/report-issue.page').then((m) => m.ReportIssuePage);
-}
 
 /** What the build names in index.html (scripts/preload-initial.mjs): the map renderer's worker module. */
 export const MAP_WORKER_META = 'map-worker-file';
-
-/**
- * Paths on which the app opens straight on the report screen. The launch screen's script in
- * index.html names them too, with the root path, where the tutorial's check decides.
- */
-const REPORT_SCREEN_PATH = /^\/app(\/report)?\/?$/;
 
 /**
  * Starts loading the report screen's code and the map renderer's library ahead of the router, for
@@ -37,11 +27,6 @@ export class ReportScreenPreload {
     for (const file of namedFiles(MAP_WORKER_META)) warmCache(file);
     // A failed load is the route's to report when it loads the screen itself.
     loadReportScreen().catch(() => undefined);
-  }
-
-  /** At start-up: only when the app was opened on the report screen's own path. */
-  startFor(path: string): void {
-    if (REPORT_SCREEN_PATH.test(path)) this.start();
   }
 }
 

@@ -1,6 +1,6 @@
-import { ReportScreenPreload } from './report-screen.preload';
+import { opensStartScreen } from './screens';
 
-describe('ReportScreenPreload', () => {
+describe('the table of screens', () => {
   it.each([
     { path: '/app/report', starts: true },
     { path: '/app/report/', starts: true },
@@ -13,10 +13,7 @@ describe('ReportScreenPreload', () => {
     { path: '/app/settings', starts: false },
     { path: '/about', starts: false },
     { path: '/app/reportx', starts: false },
-  ])('at start-up on $path starts loading the report screen: $starts', ({ path, starts }) => {
-    const preload = new ReportScreenPreload();
-    const start = vi.spyOn(preload, 'start').mockImplementation(() => undefined);
-    preload.startFor(path);
-    expect(start).toHaveBeenCalledTimes(starts ? 1 : 0);
+  ])('opened on $path, the app goes straight to the report screen: $starts', ({ path, starts }) => {
+    expect(opensStartScreen(path)).toBe(starts);
   });
 });
