@@ -37,6 +37,24 @@ function differingPixels(a: number[], b: number[]): number {
   return count;
 }
 
+/** CIE lightness (0 to 100) of an RGB colour. */
+function lightness([r, g, b]: number[]): number {
+  const y = relativeLuminance([r, g, b]);
+  return y > 216 / 24389 ? 116 * Math.cbrt(y) - 16 : (24389 / 27) * y;
+}
+
+function relativeLuminance([r, g, b]: number[]): number {
+  const linear = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two relative luminances as the accessibility guidelines define it, 1 to 21. */
+function contrastRatio(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 async function setLayerVisible(page: Page, layer: string, visible: boolean): Promise<void> {
   await page.evaluate(
     ([id, show]) => (window as any).__givEtTilpMap.setLayoutProperty(id, 'visibility', show ? 'visible' : 'none'),
@@ -51,38 +69,51 @@ async function grantPosition(context: BrowserContext, place: LngLat): Promise<vo
 }
 
 test.describe('the map screen', () => {
-  test('shows the base map, the grey mask outside the municipality and the heat map of the reports', async ({ page }) => {
-    await openMap(page);
-    const box = await mapBox(page);
-    const inStyle = await page.evaluate(() => {
-      const map = (window as any).__givEtTilpMap;
-      const own = new Set(['kommune_mask', 'tilp-heat', 'tilp-point']);
-      const styleLayers = map.getStyle().layers.filter((l: { id: string }) => !own.has(l.id)).map((l: { id: string }) => l.id);
-      return map.queryRenderedFeatures({ layers: styleLayers }).length;
-    });
-    expect(inStyle).toBeGreaterThan(0);
+  // The mask darkens the ground outside by a step of lightness that shows on either ground;
+  // the dark ground has less to give, and its mask is denser.
+  for (const { theme, maskStep } of [
+    { theme: 'light', maskStep: 15 },
+    { theme: 'dark', maskStep: 4 },
+  ] as const) {
+    test(`${theme}: shows the base map, the grey mask outside the municipality and the heat map of the reports`, async ({ page }) => {
+      await openMap(page, { darkTheme: theme === 'dark' });
+      const box = await mapBox(page);
+      const inStyle = await page.evaluate(() => {
+        const map = (window as any).__givEtTilpMap;
+        const own = new Set(['kommune_mask', 'tilp-heat', 'tilp-point']);
+        const styleLayers = map.getStyle().layers.filter((l: { id: string }) => !own.has(l.id)).map((l: { id: string }) => l.id);
+        return map.queryRenderedFeatures({ layers: styleLayers }).length;
+      });
+      expect(inStyle).toBeGreaterThan(0);
 
-    // The mask covers the sea around the island and leaves the town at the centre free.
-    const maskHits = await page.evaluate(() => {
-      const map = (window as any).__givEtTilpMap;
-      const canvas = map.getCanvas();
-      let hits = 0;
-      for (let x = 10; x < canvas.clientWidth; x += 40) {
-        for (let y = 10; y < canvas.clientHeight; y += 40) hits += map.queryRenderedFeatures([x, y], { layers: ['kommune_mask'] }).length ? 1 : 0;
-      }
-      const atCentre = map.queryRenderedFeatures([canvas.clientWidth / 2, canvas.clientHeight / 2], { layers: ['kommune_mask'] });
-      return { hits, atCentre: atCentre.length };
-    });
-    expect(maskHits.hits).toBeGreaterThan(10);
-    expect(maskHits.atCentre).toBe(0);
+      // The mask covers the sea around the island and leaves the town at the centre free.
+      const mask = await page.evaluate(() => {
+        const map = (window as any).__givEtTilpMap;
+        const canvas = map.getCanvas();
+        const hits: { x: number; y: number }[] = [];
+        for (let x = 10; x < canvas.clientWidth; x += 40) {
+          for (let y = 10; y < canvas.clientHeight; y += 40) if (map.queryRenderedFeatures([x, y], { layers: ['kommune_mask'] }).length) hits.push({ x, y });
+        }
+        const atCentre = map.queryRenderedFeatures([canvas.clientWidth / 2, canvas.clientHeight / 2], { layers: ['kommune_mask'] });
+        return { hits, atCentre: atCentre.length };
+      });
+      expect(mask.hits.length).toBeGreaterThan(10);
+      expect(mask.atCentre).toBe(0);
 
-    // The heat map draws where the reports are: hiding it changes the picture there.
-    const area = { x: box.x, y: box.y, width: box.width, height: box.height };
-    const withHeat = await pixels(page, area);
-    await setLayerVisible(page, 'tilp-heat', false);
-    const withoutHeat = await pixels(page, area);
-    expect(differingPixels(withHeat, withoutHeat)).toBeGreaterThan(50);
-  });
+      const area = { x: Math.round(box.x), y: Math.round(box.y), width: Math.floor(box.width), height: Math.floor(box.height) };
+      const at = (image: number[], { x, y }: { x: number; y: number }) => image.slice((y * area.width + x) * 4, (y * area.width + x) * 4 + 3);
+      const withMask = await pixels(page, area);
+      await setLayerVisible(page, 'kommune_mask', false);
+      const withoutMask = await pixels(page, area);
+      await setLayerVisible(page, 'kommune_mask', true);
+      expect(median(mask.hits.map((hit) => lightness(at(withoutMask, hit)) - lightness(at(withMask, hit))))).toBeGreaterThanOrEqual(maskStep);
+
+      // The heat map draws where the reports are: hiding it changes the picture there.
+      await setLayerVisible(page, 'tilp-heat', false);
+      const withoutHeat = await pixels(page, area);
+      expect(differingPixels(withMask, withoutHeat)).toBeGreaterThan(50);
+    });
+  }
 
   test('dragging inside the town shows the address of the new centre; dragging into the sea turns the banner red', async ({ page }) => {
     await openMap(page);
@@ -215,38 +246,52 @@ test.describe('the map screen', () => {
     await expect(toast).toHaveCount(0, { timeout: 5000 });
   });
 
-  test('from zoom 16 the reports are drawn as points in their status colours', async ({ page }) => {
-    await openMap(page);
-    await zoomInTo(page, 16);
-    const box = await mapBox(page);
-    const point = await page.evaluate(() => {
-      const map = (window as any).__givEtTilpMap;
-      const features = map.queryRenderedFeatures({ layers: ['tilp-point'] }) as { properties: { status: string }; geometry: { coordinates: [number, number] } }[];
-      const canvas = map.getCanvas();
-      const inView = features.map((f) => ({ status: f.properties.status, at: map.project(f.geometry.coordinates) }));
-      const centre = { x: canvas.clientWidth / 2, y: canvas.clientHeight / 2 };
-      // A point apart from the others and from the centre marker, so its middle shows its own colour.
-      const apart = inView.find(
-        (p) =>
-          Math.hypot(p.at.x - centre.x, p.at.y - centre.y) > 60 &&
-          p.at.x > 30 && p.at.y > 130 && p.at.x < canvas.clientWidth - 80 && p.at.y < canvas.clientHeight - 100 &&
-          inView.every((q) => q === p || Math.hypot(q.at.x - p.at.x, q.at.y - p.at.y) > 30),
-      );
-      return { count: features.length, statuses: [...new Set(features.map((f) => f.properties.status))], apart };
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme}: from zoom 16 the reports are drawn as points in their status colours`, async ({ page }) => {
+      await openMap(page, { darkTheme: theme === 'dark' });
+      await zoomInTo(page, 16);
+      const box = await mapBox(page);
+      const point = await page.evaluate(() => {
+        const map = (window as any).__givEtTilpMap;
+        const features = map.queryRenderedFeatures({ layers: ['tilp-point'] }) as { properties: { status: string }; geometry: { coordinates: [number, number] } }[];
+        const canvas = map.getCanvas();
+        const inView = features.map((f) => ({ status: f.properties.status, at: map.project(f.geometry.coordinates) }));
+        const centre = { x: canvas.clientWidth / 2, y: canvas.clientHeight / 2 };
+        // A point apart from the others and from the centre marker, so its middle shows its own colour.
+        const apart = inView.find(
+          (p) =>
+            Math.hypot(p.at.x - centre.x, p.at.y - centre.y) > 60 &&
+            p.at.x > 30 && p.at.y > 130 && p.at.x < canvas.clientWidth - 80 && p.at.y < canvas.clientHeight - 100 &&
+            inView.every((q) => q === p || Math.hypot(q.at.x - p.at.x, q.at.y - p.at.y) > 30),
+        );
+        return { count: features.length, statuses: [...new Set(features.map((f) => f.properties.status))], apart };
+      });
+      expect(point.count).toBeGreaterThan(0);
+      expect(point.statuses.every((s) => ['Ubehandlet', 'Afvist', 'Accepteret', 'Afsluttet'].includes(s))).toBe(true);
+      expect(point.apart).toBeTruthy();
+      const colours: Record<string, [number, number, number]> = {
+        Accepteret: [255, 196, 9],
+        Afsluttet: [5, 168, 70],
+        Afvist: [235, 68, 90],
+        Ubehandlet: [146, 148, 156],
+      };
+      const { x, y } = { x: Math.round(box.x + point.apart!.at.x), y: Math.round(box.y + point.apart!.at.y) };
+      const [r, g, b] = await pixels(page, { x, y, width: 1, height: 1 });
+      const [er, eg, eb] = colours[point.apart!.status];
+      expect(Math.abs(r - er) + Math.abs(g - eg) + Math.abs(b - eb)).toBeLessThan(40);
+      if (theme === 'dark') {
+        // On the dark ground the point's outline keeps its edge apart, whatever its colour: read on
+        // four rays out of its centre, the edge (its radius is 11 px at zoom 16, the outline just
+        // outside) against the ground beyond.
+        const around = await pixels(page, { x: x - 20, y: y - 20, width: 41, height: 41 });
+        const luminanceAt = (dx: number, dy: number) => relativeLuminance(around.slice(((20 + dy) * 41 + 20 + dx) * 4, ((20 + dy) * 41 + 20 + dx) * 4 + 3));
+        const edges = [[1, 0], [-1, 0], [0, 1], [0, -1]].map(([dx, dy]) =>
+          contrastRatio(Math.max(...[9, 10, 11, 12, 13].map((d) => luminanceAt(dx * d, dy * d))), luminanceAt(dx * 20, dy * 20)),
+        );
+        expect(median(edges)).toBeGreaterThanOrEqual(3);
+      }
     });
-    expect(point.count).toBeGreaterThan(0);
-    expect(point.statuses.every((s) => ['Ubehandlet', 'Afvist', 'Accepteret', 'Afsluttet'].includes(s))).toBe(true);
-    expect(point.apart).toBeTruthy();
-    const colours: Record<string, [number, number, number]> = {
-      Accepteret: [255, 196, 9],
-      Afsluttet: [5, 168, 70],
-      Afvist: [235, 68, 90],
-      Ubehandlet: [146, 148, 156],
-    };
-    const [r, g, b] = await pixels(page, { x: box.x + point.apart!.at.x, y: box.y + point.apart!.at.y, width: 1, height: 1 });
-    const [er, eg, eb] = colours[point.apart!.status];
-    expect(Math.abs(r - er) + Math.abs(g - eg) + Math.abs(b - eb)).toBeLessThan(40);
-  });
+  }
 
   test('a map left for another tab keeps its canvas, and fills its container when shown again at another size', async ({ page }) => {
     await openMap(page);
@@ -272,6 +317,63 @@ test.describe('the map screen', () => {
     await waitForIdle(page);
     await expect.poll(async () => ((now) => now.shown === now.container)(await canvas())).toBe(true);
     expect((await canvas()).backing).not.toBe(before.backing);
+  });
+
+  test('the map follows the theme both ways, keeping its place, zoom, status filter, report points and mask', async ({ page }, testInfo) => {
+    await openMap(page);
+    await zoomInTo(page, 16);
+    await page.getByRole('button', { name: /^Signaturforklaring/ }).click();
+    await page.getByRole('menuitemcheckbox', { name: 'Afvist' }).click();
+    await page.keyboard.press('Escape');
+    await waitForIdle(page);
+    const shown = () =>
+      page.evaluate(() => {
+        const map = (window as any).__givEtTilpMap;
+        const layers = map.getStyle().layers as { id: string; type: string; paint?: Record<string, unknown> }[];
+        const points = map.queryRenderedFeatures({ layers: ['tilp-point'] }) as { properties: { status: string } }[];
+        return {
+          ground: layers.find((l) => l.type === 'background')!.paint!['background-color'],
+          center: map.getCenter() as LngLat,
+          zoom: map.getZoom() as number,
+          top: layers.slice(-3).map((l) => l.id),
+          filter: map.getFilter('tilp-point'),
+          statuses: [...new Set(points.map((p) => p.properties.status))],
+          mask: map.querySourceFeatures('kommune_mask').length,
+        };
+      });
+    const before = await shown();
+    expect(before.statuses.length).toBeGreaterThan(0);
+    expect(before.statuses).not.toContain('Afvist');
+    expect(before.mask).toBeGreaterThan(0);
+    const address = await banner(page).textContent();
+
+    let ground = before.ground;
+    for (const theme of ['dark', 'light'] as const) {
+      await page.getByRole('tab', { name: 'Indstillinger' }).click();
+      await page.locator('app-settings ion-toggle[name="darkTheme"]').click();
+      await expect(page.locator('body')).toHaveAttribute('color-theme', theme);
+      await page.getByRole('tab', { name: 'Giv et tilp' }).click();
+      // The style has changed once its ground has.
+      await expect.poll(async () => (await shown()).ground).not.toEqual(ground);
+      await waitForIdle(page);
+      const now = await shown();
+      ground = now.ground;
+      expect(now.center.lng).toBeCloseTo(before.center.lng, 7);
+      expect(now.center.lat).toBeCloseTo(before.center.lat, 7);
+      expect(now.zoom).toBeCloseTo(before.zoom, 7);
+      expect(now.top).toEqual(['kommune_mask', 'tilp-heat', 'tilp-point']);
+      expect(now.filter).toEqual(before.filter);
+      expect(now.statuses.length).toBeGreaterThan(0);
+      expect(now.statuses).not.toContain('Afvist');
+      expect(now.mask).toBeGreaterThan(0);
+      await expect(page.locator('.center-marker')).toHaveCount(1);
+      await expect(banner(page)).toHaveText(address!);
+      await saveScreenshot(page, testInfo, `map-theme-switched-${theme}.png`);
+    }
+    expect(ground).toEqual(before.ground);
+
+    await approveButton(page).click();
+    await expect(page.getByRole('tab', { name: 'Hvad', selected: true })).toBeVisible();
   });
 
   test('screenshots of the map screen in light and dark', async ({ browser }, testInfo) => {

@@ -19,9 +19,14 @@ export function contentSecurityPolicy(deployment, { header = false, inlineScript
   const { environment } = deployment;
   const services = [
     ...new Set(
-      [environment.apiUrlNuv, environment.tilpMapLayer, deployment.mapStyleUrl, deployment.orthoWmsUrl, deployment.dawaApiBase].map(
-        (url) => new URL(url).origin,
-      ),
+      [
+        environment.apiUrlNuv,
+        environment.tilpMapLayer,
+        deployment.mapStyleUrl,
+        deployment.mapStyleDarkUrl,
+        deployment.orthoWmsUrl,
+        deployment.dawaApiBase,
+      ].map((url) => new URL(url).origin),
     ),
   ];
   const directives = {

@@ -12,6 +12,8 @@ export interface SandboxConfig {
   publicUrl: string;
   dataDir: string;
   styleMapId: string;
+  /** The same street map in dark colours, another map of the same hosted service. */
+  styleDarkMapId: string;
   styleKey: string;
   orthoUsername: string;
   orthoPassword: string;
@@ -35,6 +37,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     publicUrl: env['SANDBOX_PUBLIC_URL'] ?? `http://127.0.0.1:${port}`,
     dataDir: resolve(env['SANDBOX_DATA_DIR'] ?? new URL('../data', import.meta.url).pathname),
     styleMapId: env['SANDBOX_STYLE_MAP_ID'] ?? '5b0c6d1e-9a3f-4c2b-8e7d-1f2a3b4c5d6e',
+    styleDarkMapId: env['SANDBOX_STYLE_DARK_MAP_ID'] ?? 'c3d4e5f6-7a8b-4c9d-9e0f-1a2b3c4d5e6f',
     styleKey: env['SANDBOX_STYLE_KEY'] ?? 'SandboxStyleKey00001',
     orthoUsername: env['SANDBOX_ORTHO_USERNAME'] ?? 'SANDBOXWMS',
     orthoPassword: env['SANDBOX_ORTHO_PASSWORD'] ?? 'orto2026',

@@ -19,6 +19,11 @@ export interface Environment {
 export interface Configuration {
   environment: Environment;
   mapStyleUrl: string;
+  /**
+   * The same base map in dark colours, shown in the dark theme: another map of the same style
+   * service. A deployment that names none has the light style here too.
+   */
+  mapStyleDarkUrl: string;
   orthoWmsUrl: string;
   orthoWmsUsername: string;
   orthoWmsPassword: string;

@@ -4,6 +4,7 @@ export type { Environment, Configuration, LngLatPair } from './configuration.mod
 
 export const environment = deployment.environment;
 export const mapStyleUrl = deployment.mapStyleUrl;
+export const mapStyleDarkUrl = deployment.mapStyleDarkUrl;
 export const orthoWmsUrl = deployment.orthoWmsUrl;
 export const orthoWmsUsername = deployment.orthoWmsUsername;
 export const orthoWmsPassword = deployment.orthoWmsPassword;

@@ -9,6 +9,7 @@ import municipality from './municipality.json';
 const sandbox = 'http://127.0.0.1:8110';
 const orthoWmsUsername = 'SANDBOXWMS';
 const orthoWmsPassword = 'orto2026';
+const mapStyle = (mapId: string) => `${sandbox}/maps/${mapId}/style.json?key=SandboxStyleKey00001`;
 
 export const deployment: Configuration = {
   environment: {
@@ -20,7 +21,8 @@ export const deployment: Configuration = {
     photoWidth: 1920,
     photoHeight: 1080,
   },
-  mapStyleUrl: `${sandbox}/maps/5b0c6d1e-9a3f-4c2b-8e7d-1f2a3b4c5d6e/style.json?key=SandboxStyleKey00001`,
+  mapStyleUrl: mapStyle('5b0c6d1e-9a3f-4c2b-8e7d-1f2a3b4c5d6e'),
+  mapStyleDarkUrl: mapStyle('c3d4e5f6-7a8b-4c9d-9e0f-1a2b3c4d5e6f'),
   orthoWmsUrl: orthoWmsUrl(sandbox, orthoWmsUsername, orthoWmsPassword),
   orthoWmsUsername,
   orthoWmsPassword,

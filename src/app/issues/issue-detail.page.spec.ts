@@ -3,7 +3,8 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
-import { mapStyleUrl } from '../config/environment';
+import { mapStyleDarkUrl, mapStyleUrl } from '../config/environment';
+import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { MapRenderer } from '../map/map-renderer';
 import { FakeMapRenderer } from '../map/map-renderer.fake';
@@ -193,6 +194,15 @@ describe('IssueDetailPage', () => {
       expect(map.resizes).toBe(1);
       expect(renderer.markers).toHaveLength(1);
       expect(renderer.markers[0]).toMatchObject({ options: { color: 'rgb(53, 175, 109)' }, lngLat: [10.25, 55.5], map });
+    });
+
+    it('is drawn on the dark base map in the dark theme', () => {
+      vi.useFakeTimers();
+      TestBed.inject(SettingsService).updateSetting('darkTheme', true);
+      const fixture = create('42', [issue()]);
+      toggle(fixture, 'map');
+      vi.advanceTimersByTime(50);
+      expect(renderer.maps[0].options.style).toBe(mapStyleDarkUrl);
     });
 
     it('switching back to "photo-slides" within the 50 ms builds no map', () => {

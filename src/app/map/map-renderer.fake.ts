@@ -7,6 +7,12 @@ interface LayerSpec {
   [key: string]: unknown;
 }
 
+interface FakeStyle {
+  version: 8;
+  sources: Record<string, Record<string, unknown>>;
+  layers: LayerSpec[];
+}
+
 /** The base style's own layers, as a hosted style would have them: labels above the fills. */
 export const FAKE_STYLE_LAYERS: LayerSpec[] = [
   { id: 'background', type: 'background' },
@@ -36,8 +42,12 @@ export class FakeMap {
   removed = false;
   /** The container's size as the map reads it; 0 by 0 while the screen is hidden. */
   container = { clientWidth: 390, clientHeight: 640 };
+  /** The address of the style shown: the one the map was made with, then each one set. */
+  style: string;
+  styleChanges = 0;
 
   constructor(readonly options: MapOptions) {
+    this.style = options.style as string;
     const [lng, lat] = options.center as [number, number];
     this.center = { lng, lat };
     this.zoom = options.zoom ?? 0;
@@ -96,14 +106,34 @@ export class FakeMap {
     this.filters.delete(id);
     return this;
   }
-  getStyle(): { layers: LayerSpec[] } {
-    return { layers: this.layers.map((layer) => ({ ...layer })) };
+  getStyle(): FakeStyle {
+    return { version: 8, sources: Object.fromEntries(this.sources), layers: this.layers.map((layer) => ({ ...layer })) };
+  }
+  /**
+   * Takes a new style at once, as MapLibre does once it has fetched it: the style's own layers
+   * (the base layers, their paint naming the style's address) go through `transformStyle` with
+   * the style shown, and what comes out replaces the map's sources and layers.
+   */
+  setStyle(style: string, options: { transformStyle?: (previous: FakeStyle, next: FakeStyle) => FakeStyle } = {}): this {
+    const next: FakeStyle = { version: 8, sources: {}, layers: FAKE_STYLE_LAYERS.map((layer) => ({ ...layer, paint: { style } })) };
+    const shown = options.transformStyle ? options.transformStyle(this.getStyle(), next) : next;
+    this.sources.clear();
+    for (const [id, source] of Object.entries(shown.sources)) this.sources.set(id, source);
+    this.layers = shown.layers.map((layer) => ({ ...layer }));
+    this.filters.clear();
+    for (const layer of this.layers) if (layer['filter'] !== undefined) this.filters.set(layer.id, layer['filter']);
+    this.style = style;
+    this.styleChanges++;
+    this.fire('style.load');
+    return this;
   }
   layerIds(): string[] {
     return this.layers.map((layer) => layer.id);
   }
   setFilter(id: string, filter: unknown): this {
-    if (!this.getLayer(id)) throw new Error(`Layer "${id}" not found`);
+    const layer = this.getLayer(id);
+    if (!layer) throw new Error(`Layer "${id}" not found`);
+    layer['filter'] = filter;
     this.filters.set(id, filter);
     return this;
   }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
-import { dawaApiBase, environment, mapBounds, mapCenter, mapStyleUrl, orthoWmsPassword, orthoWmsUrl } from '../config/environment';
+import { dawaApiBase, environment, mapBounds, mapCenter, mapStyleDarkUrl, mapStyleUrl, orthoWmsPassword, orthoWmsUrl } from '../config/environment';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { GeolocationAdapter } from '../platform/geolocation.adapter';
@@ -15,6 +15,7 @@ import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { Address } from '../model/issue';
 import { ISSUE_STATUSES, ISSUE_STATUS_TABLE, OTHER_STATUS_COLOR } from '../model/issue-status';
+import { BASE_MAP_STYLES, BaseMapStyles } from './base-map-styles';
 import { REVERSE_GEOCODE_ERROR } from './dawa.service';
 import { MapRenderer } from './map-renderer';
 import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
@@ -50,6 +51,7 @@ describe('MapService', () => {
   let map: FakeMap;
   /** The inside test's geodata comes when this settles: at once, unless a test holds it back. */
   let geodata: Promise<void>;
+  let styles: BaseMapStyles;
 
   beforeAll(() => {
     expect(pointWithinMunicipality(INSIDE)).toBe(true);
@@ -61,6 +63,7 @@ describe('MapService', () => {
     geolocation = new FakeGeolocationAdapter();
     platform = new FakeAppPlatformAdapter();
     geodata = Promise.resolve();
+    styles = { light: mapStyleUrl, dark: mapStyleDarkUrl };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -72,6 +75,7 @@ describe('MapService', () => {
         { provide: NuvService, useValue: {} },
         { provide: PhotoService, useValue: {} },
         { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => geodata.then(() => pointWithinMunicipality) },
+        { provide: BASE_MAP_STYLES, useFactory: () => styles },
       ],
     });
     service = TestBed.inject(MapService);
@@ -292,6 +296,77 @@ describe('MapService', () => {
       expect(map.filters.get('tilp-heat')).toEqual(afvist);
       service.removeHighlight();
       expect(map.featureStates).toHaveLength(1);
+    });
+  });
+
+  describe('the base map and the theme', () => {
+    const OWN = ['orto_foto', 'kommune_mask', 'tilp-heat', 'tilp-point'];
+    const ownLayers = () => map.getStyle().layers.filter((layer) => OWN.includes(layer.id));
+    const paintOf = (id: string) => map.getLayer(id)!['paint'] as Record<string, unknown>;
+    const clicked = ['boolean', ['feature-state', 'clicked'], false];
+
+    it('lays the dark base map under the loaded map when the dark theme is set, and the light one when it is left, keeping its own layers', async () => {
+      await createAndLoad();
+      service.toggleBaseMap('aerial');
+      service.filterFeatures(['Afvist']);
+      const order = map.layerIds();
+      const before = ownLayers();
+      const pointPaint = paintOf('tilp-point');
+      const sources = new Map(map.sources);
+
+      settings.updateSetting('darkTheme', true);
+      expect(renderer.maps).toHaveLength(1);
+      expect(map.style).toBe(mapStyleDarkUrl);
+      expect(map.getLayer('background')!['paint']).toEqual({ style: mapStyleDarkUrl });
+      // Aerial photos under the first label, mask and report layers on top; the same sources, not loaded anew.
+      expect(map.layerIds()).toEqual(order);
+      for (const [id, source] of sources) expect(map.sources.get(id)).toBe(source);
+      const afvist = ['in', ['get', 'status'], ['literal', ['Afvist']]];
+      expect(map.filters.get('tilp-point')).toEqual(afvist);
+      expect(map.filters.get('tilp-heat')).toEqual(afvist);
+      // A denser mask, and outlines that show on the dark ground; the status colours stay.
+      expect(paintOf('kommune_mask')).toEqual({ 'fill-color': 'rgba(0,0,0, 0.5)' });
+      expect(paintOf('tilp-point')).toEqual({
+        ...pointPaint,
+        'circle-stroke-color': ['case', clicked, '#d7a6d8', 'white'],
+        'circle-stroke-width': ['case', clicked, 8, 1],
+      });
+      // Report layers made anew on the dark map are painted for it.
+      service.refreshTilpLayer();
+      expect(paintOf('tilp-point')['circle-stroke-width']).toEqual(['case', clicked, 8, 1]);
+      service.filterFeatures(['Afvist']);
+
+      settings.updateSetting('darkTheme', false);
+      expect(map.style).toBe(mapStyleUrl);
+      expect(map.layerIds()).toEqual(order);
+      expect(ownLayers()).toEqual(before);
+      expect(map.styleChanges).toBe(2);
+    });
+
+    it('waits for the first style: a theme changed while the map loads comes with the load', async () => {
+      create();
+      settings.updateSetting('darkTheme', true);
+      expect(map.styleChanges).toBe(0);
+      map.fire('load');
+      await settle();
+      expect(map.style).toBe(mapStyleDarkUrl);
+      expect(map.layerIds().slice(-3)).toEqual(['kommune_mask', 'tilp-heat', 'tilp-point']);
+      expect(paintOf('kommune_mask')).toEqual({ 'fill-color': 'rgba(0,0,0, 0.5)' });
+    });
+
+    it.each([
+      { deployment: 'with a dark style', dark: true, style: mapStyleDarkUrl, mask: 'rgba(0,0,0, 0.5)', outline: 1 },
+      { deployment: 'without a dark style', dark: false, style: mapStyleUrl, mask: 'rgba(0,0,0, 0.3)', outline: 0.4 },
+    ])('a map made in the dark theme $deployment starts on its ground, and other settings change nothing', async ({ dark, style, mask, outline }) => {
+      if (!dark) styles.dark = styles.light;
+      settings.updateSetting('darkTheme', true);
+      await createAndLoad();
+      expect(map.options.style).toBe(style);
+      expect(paintOf('kommune_mask')).toEqual({ 'fill-color': mask });
+      expect(paintOf('tilp-point')['circle-stroke-width']).toEqual(['case', clicked, 8, outline]);
+      settings.updateSetting('showAddressSearch', false);
+      settings.updateSetting('darkTheme', true);
+      expect(map.styleChanges).toBe(0);
     });
   });
 

@@ -19,24 +19,26 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
-import { environment, mapBounds, mapCenter, mapStyleUrl, orthoWmsUrl } from '../config/environment';
+import { environment, mapBounds, mapCenter, orthoWmsUrl } from '../config/environment';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { GeolocationAdapter } from '../platform/geolocation.adapter';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { Location } from '../model/issue';
+import { BASE_MAP_STYLES, baseMapStyle, darkGround } from './base-map-styles';
 import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
 import { MapRenderer, isShown } from './map-renderer';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
 import { kommuneMaskUrl } from '../geo/municipality-mask';
+import { MASK, ORTHO, keepOwnLayers, maskFillColor } from './own-layers';
 import {
   HEAT_LAYER,
   HEAT_LAYER_SPEC,
   POINT_LAYER,
-  POINT_LAYER_SPEC,
   TILP_SOURCE,
   TILP_SOURCE_LAYER,
+  pointLayerSpec,
   statusFilter,
 } from './report-layers';
 import { ReportPoint } from './report-point';
@@ -49,9 +51,6 @@ export type MapLoadState = 'loading' | 'loaded' | 'failed';
 const START_ZOOM = 11;
 /** Zoom of a fly to the device position. */
 export const LOCATE_ZOOM = 17;
-
-const MASK = 'kommune_mask';
-const ORTHO = 'orto_foto';
 
 /** Every label MapLibre puts on the controls it draws, in Danish. */
 const DANISH_LOCALE = {
@@ -75,6 +74,7 @@ export class MapService {
   private readonly dawa = inject(DawaService);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly platform = inject(AppPlatformAdapter);
+  private readonly styles = inject(BASE_MAP_STYLES);
 
   private readonly _zoom$ = new BehaviorSubject<number | null>(null);
   readonly zoom$ = this._zoom$.asObservable();
@@ -97,6 +97,8 @@ export class MapService {
   /** How far the current map has come with its style; one made without network fails. */
   readonly loadState$ = this._loadState$.asObservable();
   private followings = new Subscription();
+  /** Whether the map shows the dark base map; the mask and the points' outline are painted for it. */
+  private dark = false;
   /** Counts the calls of `createMap`, so that only the latest builds when the library comes. */
   private builds = 0;
 
@@ -132,10 +134,11 @@ export class MapService {
     this.marker = undefined;
     this.markerColor = undefined;
     this._loadState$.next('loading');
+    this.dark = darkGround(this.styles, this.settings.settings.darkTheme === true);
 
     const mapGl = this.renderer.createMap({
       container,
-      style: mapStyleUrl,
+      style: baseMapStyle(this.styles, this.dark),
       center: mapCenter,
       zoom: START_ZOOM,
       maxBounds: mapBounds,
@@ -188,6 +191,7 @@ export class MapService {
     this.addTilpLayer();
     this.followings.add(this.followGeolocationSetting());
     this.followings.add(this.followLocationForAddress());
+    this.followings.add(this.followTheme());
     this.clickBehavior();
   }
 
@@ -249,7 +253,7 @@ export class MapService {
     if (!this.mapGl) return;
     // By address: the renderer's worker fetches and parses the collection, off the main thread.
     this.mapGl.addSource(MASK, { type: 'geojson', data: kommuneMaskUrl() });
-    this.mapGl.addLayer({ id: MASK, type: 'fill', source: MASK, layout: {}, paint: { 'fill-color': 'rgba(0,0,0, 0.3)' } });
+    this.mapGl.addLayer({ id: MASK, type: 'fill', source: MASK, layout: {}, paint: { 'fill-color': maskFillColor(this.dark) } });
   }
 
   private addTilpLayer(): void {
@@ -262,7 +266,7 @@ export class MapService {
       promoteId: 'nummer',
     });
     mapGl.addLayer(HEAT_LAYER_SPEC);
-    mapGl.addLayer(POINT_LAYER_SPEC);
+    mapGl.addLayer(pointLayerSpec(this.dark));
   }
 
   /**
@@ -345,6 +349,28 @@ export class MapService {
       const place = this.store.currentIssue.lokation;
       if (place) this.mapGl?.jumpTo({ center: place.coordinates, zoom: Math.max(this.mapGl.getZoom(), LOCATE_ZOOM) });
     });
+  }
+
+  /**
+   * Lays the theme's base map under the loaded map as soon as the setting changes, the map
+   * staying where it is. The new style takes the app's own sources and layers over from the one
+   * shown (keepOwnLayers): MapLibre then changes only what differs between the two, so the mask
+   * and the report tiles are not fetched anew, and the filter, the highlight, the aerial photos,
+   * the centre, the zoom and the marker stay as they are.
+   */
+  private followTheme(): Subscription {
+    return this.settings.settings$
+      .pipe(
+        map((settings) => darkGround(this.styles, settings.darkTheme === true)),
+        distinctUntilChanged(),
+        filter((dark) => dark !== this.dark),
+      )
+      .subscribe((dark) => {
+        this.dark = dark;
+        this.mapGl?.setStyle(baseMapStyle(this.styles, dark), {
+          transformStyle: (previous, next) => keepOwnLayers(previous, next, dark),
+        });
+      });
   }
 
   /**

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { mapStyleUrl } from '../config/environment';
+import { SettingsService } from '../core/settings.service';
+import { BASE_MAP_STYLES, baseMapStyle, darkGround } from './base-map-styles';
 import { MapRenderer } from './map-renderer';
 import { MARKER_INSIDE_COLOR } from './marker-colors';
 
@@ -18,6 +19,8 @@ export interface PlaceMap {
 @Injectable({ providedIn: 'root' })
 export class PlaceMapService {
   private readonly renderer = inject(MapRenderer);
+  private readonly settings = inject(SettingsService);
+  private readonly styles = inject(BASE_MAP_STYLES);
 
   /** True once the renderer's library is in: `show` can then be called right away. */
   get ready(): boolean {
@@ -35,7 +38,9 @@ export class PlaceMapService {
    */
   show(container: HTMLElement, place: readonly [number, number]): PlaceMap {
     const center: [number, number] = [place[0], place[1]];
-    const map = this.renderer.createMap({ container, style: mapStyleUrl, center, zoom: PLACE_MAP_ZOOM });
+    // In the theme's base map; a small map shown for a moment needs not follow a change.
+    const style = baseMapStyle(this.styles, darkGround(this.styles, this.settings.settings.darkTheme === true));
+    const map = this.renderer.createMap({ container, style, center, zoom: PLACE_MAP_ZOOM });
     let removed = false;
     map.on('load', () => {
       if (removed) return;

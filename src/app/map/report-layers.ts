@@ -61,19 +61,32 @@ export const HEAT_LAYER_SPEC: HeatmapLayerSpecification = {
   },
 };
 
+/**
+ * The points' outline: thin and white, and thick in the app's primary colour on the tapped point.
+ * On a dark ground the thin one is a little wider, so that the grey of an untreated report stays
+ * apart from the ground, and the tapped one takes the dark theme's primary colour, which shows there.
+ */
+export function pointOutlinePaint(darkGround: boolean): Pick<CircleLayerSpecification['paint'] & object, 'circle-stroke-color' | 'circle-stroke-width'> {
+  return {
+    'circle-stroke-color': ['case', CLICKED, darkGround ? '#d7a6d8' : '#350d36', 'white'],
+    'circle-stroke-width': ['case', CLICKED, 8, darkGround ? 1 : 0.4],
+  };
+}
+
 /** One point per report, coloured by status; the tapped one gets a thick outline. */
-export const POINT_LAYER_SPEC: CircleLayerSpecification = {
-  id: POINT_LAYER,
-  type: 'circle',
-  source: TILP_SOURCE,
-  'source-layer': TILP_SOURCE_LAYER,
-  minzoom: 14,
-  layout: {},
-  paint: {
-    'circle-color': STATUS_COLOR_EXPRESSION,
-    'circle-stroke-color': ['case', CLICKED, '#350d36', 'white'],
-    'circle-stroke-width': ['case', CLICKED, 8, 0.4],
-    'circle-radius': ['interpolate', ['linear'], ['zoom'], 14, 5, 21, 25],
-    'circle-opacity': ['interpolate', ['linear'], ['zoom'], 14, 0, 15, 1],
-  },
-};
+export function pointLayerSpec(darkGround: boolean): CircleLayerSpecification {
+  return {
+    id: POINT_LAYER,
+    type: 'circle',
+    source: TILP_SOURCE,
+    'source-layer': TILP_SOURCE_LAYER,
+    minzoom: 14,
+    layout: {},
+    paint: {
+      'circle-color': STATUS_COLOR_EXPRESSION,
+      ...pointOutlinePaint(darkGround),
+      'circle-radius': ['interpolate', ['linear'], ['zoom'], 14, 5, 21, 25],
+      'circle-opacity': ['interpolate', ['linear'], ['zoom'], 14, 0, 15, 1],
+    },
+  };
+}

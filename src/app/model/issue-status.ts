@@ -8,7 +8,7 @@ export interface IssueStatusStyle {
   readonly label: string;
   /**
    * The colour of the map's point, the legend's dot and the badge, the same in light and dark theme
-   * (the map does not change with the theme); black badge text reads on each at AA contrast.
+   * (the points keep their colours on the dark base map); black badge text reads on each at AA contrast.
    */
   readonly color: string;
 }

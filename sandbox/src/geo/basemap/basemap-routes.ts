@@ -5,7 +5,7 @@ import { BasemapTiles } from './basemap-tiles.ts';
 import { FONTS, GlyphStore } from './glyphs.ts';
 import { GLYPH_DIR } from './glyph-dir.ts';
 import { renderSprite, type Sprite } from './sprite.ts';
-import { buildStyle, buildTileJson } from './style.ts';
+import { DARK_PALETTE, LIGHT_PALETTE, buildStyle, buildTileJson, type Palette } from './style.ts';
 
 
 /** The hosted map style: style document, tile JSON, vector tiles, glyphs and sprite. */
@@ -14,7 +14,12 @@ export async function registerBasemap(app: FastifyInstance, world: World, config
   const glyphs = new GlyphStore(GLYPH_DIR);
   const sprites = new Map<string, Sprite>();
   const base = config.publicUrl;
-  const styleJson = JSON.stringify(buildStyle(world, { base, mapId: config.styleMapId, key: config.styleKey }));
+  // Two maps of one account, as the hosted service keeps them: the street map and its dark variant,
+  // each under its own id, on the same tiles, glyphs and sprite.
+  const palettes: [string, Palette][] = [[config.styleMapId, LIGHT_PALETTE], [config.styleDarkMapId, DARK_PALETTE]];
+  const styles = new Map(
+    palettes.map(([mapId, palette]) => [mapId, JSON.stringify(buildStyle(world, { base, mapId, key: config.styleKey, palette }))]),
+  );
 
   // The hosted service answers a missing or wrong key with 403 and an unknown map with 404, as plain text.
   const keyRefused = (req: FastifyRequest, reply: FastifyReply): boolean => {
@@ -29,14 +34,15 @@ export async function registerBasemap(app: FastifyInstance, world: World, config
   app.get('/maps/:mapId/style.json', async (req, reply) => {
     if (keyRefused(req, reply)) return reply;
     const { mapId } = req.params as { mapId: string };
-    if (mapId !== config.styleMapId) return missing(reply);
+    const styleJson = styles.get(mapId);
+    if (!styleJson) return missing(reply);
     return reply.header('Cache-Control', 'public, max-age=3600').type('application/json').send(styleJson);
   });
 
   app.get('/maps/:mapId/:file', async (req, reply) => {
     const { mapId, file } = req.params as { mapId: string; file: string };
     const m = /^sprite(@2x)?\.(json|png)$/.exec(file);
-    if (mapId !== config.styleMapId || !m) return missing(reply);
+    if (!styles.has(mapId) || !m) return missing(reply);
     const ratio = m[1] ? 2 : 1;
     let sprite = sprites.get(String(ratio));
     if (!sprite) sprites.set(String(ratio), (sprite = renderSprite(ratio)));
