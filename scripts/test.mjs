@@ -68,6 +68,8 @@ step('Type check (app)', npx, ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
 step('Type check (unit tests)', npx, ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 step('Type check (browser tests)', npx, ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
 step('Type check (sandbox)', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'], join(root, 'sandbox'));
+// The blank app npm run bench:map measures beside the app, which takes the app's map layers.
+step('Type check (stack floor)', npx, ['tsc', '-p', 'bench/stack-floor/tsconfig.json', '--noEmit']);
 // Which folder may import which, Capacitor only in platform/, no cycles: .dependency-cruiser.cjs.
 step('Import rules', 'npm', ['run', 'check:imports']);
 
