@@ -4,8 +4,9 @@
 // (the limit). Chromium with 4x CPU slowdown; each run is a fresh browser context, timed from
 // navigation to the first idle map with the report layer drawn. The three are measured in turns,
 // in an order that rotates from round to round, so that drift of the machine's load falls on all
-// alike. Prints the medians and the ratios app / stack floor and app / bare page, and the
-// machine's load. A measurement, not a test.
+// alike. Prints the medians (with the times at which the map was built and had its style, which
+// tell a page's own start from its map's work), the ratios app / stack floor and app / bare page,
+// and the machine's load. A measurement, not a test.
 //
 //   A sandbox that runs already where the build talks to (scripts/sandbox-origin.mjs) is used;
 //   else one is started and ended again.
@@ -73,16 +74,21 @@ try {
   for (let round = 0; round < RUNS; round++) {
     for (let turn = 0; turn < pages.length; turn++) {
       const page = pages[(round + turn) % pages.length];
-      page.runs.push((await run(page.url)).ms);
+      page.runs.push(await run(page.url));
     }
   }
   const ms = (n) => `${Math.round(n)} ms`;
   const load = (l) => l.map((n) => n.toFixed(1)).join(' ');
   console.log(`\nMap to first idle with the report layer (Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each, in turns)`);
+  // Where the time goes: until the map is built (the page's own start), and from there to its idle.
+  const of = (runs, key) => median(runs.map((r) => r[key]));
   for (const { name, runs } of pages) {
-    console.log(`  ${name.padEnd(12)} median ${ms(median(runs)).padStart(8)}   runs ${runs.map(ms).join(', ')}`);
+    console.log(
+      `  ${name.padEnd(12)} median ${ms(of(runs, 'ms')).padStart(8)}   map built ${ms(of(runs, 'built')).padStart(8)}, ` +
+        `style in ${ms(of(runs, 'styled')).padStart(8)}   runs ${runs.map((r) => ms(r.ms)).join(', ')}`,
+    );
   }
-  const [app, stack, bare] = pages.map((page) => median(page.runs));
+  const [app, stack, bare] = pages.map((page) => of(page.runs, 'ms'));
   console.log(`  app / stack floor ${(app / stack).toFixed(2)}`);
   console.log(`  app / bare page   ${(app / bare).toFixed(2)}`);
   console.log(`  load average (1, 5, 15 min) at the start ${load(loadAtStart)}, at the end ${load(loadavg())}, on ${availableParallelism()} CPUs`);
@@ -96,7 +102,10 @@ try {
   await sandbox.stop();
 }
 
-/** One visit in a fresh context; resolves with the time from navigation start to the first idle map. */
+/**
+ * One visit in a fresh context; resolves with the time from navigation start to the first idle map
+ * (`ms`), and on the way to the frames that first had the map (`built`) and its style (`styled`).
+ */
 async function run(url, { record = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'da-DK', serviceWorkers: 'block' });
   await context.addInitScript(() => {
@@ -110,6 +119,8 @@ async function run(url, { record = false } = {}) {
     // Watches every frame for the first idle map whose report tiles are in.
     const tick = () => {
       const map = window.__givEtTilpMap;
+      if (map) window.__mapBuiltAt ??= performance.now();
+      if (map?.isStyleLoaded()) window.__mapStyledAt ??= performance.now();
       const ready =
         map && map.getLayer('tilp-heat') && map.getSource('tilp') && map.loaded() && map.isSourceLoaded('tilp') && map.areTilesLoaded() && !map.isMoving();
       if (ready) window.__mapIdleAt = performance.now();
@@ -124,7 +135,7 @@ async function run(url, { record = false } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
   await page.waitForFunction(() => window.__mapIdleAt !== undefined, null, { timeout: 120_000, polling: 100 });
-  const result = { ms: await page.evaluate(() => window.__mapIdleAt) };
+  const result = await page.evaluate(() => ({ ms: window.__mapIdleAt, built: window.__mapBuiltAt, styled: window.__mapStyledAt }));
   if (record) {
     result.style = requests.find((u) => u.includes('/style.json'));
     const tile = requests.find((u) => u.includes('/public.tilp/'));
