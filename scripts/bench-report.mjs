@@ -5,7 +5,7 @@
 // same slowdown, in the same run. Prints the app's time above the floor. A measurement, not a
 // test: nothing fails on a number. --no-build reuses dist/bench-report;
 // BENCH_REPORT_DIST=some/folder measures the app built there (no build).
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -13,6 +13,8 @@ import { ensureChromium } from './chromium.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
 import { SANDBOX_API as API } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
+import { median } from './median.mjs';
+import { exitWith, startSandbox } from './sandbox-services.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.BENCH_REPORT_DIST ?? join(root, 'dist', 'bench-report');
@@ -30,23 +32,12 @@ if (!process.env.BENCH_REPORT_DIST && !process.argv.includes('--no-build')) {
 }
 
 // A sandbox already running (a developer's, or the team's) is used as it is.
-const sandboxUp = () => fetch(`${API}/taksonomi`).then((r) => r.ok, () => false);
-let sandbox;
-if (!(await sandboxUp())) {
-  sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], { cwd: root, stdio: 'ignore', detached: true });
-  for (let i = 0; i < 120 && !(await sandboxUp()); i++) await new Promise((r) => setTimeout(r, 1000));
-}
+const sandbox = await startSandbox().catch(exitWith);
 const server = await serveStatic(join(dist, 'browser'), port);
 const browser = await chromium.launch({
   executablePath: chromePath,
   args: [...CHROMIUM_FLAGS],
 });
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** One report through the app; yields the in-page time from the tap to the list item, and what was sent. */
 async function throughTheApp(photoCount) {
@@ -230,7 +221,7 @@ try {
 } finally {
   await browser.close();
   server.close();
-  if (sandbox) process.kill(-sandbox.pid, 'SIGTERM');
+  await sandbox.stop();
 }
 
 /** The script functions that took the most of the sending's time themselves (sampled), with their files. */

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { median } from './median.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -180,15 +181,15 @@ async function benchRefresh(makeStore) {
       const merge = mergedAt - nuv.lastAnswerAt;
       runs.push({ total, merge, longest, writes: prefs.writes - writesBefore, requests: nuv.requests });
     }
-    const median = (key) => runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    const of = (key) => median(runs.map((r) => r[key]));
     console.log(
       String(n).padStart(7),
-      median('total').toFixed(2).padStart(11),
-      median('merge').toFixed(2).padStart(9),
-      ((median('merge') * 1000) / n).toFixed(2).padStart(20),
-      median('longest').toFixed(2).padStart(16),
-      String(median('writes')).padStart(15),
-      String(median('requests')).padStart(9),
+      of('total').toFixed(2).padStart(11),
+      of('merge').toFixed(2).padStart(9),
+      ((of('merge') * 1000) / n).toFixed(2).padStart(20),
+      of('longest').toFixed(2).padStart(16),
+      String(of('writes')).padStart(15),
+      String(of('requests')).padStart(9),
     );
   }
 }

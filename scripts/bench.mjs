@@ -13,7 +13,7 @@
 //                     app's style, report tiles and centre; default dist/e2e
 //   BENCH_REPORTS=dir keep each run's Lighthouse report there as JSON (to see what a figure is made of)
 //   --no-build        measure dist/app as it is
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,9 +24,10 @@ import puppeteer from 'puppeteer-core';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
-import { SANDBOX_ORIGIN as SANDBOX, SANDBOX_PORT } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 import { staticImports } from './preload-initial.mjs';
+import { median } from './median.mjs';
+import { exitWith, startSandbox } from './sandbox-services.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = resolve(root, process.env.BENCH_DIST ?? join('dist', 'app'));
@@ -65,11 +66,7 @@ for (const [name, s] of Object.entries(sizes)) {
   console.log(`  ${name.toUpperCase().padEnd(4)} raw ${kb(s.raw).padStart(9)}  gzip ${kb(s.gzip).padStart(9)}  brotli ${kb(s.brotli).padStart(9)}`);
 }
 
-let sandbox;
-if (!(await answers(`${SANDBOX}/api/v1/taksonomi`))) {
-  sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], { cwd: root, stdio: 'ignore', detached: true });
-  await waitFor(`${SANDBOX}/api/v1/taksonomi`, 120_000);
-}
+const sandbox = await startSandbox().catch(exitWith);
 const floorDir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
 for (const file of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css']) {
   copyFileSync(join(root, 'node_modules/maplibre-gl/dist', file), join(floorDir, file));
@@ -149,13 +146,7 @@ try {
   floorServer.close();
   e2eServer.close();
   rmSync(floorDir, { recursive: true, force: true });
-  if (sandbox) {
-    try {
-      process.kill(-sandbox.pid, 'SIGTERM');
-    } catch {
-      // it has ended already
-    }
-  }
+  await sandbox.stop();
 }
 
 /**
@@ -264,10 +255,7 @@ map.on('load', () => {
 }
 
 function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
 }
 
 function ms(n) {
@@ -280,21 +268,4 @@ function fmt(s, unit = (n) => String(Math.round(n))) {
 
 function signed(n) {
   return `${n >= 0 ? '+' : ''}${Math.round(n)}`;
-}
-
-async function answers(url) {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function waitFor(url, timeout) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await answers(url)) return;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`${url} did not answer; is port ${SANDBOX_PORT} taken by another sandbox?`);
 }

@@ -1,8 +1,9 @@
 // npm test: installs what is missing (on a fresh clone it goes on on the project's own Node once
 // that is installed: scripts/ensure-deps.mjs), then runs the type checks, the import rules, the unit
-// tests, the sandbox tests, the municipality command's tests, the build of the app for the sandbox
-// deployment and the browser tests against it, and ends with one line totalling every suite. A
-// failing browser test keeps its trace and screenshot under test-results/e2e; the summary says where.
+// tests, the sandbox tests, the municipality command's and npm start's tests, the build of the app
+// for the sandbox deployment and the browser tests against it, and ends with one line totalling
+// every suite. A failing browser test keeps its trace and screenshot under test-results/e2e; the
+// summary says where.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -67,6 +68,8 @@ step('Type check (app)', npx, ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
 step('Type check (unit tests)', npx, ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 step('Type check (browser tests)', npx, ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
 step('Type check (sandbox)', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'], join(root, 'sandbox'));
+// The blank app npm run bench:map measures beside the app, which takes the app's map layers.
+step('Type check (stack floor)', npx, ['tsc', '-p', 'bench/stack-floor/tsconfig.json', '--noEmit']);
 // Which folder may import which, Capacitor only in platform/, no cycles: .dependency-cruiser.cjs.
 step('Import rules', 'npm', ['run', 'check:imports']);
 
@@ -76,21 +79,24 @@ vitestSuite('Unit tests', npx, ['ng', 'test', '--watch=false', '--reporters=defa
 const sandboxReport = join(results, 'sandbox.json');
 vitestSuite('Sandbox tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${sandboxReport}`], join(root, 'sandbox'), sandboxReport);
 
-// The municipality command's tests run on Node's own runner; its TAP report carries the counts.
-const municipalityReport = join(results, 'municipality.tap');
-const municipalityOk = run('Municipality command tests', process.execPath, [
-  '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap',
-  `--test-reporter-destination=${municipalityReport}`, 'scripts/municipality/test/*.test.mjs',
-]);
-let municipalityCounts;
-try {
-  const tap = readFileSync(municipalityReport, 'utf8');
-  const count = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))[1]);
-  municipalityCounts = { p: count('pass'), f: count('fail') + count('cancelled') };
-} catch {
-  // no report: tally counts the step as failed
+// The municipality command's tests and npm start's run on Node's own runner; the TAP report carries the counts.
+function nodeTestSuite(name, pattern, reportFile) {
+  const ok = run(name, process.execPath, [
+    '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap',
+    `--test-reporter-destination=${reportFile}`, pattern,
+  ]);
+  let counted;
+  try {
+    const tap = readFileSync(reportFile, 'utf8');
+    const count = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))[1]);
+    counted = { p: count('pass'), f: count('fail') + count('cancelled') };
+  } catch {
+    // no report: tally counts the step as failed
+  }
+  tally(name, ok, counted);
 }
-tally('Municipality command tests', municipalityOk, municipalityCounts);
+nodeTestSuite('Municipality command tests', 'scripts/municipality/test/*.test.mjs', join(results, 'municipality.tap'));
+nodeTestSuite('npm start tests', 'scripts/test/*.test.mjs', join(results, 'start.tap'));
 
 // The sandbox deployment's build (with its bundle budgets), synced into the Android and iOS
 // projects; the checks then compare them, and the web build's offline files, with the

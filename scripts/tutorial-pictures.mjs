@@ -5,7 +5,7 @@
 // once in the dark theme, and cuts from each screen the part the slide's text speaks of, at about
 // its own size on a small phone. Each cut gets rounded corners and a thin frame, and is written
 // as WebP of at most 60 kB to src/assets/images/tutorial/. --no-build reuses dist/e2e.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
 import { SANDBOX_API as API, SANDBOX_ORIGIN as SANDBOX } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
+import { exitWith, startSandbox } from './sandbox-services.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist', 'e2e');
@@ -44,19 +45,12 @@ const chromePath = ensureChromium();
 if (!process.argv.includes('--no-build')) execSync('npm run build:e2e', { cwd: root, stdio: 'inherit' });
 
 const work = mkdtempSync(join(tmpdir(), 'tutorial-pictures-'));
-// A sandbox of its own on a fresh database, so every run starts from the same demo data.
-const sandboxUp = () => fetch(`${API}/taksonomi`).then((r) => r.ok, () => false);
-if (await sandboxUp()) {
-  console.error(`Something already answers on ${SANDBOX}; stop it (or run this in a network namespace of its own).`);
-  process.exit(1);
-}
-const sandbox = spawn('npm', ['--prefix', 'sandbox', 'start'], {
-  cwd: root,
-  stdio: 'ignore',
-  detached: true,
-  env: { ...process.env, SANDBOX_DATA_DIR: join(work, 'sandbox') },
+// A sandbox of its own on a fresh database, so every run starts from the same demo data; one
+// that runs already is refused (stop it, or run this in a network namespace of its own).
+const sandbox = await startSandbox({ fresh: true, env: { SANDBOX_DATA_DIR: join(work, 'sandbox') } }).catch((error) => {
+  rmSync(work, { recursive: true, force: true });
+  return exitWith(error);
 });
-for (let i = 0; i < 180 && !(await sandboxUp()); i++) await new Promise((r) => setTimeout(r, 1000));
 const server = await serveStatic(dist, port);
 const browser = await chromium.launch({
   executablePath: chromePath,
@@ -109,11 +103,7 @@ try {
 } finally {
   await browser.close();
   server.close();
-  try {
-    process.kill(-sandbox.pid);
-  } catch {
-    // gone already
-  }
+  await sandbox.stop();
   rmSync(work, { recursive: true, force: true });
 }
 
