@@ -20,9 +20,9 @@ const SLIDES = [
   { heading: '2. Vælg kategori', alt: 'Vælg den kategori på listen, som beskriver dit tilp', picture: 'kategori' },
   { heading: '3. Vedhæft foto', alt: 'Vedhæft et billede af tilpet', picture: 'foto' },
   { heading: '4. Redigér oplysninger', alt: 'Du kan altid gå tilbage og redigere i oplysninger', picture: 'redigering' },
-  { heading: '5. Indsend dit tilp', alt: 'Giv et tilp logo', picture: 'indsend' },
+  { heading: '5. Indsend dit tilp', alt: 'Fotoene og knappen Indsend', picture: 'indsend' },
   { heading: 'Du kan se dine tilp', alt: 'Under Mine tilp ses status m.m. på en liste', picture: 'mine-tilp' },
-  { heading: 'Indstillinger', alt: 'Forksellige instillinger', picture: 'indstillinger' },
+  { heading: 'Indstillinger', alt: 'Forskellige indstillinger', picture: 'indstillinger' },
 ];
 
 /** The slide with this heading is current and has come to rest in view. */

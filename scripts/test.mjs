@@ -36,8 +36,8 @@ function step(name, command, args, cwd) {
   return ok;
 }
 
-function vitestSuite(name, command, args, cwd, reportFile) {
-  const ok = run(name, command, args, cwd);
+function vitestSuite(name, command, args, cwd, reportFile, env = {}) {
+  const ok = run(name, command, args, cwd, env);
   const counted = readJson(reportFile, (r) => ({ p: r.numPassedTests, f: r.numFailedTests + (r.numRuntimeErrors ?? 0) }));
   tally(name, ok, counted);
 }
@@ -64,6 +64,7 @@ function readJson(file, pick) {
 }
 
 const npx = 'npx';
+const UNIT_TEST_ENV = { TZ: 'Europe/Copenhagen' };
 step('Type check (app)', npx, ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
 step('Type check (unit tests)', npx, ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 step('Type check (browser tests)', npx, ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
@@ -74,7 +75,8 @@ step('Type check (stack floor)', npx, ['tsc', '-p', 'bench/stack-floor/tsconfig.
 step('Import rules', 'npm', ['run', 'check:imports']);
 
 const unitReport = join(results, 'unit.json');
-vitestSuite('Unit tests', npx, ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitReport}`], root, unitReport);
+// In Danish time, as the app's users see their dates, whatever the machine's own zone.
+vitestSuite('Unit tests', npx, ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitReport}`], root, unitReport, UNIT_TEST_ENV);
 
 const sandboxReport = join(results, 'sandbox.json');
 vitestSuite('Sandbox tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${sandboxReport}`], join(root, 'sandbox'), sandboxReport);
