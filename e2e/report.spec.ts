@@ -11,6 +11,7 @@ const GIF = join(__dirname, 'fixtures', 'animation.gif');
 
 const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
 const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
+const SENT_NOT_SAVED = 'Dezevadir Ezaroze har modtaget dit tilp, men det kunne ikke gemmes på telefonen. Vi prøver igen.';
 const DATE = /^D\. \d\d\.\d\d\.\d{4}, kl\. \d\d:\d\d$/;
 
 const stepHeader = (page: Page, label: string) => page.getByRole('tab', { name: label });
@@ -20,6 +21,7 @@ const send = (page: Page) => page.getByRole('button', { name: 'Indsend tilp' });
 const items = (page: Page) => page.locator('app-issues ion-item');
 const tabBadge = (page: Page) => page.locator('ion-tab-button[tab="issues"] ion-badge');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const rootOutlet = (page: Page) => page.locator('ion-app > ion-router-outlet');
 
 /** The state of each step icon ("done", "edit", "location", ...), a star on the current one. */
 async function stepIcons(page: Page): Promise<string[]> {
@@ -358,6 +360,84 @@ test.describe('the road of a report', () => {
     await expect(toast(page, SENT)).toBeVisible();
     await noSeriousViolations(page, 'Mine tilp, dark');
   });
+});
+
+/**
+ * Each way a sending ends: what the toast says, whether the report is then in the list, and what
+ * makes it end so (nothing for a sending that goes through).
+ */
+const SENDINGS: { kind: string; told: string; listed: boolean; arrange?: (page: Page) => Promise<unknown> }[] = [
+  { kind: 'sent', told: SENT, listed: true },
+  {
+    kind: 'sent, but the phone cannot keep the list',
+    told: SENT_NOT_SAVED,
+    listed: true,
+    arrange: (page) =>
+      page.evaluate(() => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === 'CapacitorStorage.issues') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          setItem.call(this, key, value);
+        };
+      }),
+  },
+  {
+    kind: 'refused by a failing backend',
+    told: NOT_SENT,
+    listed: false,
+    arrange: (page) => page.route(`${API}/tilp`, (route) => route.fulfill({ status: 503, json: { fejl: 'Nede' } })),
+  },
+  { kind: 'sent offline', told: NOT_SENT, listed: false, arrange: (page) => page.context().setOffline(true) },
+];
+
+/**
+ * Runs the page's animations at a quarter of their speed, so that the photo source sheet is still
+ * sliding away while the sending's overlay comes and goes: what a tap on "Indsend" right after
+ * the choice of a photo gives.
+ */
+async function slowAnimations(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
+}
+
+/** "Mine tilp" as a screen reader finds it: its tab, its heading, and the report or the way to one. */
+async function listReachable(page: Page, listed: boolean): Promise<void> {
+  // No overlay is left, so nothing may hide the app: looked at once, not waited for.
+  expect(await rootOutlet(page).getAttribute('aria-hidden'), 'aria-hidden on the root outlet').toBeNull();
+  await expect(page.getByRole('tab', { name: /^Mine tilp/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: 'Mine tilp', level: 1 })).toBeVisible();
+  if (listed) await expect(page.locator('app-issues').getByRole('listitem')).toHaveCount(1);
+  else await expect(page.locator('app-issues').getByRole('button', { name: 'Giv et tilp', exact: true })).toBeVisible();
+}
+
+test.describe('after a sending a screen reader finds the app again', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  for (const { kind, told, listed, arrange } of SENDINGS) {
+    test(`a report ${kind}: the tab bar, the list and the report screen`, async ({ page }) => {
+      await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+      await placeOnStreet(page, { x: -50, y: -60 });
+      await approve(page).click();
+      await chooseLeaf(page);
+      await slowAnimations(page);
+      await attach(page, JPEG);
+      await expect(send(page)).toBeVisible();
+      await arrange?.(page);
+      await send(page).click();
+
+      await expect(toast(page, told)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await listReachable(page, listed);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await listReachable(page, listed);
+
+      await page.getByRole('tab', { name: 'Giv et tilp' }).click();
+      await expect(stepHeader(page, 'Hvor')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('button', { name: 'Find min position' })).toBeVisible();
+      expect(await rootOutlet(page).getAttribute('aria-hidden'), 'aria-hidden on the root outlet').toBeNull();
+    });
+  }
 });
 
 /** Presses Tab until the focused control (inside shadow roots too) is named by the text. */

@@ -61,9 +61,15 @@ export class CameraAdapter {
     if (Capacitor.isNativePlatform()) return (await camera).Camera.getPhoto(labelled);
     void definePwaElements().catch(() => undefined);
     if (labelled.source !== CameraSource.Prompt) return (await camera).Camera.getPhoto(labelled);
-    const source = await this.askSource(prompt);
+    const { source, gone } = await this.askSource(prompt);
     if (!source) throw new Error('User cancelled photos app');
-    return (await camera).Camera.getPhoto({ ...labelled, source });
+    const photo = await (await camera).Camera.getPhoto({ ...labelled, source });
+    // A photo chosen quickly comes while the sheet is still sliding away, and the toolkit counts a
+    // sheet on its way out as shown: a sending's overlay opened and closed meanwhile would not be
+    // the last one shown when it closes, and would leave the app hidden from screen readers. So
+    // the photo, and with it "Indsend", comes once the sheet has gone.
+    await gone;
+    return photo;
   }
 
   /** The sheet's code loads on the first prompt: the store builds this adapter at launch. */
@@ -72,8 +78,11 @@ export class CameraAdapter {
     return this.injector.get(ActionSheetController);
   }
 
-  private askSource(prompt: CameraPrompt): Promise<CameraSource | null> {
+  /** The source, chosen with a tap on the sheet, and the sheet's going, over once it has slid away. */
+  private askSource(prompt: CameraPrompt): Promise<{ source: CameraSource | null; gone: Promise<unknown> }> {
+    let gone: Promise<unknown> = Promise.resolve();
     return new Promise((resolve) => {
+      const choose = (source: CameraSource | null) => resolve({ source, gone });
       void this.actionSheets()
         .then((sheets) =>
           sheets.create({
@@ -81,17 +90,18 @@ export class CameraAdapter {
             buttons: [
               // The source opens from the button's own handler, while the tap still counts as a
               // user gesture: browsers open the file chooser only then.
-              { text: prompt.picture, icon: 'camera-outline', handler: () => resolve(CameraSource.Camera) },
-              { text: prompt.photos, icon: 'images-outline', handler: () => resolve(CameraSource.Photos) },
-              { text: prompt.cancel, role: 'cancel', handler: () => resolve(null) },
+              { text: prompt.picture, icon: 'camera-outline', handler: () => choose(CameraSource.Camera) },
+              { text: prompt.photos, icon: 'images-outline', handler: () => choose(CameraSource.Photos) },
+              { text: prompt.cancel, role: 'cancel', handler: () => choose(null) },
             ],
           }),
         )
         .then((sheet) => {
-          void sheet.onDidDismiss().then(() => resolve(null));
+          gone = sheet.onDidDismiss();
+          void gone.then(() => choose(null));
           return sheet.present();
         })
-        .catch(() => resolve(null));
+        .catch(() => choose(null));
     });
   }
 }
