@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, viewChild } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Map, setWorkerUrl } from 'maplibre-gl';
-import { HEAT_LAYER_SPEC, POINT_LAYER_SPEC, TILP_SOURCE } from '../../../../src/app/map/report-layers';
+import { HEAT_LAYER_SPEC, pointLayerSpec, TILP_SOURCE } from '../../../../src/app/map/report-layers';
 
 setWorkerUrl(new URL('assets/maplibre/maplibre-gl-worker.mjs', document.baseURI).href);
 
@@ -45,7 +45,7 @@ export class MapTabPage implements AfterViewInit, OnDestroy {
     map.on('load', () => {
       map.addSource(TILP_SOURCE, { type: 'vector', tiles: [`${params.get('tiles')}?updateHack=${Math.random()}`], promoteId: 'nummer' });
       map.addLayer(HEAT_LAYER_SPEC);
-      map.addLayer(POINT_LAYER_SPEC);
+      map.addLayer(pointLayerSpec(false));
     });
     this.map = map;
     // The bench's handle, as the app's test build has it.
