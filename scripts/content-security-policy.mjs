@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { importBundled } from './import-bundled.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 export const HEADER_FILE = 'content-security-policy.txt';
@@ -67,15 +68,9 @@ export async function loadDeployment(configuration = 'sandbox') {
     if (!configurations[name]) throw new Error(`angular.json has no build configuration "${name}"`);
     for (const { replace, with: by } of configurations[name].fileReplacements ?? []) replacements.set(resolve(root, replace), resolve(root, by));
   }
-  const { build } = await import('esbuild');
   const entry = join(root, 'src/app/config/deployment.ts');
-  const result = await build({
+  const { deployment } = await importBundled({
     entryPoints: [replacements.get(entry) ?? entry],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'neutral',
-    logLevel: 'silent',
     plugins: [
       {
         name: 'file-replacements',
@@ -89,8 +84,6 @@ export async function loadDeployment(configuration = 'sandbox') {
       },
     ],
   });
-  const code = result.outputFiles[0].text;
-  const { deployment } = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
   return deployment;
 }
 

@@ -18,6 +18,7 @@
 // module has no chunk of its own stops the build.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { importBundled } from './import-bundled.mjs';
 import { closure, fileOfModule, mainScript } from './chunk-graph.mjs';
 
 // bench.mjs counts the initial files with it.
@@ -37,14 +38,8 @@ const SCRIPT_TABLES = 'var launch = [], early = {};';
  * one that records the module, and each screen's loader is run once.
  */
 export async function loadScreens(file = join(root, SCREENS_MODULE)) {
-  const { build } = await import('esbuild');
-  const result = await build({
+  const { SCREENS, loaded } = await importBundled({
     stdin: { contents: `export { SCREENS } from ${JSON.stringify(file)}; export { loaded } from 'loaded-modules';`, resolveDir: root },
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'neutral',
-    logLevel: 'silent',
     plugins: [
       {
         name: 'record-lazy-imports',
@@ -64,8 +59,6 @@ export async function loadScreens(file = join(root, SCREENS_MODULE)) {
       },
     ],
   });
-  const code = result.outputFiles[0].text;
-  const { SCREENS, loaded } = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
   const screens = [];
   for (const [name, screen] of Object.entries(SCREENS)) {
     const before = loaded.length;
