@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, combineLatest, distinctUntilChanged, firstValueFrom, map, shareReplay, skip, timeout } from 'rxjs';
 import { environment } from '../config/environment';
 import { Issue, IssueDraft, LocalPhoto } from '../model/issue';
@@ -51,7 +51,7 @@ export type LaterOutcome = { kind: 'sent'; issue: Issue; saved: boolean } | { ki
  * and on a growing wait after a failure, while the app is open. Nothing runs while offline.
  */
 @Injectable({ providedIn: 'root' })
-export class OutboxService {
+export class OutboxService implements OnDestroy {
   private readonly nuv = inject(NuvService);
   private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
@@ -120,6 +120,10 @@ export class OutboxService {
       if (!this.pass) this.kick();
     });
     void this.loaded.then(() => this.kick());
+  }
+
+  ngOnDestroy(): void {
+    this.clearRetry();
   }
 
   get entries(): OutboxEntry[] {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import {
   BehaviorSubject,
+  EMPTY,
   Observable,
   Subject,
   concat,
@@ -205,11 +206,13 @@ export class StoreService {
    * Sends off the report in progress with its photos, as they are at the call: they become an
    * entry of the outbox, written to the phone before any request, and the report in progress
    * and the photo step are free for the next report at once. Yields how the first try ended;
-   * a report that could not go yet goes by itself later.
+   * a report that could not go yet goes by itself later. Without photos there is nothing to
+   * send (a second tap after the first took them): it yields nothing.
    */
   addIssue(): Observable<FirstOutcome> {
     const draft = this.currentIssue;
     const photos = this.photos;
+    if (photos.length === 0) return EMPTY;
     this.sendingNow = true;
     this.dropKeptIssue();
     this._photoSlots$.next(freeSlots());

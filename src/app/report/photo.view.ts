@@ -2,18 +2,22 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, o
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { Observable, Subject, takeUntil } from 'rxjs';
 import { PhotoService } from '../core/photo.service';
+import { confirmDelete } from '../ui/confirm-delete';
 import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService, isFilled } from '../core/store.service';
 import { LocalPhoto } from '../model/issue';
 
 export const GIF_REFUSED = 'Du kan desværre ikke sende en GIF';
-export const UNSENT_RESTORED = 'Dit tilp blev ikke sendt sidst, men det er gemt. Tryk på Indsend for at prøve igen.';
+export const UNSENT_RESTORED = 'Dit tilp blev ikke sendt, men det er gemt. Ret det, og tryk på Indsend for at prøve igen.';
+export const DISCARD_KEPT_HEADER = 'Slet tilp?';
+export const DISCARD_KEPT_MESSAGE = 'Tilppet og dets billeder slettes fra telefonen.';
 
 /**
  * The step "Foto": six fixed places, and the send button once one holds a photo. The places
@@ -33,6 +37,7 @@ export class PhotoView implements OnInit, OnDestroy {
   private readonly store = inject(StoreService);
   private readonly settingsService = inject(SettingsService);
   private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
 
   readonly photoTabActive = input.required<Observable<void>>();
   readonly submitIssue = output<void>();
@@ -55,6 +60,11 @@ export class PhotoView implements OnInit, OnDestroy {
         // Read once per entry: a later change of the setting opens nothing.
         if (this.settingsService.settings.autoStartCamera) void this.onAddPhoto(0);
       });
+  }
+
+  /** "Slet" beside the note: the kept report goes, with its photos, once the citizen confirms. */
+  async onDiscardKept(): Promise<void> {
+    if (await confirmDelete(this.alertController, DISCARD_KEPT_HEADER, DISCARD_KEPT_MESSAGE)) this.store.discardKeptIssue();
   }
 
   ngOnDestroy(): void {
