@@ -76,7 +76,11 @@ describe('the outbox: a report sent off goes when it can, once', () => {
   /** Lets every promise and due timer run; `ms` moves the clock on first. */
   async function settle(ms = 0): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    // The storage queue and the sending are long chains of promises: a real macrotask lets them all run.
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(0);
+    }
   }
 
   /** Photos on the phone as the photo step saves them in web-page mode, readable after a reload too. */
@@ -90,12 +94,12 @@ describe('the outbox: a report sent off goes when it can, once', () => {
   }
 
   /** Composes a report and presses "Indsend"; yields the first try's outcome, pending. */
-  async function press(names = ['p1', 'p2'], kategoriNavn = 'Hul i vejen'): Promise<Promise<FirstOutcome>> {
+  async function press(names = ['p1', 'p2'], kategoriNavn = 'Hul i vejen'): Promise<{ outcome: Promise<FirstOutcome> }> {
     photoFiles(names).forEach((photo, i) => store.placePhoto(i, photo));
     store.updateCurrentIssue({ lokation: PLACE, kategoriId: 7, kategoriNavn });
     const outcome = firstValueFrom(store.addIssue());
     await settle();
-    return outcome;
+    return { outcome };
   }
 
   const uploads = () => http.match(`${base}/billeder`);
@@ -142,7 +146,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
   it('offline at "Indsend": stored before any request, and sent by itself once the network is back', async () => {
     await launch();
     network.online.next(false);
-    const outcome = await press();
+    const { outcome } = await press();
 
     expect(await outcome).toEqual({ kind: 'offline' });
     expect(uploads()).toEqual([]);
@@ -182,7 +186,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
 
   it('a creation whose answer is lost is sent again alone, with the same key and upload', async () => {
     await launch();
-    const outcome = await press();
+    const { outcome } = await press();
     await answerUpload();
     creations()[0].error(new ProgressEvent('error'));
     expect(await outcome).toEqual({ kind: 'waiting' });
@@ -206,9 +210,11 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     await answerUpload();
     const tries: number[] = [];
     for (const wait of [0, 5000, 30_000, 120_000]) {
-      await settle(wait - 1);
-      if (wait > 0) expect(creations()).toEqual([]);
-      await settle(1);
+      if (wait > 0) {
+        await settle(wait - 1);
+        expect(creations()).toEqual([]);
+        await settle(1);
+      }
       const [creation] = creations();
       tries.push(Date.now() - NOW);
       if (tries.length < 4) fail(creation, 503);
@@ -242,8 +248,10 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     network.online.next(true);
     platform.resume();
     await settle();
-    expect(uploads().length).toBe(1);
-    await answerUpload();
+    const sent = uploads();
+    expect(sent.length).toBe(1);
+    sent[0].flush(UPLOADED);
+    await settle();
     creations()[0].flush(CREATED);
     await settle();
     expect(creations()).toEqual([]);
@@ -270,12 +278,12 @@ describe('the outbox: a report sent off goes when it can, once', () => {
   it('another report sent while a refused one waits: the waiting one keeps its photo files', async () => {
     await launch();
     files.files.set('abandoned.jpeg', 'eA==');
-    const first = await press(['a1', 'a2'], 'Gadelys');
+    const { outcome: first } = await press(['a1', 'a2'], 'Gadelys');
     await answerUpload();
     fail(creations()[0], 400);
     expect(await first).toEqual({ kind: 'refused' });
 
-    const second = await press(['b1']);
+    const { outcome: second } = await press(['b1']);
     await answerUpload();
     creations()[0].flush(CREATED);
     expect(await second).toMatchObject({ kind: 'sent' });
@@ -286,7 +294,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
 
   it('refused (400): "Ikke sendt", never tried again; "Ret og send igen" makes it the report in progress', async () => {
     await launch();
-    const outcome = await press();
+    const { outcome } = await press();
     await answerUpload();
     fail(creations()[0], 400);
     expect(await outcome).toEqual({ kind: 'refused' });
@@ -355,7 +363,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
 
   it('a creation answered 201 whose record lacks what the app can do without is a success: one report', async () => {
     await launch();
-    const outcome = await press();
+    const { outcome } = await press();
     await answerUpload();
     const sentAt = new Date(NOW).toISOString();
     creations()[0].flush(

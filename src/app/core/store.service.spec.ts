@@ -183,8 +183,9 @@ describe('StoreService', () => {
       const record = { ...CREATED, kategoriNavn: 'fra backend', notification: 'x' };
       creation.flush(record);
 
+      const outcome = await result;
       const [sent, old] = store.issues;
-      expect(await result).toEqual({ kind: 'sent', issue: sent, saved: true });
+      expect(outcome).toEqual({ kind: 'sent', issue: sent, saved: true });
       expect(sent).toEqual({
         ...record,
         billederLokalt: ['p1', 'p2', 'p3'].map((name) => ({ filepath: `${name}.jpeg`, webviewPath: `blob:${name}` })),
@@ -289,7 +290,7 @@ describe('StoreService', () => {
       const done = firstValueFrom(store.refreshIssues());
       const [forA, forB] = updateRequests();
       answerUpdate(forA, { status: 'Afvist', adresse: null, sagsbehandler: 'Team Vej' });
-      forB.flush({ fejl: 'ukendt' }, { status: 404, statusText: 'Not Found' });
+      forB.flush({ fejl: 'nede' }, { status: 503, statusText: 'Unavailable' });
       const merged = await done;
 
       expect(store.issues[0]).toEqual({ ...a, status: 'Afvist', adresse: null, sagsbehandler: 'Team Vej', notification: { status: true, besked: false } });
@@ -377,6 +378,7 @@ describe('StoreService', () => {
       await second;
       answerUpdate(forFirst, { status: 'Accepteret' });
       await first;
+      await settle();
       expect(store.issues[0].status).toBe('Accepteret');
       expect(storedIssues()![0].status).toBe('Accepteret');
     });
@@ -403,6 +405,7 @@ describe('StoreService', () => {
 
     it('first launch: writes an empty list and yields null', async () => {
       expect(await firstValueFrom(store.getIssuesFromDeviceStorage())).toBeNull();
+      await settle();
       expect(prefs.values.get('issues')).toBe('[]');
       expect(store.issues).toEqual([]);
     });
@@ -470,11 +473,27 @@ describe('StoreService', () => {
     async function readBackAroundSending(storedList: Issue[]) {
       prefs.values.set('issues', JSON.stringify(storedList));
       prefs.manual = true;
-      const read = firstValueFrom(store.getIssuesFromDeviceStorage());
-      await settle();
       const { result: sending } = await startSending();
-      await answerSending();
+      // The report is written to the outbox first; its sending starts once storage has taken it.
+      let upload: TestRequest | undefined;
+      for (let i = 0; i < 50 && !upload; i++) {
+        prefs.pending.shift()?.settle();
+        await settle();
+        [upload] = http.match(`${base}/billeder`);
+      }
+      upload!.flush([{ id: 'b1' }]);
       await settle();
+      // The read comes after the write of the upload's answer, which the creation waits for.
+      const read = firstValueFrom(store.getIssuesFromDeviceStorage());
+      let creation: TestRequest | undefined;
+      while (!creation && prefs.pending[0]?.key === 'outbox') {
+        prefs.pending.shift()!.settle();
+        await settle();
+        [creation] = http.match(`${base}/tilp`);
+      }
+      creation!.flush(CREATED);
+      await settle();
+      expect(prefs.pending[0]?.key).toBe('issues'); // the read is still under way
       while (prefs.pending.length) {
         prefs.pending.shift()!.settle();
         await settle();
@@ -830,6 +849,7 @@ describe('StoreService', () => {
       forA.flush({ fejl: 'findes ikke' }, { status: 404, statusText: 'Not Found' });
       answerUpdate(forB, {});
       await done;
+      await settle();
       expect(store.issues.map((each) => [each.id, each.goneSince ?? null])).toEqual([['a', new Date(NOW).toISOString()], ['b', null]]);
       expect(storedIssues()![0].goneSince).toBe(new Date(NOW).toISOString());
 

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { StoreService } from '../core/store.service';
+import { OutboxItem } from '../model/outbox-entry';
 import { Issue, NotificationFlags, NotificationKind } from '../model/issue';
 import { IssuesPage } from './issues.page';
 import { ISSUE_STATUS_COLORS } from '../model/issue-status';
@@ -29,6 +30,7 @@ function issue(id: string, fields: Partial<Issue> = {}): Issue {
 
 class FakeStore {
   readonly issues$ = new BehaviorSubject<Issue[]>([]);
+  readonly outbox$ = new BehaviorSubject<OutboxItem[]>([]);
   refreshResult: Observable<Issue[]> = of([]);
   readonly cleared: [string, NotificationKind][] = [];
   refreshIssues(): Observable<Issue[]> {
