@@ -6,13 +6,16 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { Observable, Subject, takeUntil } from 'rxjs';
-import { PhotoService } from '../core/photo.service';
+import { PhotoService, UnreadablePictureError } from '../core/photo.service';
 import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService, isFilled } from '../core/store.service';
 import { LocalPhoto } from '../model/issue';
 
 export const GIF_REFUSED = 'Du kan desværre ikke sende en GIF';
+export const UNREADABLE_REFUSED = 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.';
+/** Longer than the GIF's: the citizen is asked to choose again, in another format. */
+export const UNREADABLE_REFUSED_DURATION_MS = 5000;
 export const UNSENT_RESTORED = 'Dit tilp blev ikke sendt sidst, men det er gemt. Tryk på Indsend for at prøve igen.';
 
 /**
@@ -66,12 +69,13 @@ export class PhotoView implements OnInit, OnDestroy {
     let photo: LocalPhoto | null;
     try {
       photo = await this.photoService.addNewToGallery();
-    } catch {
-      // Cancelled, or the device gave no picture: nothing changes.
+    } catch (error) {
+      // A picture the browser cannot decode was not stored; cancelled, or no picture: nothing changes.
+      if (error instanceof UnreadablePictureError) void this.presentToast(UNREADABLE_REFUSED, UNREADABLE_REFUSED_DURATION_MS);
       return;
     }
     if (!photo) {
-      void this.presentToast();
+      void this.presentToast(GIF_REFUSED, 2500);
       return;
     }
     this.store.placePhoto(index, photo);
@@ -87,8 +91,8 @@ export class PhotoView implements OnInit, OnDestroy {
     return this.photos().some(isFilled);
   }
 
-  presentToast(): Promise<void> {
-    return presentToast(this.toastController, GIF_REFUSED, 'warning', 2500);
+  presentToast(message: string, duration: number): Promise<void> {
+    return presentToast(this.toastController, message, 'warning', duration);
   }
 
   /** The report screen sends the report, which empties the places at once. */
