@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ApiFailure, sendError } from './api-errors.ts';
 import type { BackendServices } from './backend-services.ts';
 import { bodyDigest, readIdempotencyKey } from './idempotency-key.ts';
-import type { KeyedCreation } from './report-database.ts';
+import type { KeyedCreation, NewReport } from './report-database.ts';
 import { jpegEnd, jpegSize, MAX_PHOTO_PIXELS, PHOTO_NAME, writePhotoFiles } from './photo-files.ts';
 import { createReportSchema, FIELD_HINTS } from './report-input.ts';
 import { findCategory, isLeafCategory, TAXONOMY } from './taxonomy.ts';
@@ -87,10 +87,10 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
     const [lng, lat] = input.lokation.coordinates;
     if (!boundary.contains(lng, lat)) throw new ApiFailure(400, 'lokation ligger uden for kommunen.', 'lokation');
 
-    const report = {
+    const report: NewReport = {
       kategoriId: input.kategoriId,
       kategoriNavn: findCategory(input.kategoriId)!.navn,
-      lokation: { type: 'Point' as const, coordinates: [lng, lat] as [number, number] },
+      lokation: { type: 'Point', coordinates: [lng, lat] },
       adresse: input.adresse,
       currentAdresse: input.currentAdresse,
       photoIds,
