@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
-import { PhotoService } from '../core/photo.service';
+import { PhotoService, UnreadablePictureError } from '../core/photo.service';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { SettingsService } from '../core/settings.service';
@@ -152,6 +152,11 @@ describe('PhotoView', () => {
 
   it.each([
     { case: 'a GIF', answer: null, toast: [{ message: GIF_REFUSED, color: 'warning', duration: 2500, cssClass: 'nuv-toaster' }] },
+    {
+      case: 'a picture the browser cannot read',
+      answer: new UnreadablePictureError(),
+      toast: [{ message: 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.', color: 'warning', duration: 5000, cssClass: 'nuv-toaster' }],
+    },
     { case: 'a cancelled prompt', answer: new Error('User cancelled photos app'), toast: [] },
   ])('$case changes nothing', async ({ answer, toast }) => {
     const { view, element, settle } = await render();

@@ -7,7 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { Observable, Subject, takeUntil } from 'rxjs';
-import { PhotoService } from '../core/photo.service';
+import { PhotoService, UnreadablePictureError } from '../core/photo.service';
 import { confirmDelete } from '../ui/confirm-delete';
 import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
@@ -15,6 +15,9 @@ import { StoreService, isFilled } from '../core/store.service';
 import { LocalPhoto } from '../model/issue';
 
 export const GIF_REFUSED = 'Du kan desværre ikke sende en GIF';
+export const UNREADABLE_REFUSED = 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.';
+/** Longer than the GIF's: the citizen is asked to choose again, in another format. */
+export const UNREADABLE_REFUSED_DURATION_MS = 5000;
 export const UNSENT_RESTORED = 'Dit tilp blev ikke sendt, men det er gemt. Ret det, og tryk på Indsend for at prøve igen.';
 export const DISCARD_KEPT_HEADER = 'Slet tilp?';
 export const DISCARD_KEPT_MESSAGE = 'Tilppet og dets billeder slettes fra telefonen.';
@@ -76,12 +79,13 @@ export class PhotoView implements OnInit, OnDestroy {
     let photo: LocalPhoto | null;
     try {
       photo = await this.photoService.addNewToGallery();
-    } catch {
-      // Cancelled, or the device gave no picture: nothing changes.
+    } catch (error) {
+      // A picture the browser cannot decode was not stored; cancelled, or no picture: nothing changes.
+      if (error instanceof UnreadablePictureError) void this.presentToast(UNREADABLE_REFUSED, UNREADABLE_REFUSED_DURATION_MS);
       return;
     }
     if (!photo) {
-      void this.presentToast();
+      void this.presentToast(GIF_REFUSED, 2500);
       return;
     }
     this.store.placePhoto(index, photo);
@@ -97,8 +101,8 @@ export class PhotoView implements OnInit, OnDestroy {
     return this.photos().some(isFilled);
   }
 
-  presentToast(): Promise<void> {
-    return presentToast(this.toastController, GIF_REFUSED, 'warning', 2500);
+  presentToast(message: string, duration: number): Promise<void> {
+    return presentToast(this.toastController, message, 'warning', duration);
   }
 
   /** The report screen sends the report, which empties the places at once. */
