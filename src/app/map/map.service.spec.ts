@@ -560,8 +560,11 @@ describe('MapService', () => {
       settings.loadSettings();
       await settle();
       expect(geolocation.pending).toHaveLength(0);
-      prefs.pending.forEach((p) => p.settle());
-      await settle();
+      // Storage answers its calls one after another: the settings' read may stand behind others.
+      while (prefs.pending.length) {
+        prefs.pending.shift()!.settle();
+        await settle();
+      }
       expect(settings.settings.geolocateOnStart).toBe(false);
       expect(geolocation.pending).toHaveLength(0);
       expect(map.flights).toEqual([]);

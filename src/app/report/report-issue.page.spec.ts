@@ -489,7 +489,7 @@ describe('ReportIssuePage', () => {
     for (let i = 0; i < 3; i++) await fixture.whenStable();
     expect(headers(element).map((h) => h.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
     expect(icons(element)).toEqual(['done', 'done', 'photo*']);
-    expect(element.querySelector('app-photo .restored-note')!.textContent!.trim()).toBe(UNSENT_RESTORED);
+    expect(element.querySelector('app-photo .restored-note p')!.textContent!.trim()).toBe(UNSENT_RESTORED);
     expect(cameraPrompts).toBe(0);
     page.ionViewDidEnter();
     expect(mapService.zoomRequests).toBe(0);
