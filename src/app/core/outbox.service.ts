@@ -2,7 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, combineLatest, distinctUntilChanged, firstValueFrom, map, shareReplay, skip, timeout } from 'rxjs';
 import { environment } from '../config/environment';
 import { Issue, IssueDraft, LocalPhoto } from '../model/issue';
-import { OutboxEntry, OutboxItem, OutboxState, isOutboxEntry } from '../model/outbox-entry';
+import { OUTBOX_KEY, OutboxEntry, OutboxItem, OutboxState, UNSENT_ISSUE_KEY, isOutboxEntry, photoForStorage } from '../model/outbox-entry';
 import { readCreatedRecord } from '../model/record-read';
 import { isIssueDraft, isLocalPhoto } from '../model/record-check';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
@@ -15,11 +15,8 @@ import { PhotoService } from './photo.service';
 import { classifySendFailure } from './send-failure';
 import { StorageService, UnreadableValueError } from './storage.service';
 
-export const OUTBOX_KEY = 'outbox';
 /** Stored outbox text that could not be read, kept as it was. */
 export const UNREADABLE_OUTBOX_KEY = 'outbox.unreadable';
-/** Where earlier versions kept the one report whose sending failed; it becomes an entry on first read. */
-export const UNSENT_ISSUE_KEY = 'unsent_issue';
 /** A creation unanswered this long is given up and tried again (the backend may have it: see the key). */
 export const CREATE_TIMEOUT_MS = 30_000;
 /** An upload that reports no progress for this long is given up and tried again. */
@@ -475,15 +472,6 @@ function entryState(entry: OutboxEntry, sendingKey: string | null, serverFailed:
 /** An entry as it is stored: a web-page view URL is made again from the file when read back. */
 function entryForStorage(entry: OutboxEntry): OutboxEntry {
   return { ...entry, billederLokalt: entry.billederLokalt.map(photoForStorage) };
-}
-
-/**
- * A photo as it is kept: a web-page view URL (a temporary blob URL, or a data URL with the
- * whole photo) is made again from the file when it is read back.
- */
-export function photoForStorage(photo: LocalPhoto): LocalPhoto {
-  const url = photo.webviewPath;
-  return url?.startsWith('data:') || url?.startsWith('blob:') ? { ...photo, webviewPath: null } : photo;
 }
 
 function namedPhoto(name: string): LocalPhoto {

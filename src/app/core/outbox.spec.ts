@@ -69,6 +69,8 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     store = TestBed.inject(StoreService);
     later = [];
     store.outboxLater$.subscribe((outcome) => later.push(outcome));
+    // As the app does once its first screen is drawn.
+    void store.startOutbox();
     await firstValueFrom(store.getIssuesFromDeviceStorage());
     await settle();
   }

@@ -6,6 +6,7 @@ import { Issue, IssueRecord, NotificationFlags } from '../model/issue';
 import { readIssueUpdate } from '../model/record-read';
 import { KeepingService } from './keeping.service';
 import { NuvService } from './nuv.service';
+import { RefreshFailedError } from './refresh-failed-error';
 
 export const DAY_MS = 86_400_000;
 
@@ -13,13 +14,6 @@ export const DAY_MS = 86_400_000;
 const APP_FIELDS: readonly string[] = ['billederLokalt', 'kategoriNavn', 'notification', 'outboxKey', 'goneSince'];
 const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, besked: false });
 
-/** Every update request of a refresh failed: nothing was heard from the backend. */
-export class RefreshFailedError extends Error {
-  constructor() {
-    super('No report could be updated');
-    this.name = 'RefreshFailedError';
-  }
-}
 
 /** One report's answer: an update, "no longer there" (404), or nothing heard. */
 type Answer = { update: Partial<IssueRecord> } | { gone: true } | null;

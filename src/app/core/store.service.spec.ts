@@ -9,8 +9,9 @@ import fixture from '../geo/municipality.fixture.json';
 import { MunicipalityCollection, pointWithinCollection } from '../geo/municipality-boundary';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { SENT, SENT_NOT_SAVED, submissionToast } from '../report/report-issue.page';
-import { DAY_MS, FirstOutcome, GEODATA_RETRY_MS, KEPT_ISSUE_KEY, OUTBOX_KEY, RefreshFailedError, StoreService, UNREADABLE_ISSUES_KEY } from './store.service';
+import { FirstOutcome, GEODATA_RETRY_MS, KEPT_ISSUE_KEY, OUTBOX_KEY, RefreshFailedError, StoreService, UNREADABLE_ISSUES_KEY } from './store.service';
 import { OutboxEntry } from '../model/outbox-entry';
+import { DAY_MS } from './refresh.service';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { CameraAdapter } from '../platform/camera.adapter';
@@ -259,11 +260,14 @@ describe('StoreService', () => {
     it('raises the status flag on a change, and it stays raised through a refresh without change', async () => {
       store.setIssues([issue('a')]);
       const first = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
       await first;
       expect(store.issues[0]).toMatchObject({ status: 'Accepteret', notification: { status: true, besked: false } });
 
       const second = firstValueFrom(store.refreshIssues());
+
+      await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
       await second;
       expect(store.issues[0].notification).toEqual({ status: true, besked: false });
@@ -277,6 +281,7 @@ describe('StoreService', () => {
     ])('%s: message flag %s', async (_case, before, after, flag) => {
       store.setIssues([issue('a', { beskeder: before })]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { beskeder: after });
       await done;
       expect(store.issues[0].notification).toEqual({ status: false, besked: flag });
@@ -288,6 +293,7 @@ describe('StoreService', () => {
       const b = issue('b');
       store.setIssues([a, b]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const [forA, forB] = updateRequests();
       answerUpdate(forA, { status: 'Afvist', adresse: null, sagsbehandler: 'Team Vej' });
       forB.flush({ fejl: 'nede' }, { status: 503, statusText: 'Unavailable' });
@@ -315,6 +321,8 @@ describe('StoreService', () => {
       store.setIssues(list);
 
       const done = firstValueFrom(store.refreshIssues());
+
+      await settle(); // the refreshing's code comes with the first refresh
       for (const req of updateRequests()) req.error(new ProgressEvent('offline'));
       // Nothing was heard, so the refresh fails (the list says so), but retention has run.
       await expect(done).rejects.toBeInstanceOf(RefreshFailedError);
@@ -330,6 +338,7 @@ describe('StoreService', () => {
     it('keeps a report sent while the refresh is in flight', async () => {
       store.setIssues([issue('a')]);
       const refresh = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const { result: sending } = await startSending();
       await answerSending();
       await sending;
@@ -343,6 +352,7 @@ describe('StoreService', () => {
       store.setIssues([issue('a')]);
       const { result: sending } = await startSending();
       const refresh = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
       await refresh;
       await answerSending();
@@ -357,6 +367,7 @@ describe('StoreService', () => {
       const flagged = { status: true, besked: true };
       store.setIssues([issue('a', { status: 'Accepteret', notification: flagged }), issue('b', { status: 'Afvist', notification: flagged })]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       store.clearNotification(store.issues[0], 'status');
       store.clearNotification(store.issues[1], 'status');
       const [forA, forB] = updateRequests();
@@ -372,7 +383,9 @@ describe('StoreService', () => {
     it('of two overlapping refreshes, the one completing last sets the list', async () => {
       store.setIssues([issue('a')]);
       const first = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const second = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const [forFirst, forSecond] = updateRequests();
       answerUpdate(forSecond, { status: 'Afvist' });
       await second;
@@ -819,6 +832,7 @@ describe('StoreService', () => {
       const a = issue('a', { beskeder: [message('a')] });
       store.setIssues([a, issue('c')]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const [forA, forC] = updateRequests();
       forA.flush({ id: 'a', status: 'Accepteret', beskeder: [], ...fields });
       answerUpdate(forC, { status: 'Afvist' });
@@ -835,6 +849,7 @@ describe('StoreService', () => {
       const a = issue('a');
       store.setIssues([a, issue('c')]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const [forA, forC] = updateRequests();
       forA.flush(JSON.stringify(body));
       answerUpdate(forC, { status: 'Afvist' });
@@ -845,6 +860,7 @@ describe('StoreService', () => {
     it('a report the backend no longer holds (404) says so, and goes with the closed ones after the retention time', async () => {
       store.setIssues([issue('a'), issue('b')]);
       let done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       let [forA, forB] = updateRequests();
       forA.flush({ fejl: 'findes ikke' }, { status: 404, statusText: 'Not Found' });
       answerUpdate(forB, {});
@@ -857,6 +873,7 @@ describe('StoreService', () => {
       vi.setSystemTime(NOW + environment.retentionTime * DAY_MS);
       files.files.set('a.jpeg', 'eA==');
       done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       [forA, forB] = updateRequests();
       forA.flush({}, { status: 404, statusText: 'Not Found' });
       answerUpdate(forB, {});
@@ -870,6 +887,7 @@ describe('StoreService', () => {
       const a = issue('a');
       store.setIssues([a]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), {
         status: 'Accepteret',
         billederLokalt: [],
@@ -883,6 +901,7 @@ describe('StoreService', () => {
     it('a refresh in which every request failed fails, also when the answers are no records', async () => {
       store.setIssues([issue('a'), issue('b')]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const [forA, forB] = updateRequests();
       forA.flush('');
       forB.flush('<html></html>');

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import {
   BehaviorSubject,
   EMPTY,
@@ -22,20 +22,20 @@ import {
 } from 'rxjs';
 import { CategoryNode } from '../model/category';
 import { Issue, IssueDraft, LocalPhoto, NotificationFlags, NotificationKind, emptyIssueDraft } from '../model/issue';
-import { OutboxItem } from '../model/outbox-entry';
+import { OutboxItem, photoForStorage } from '../model/outbox-entry';
 import { isCategoryTree, isIssueDraft, isLocalPhoto } from '../model/record-check';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { KeepingService } from './keeping.service';
 import { NuvService } from './nuv.service';
-import { FirstOutcome, LaterOutcome, OutboxService, photoForStorage } from './outbox.service';
+import type { FirstOutcome, LaterOutcome, OutboxService } from './outbox.service';
 import { PhotoService } from './photo.service';
-import { RefreshService } from './refresh.service';
+import type { RefreshService } from './refresh.service';
 import { StorageService } from './storage.service';
 
 export { ISSUES_KEY, UNREADABLE_ISSUES_KEY } from './keeping.service';
-export { OUTBOX_KEY, UNSENT_ISSUE_KEY } from './outbox.service';
+export { OUTBOX_KEY, UNSENT_ISSUE_KEY } from '../model/outbox-entry';
 export type { FirstOutcome, LaterOutcome } from './outbox.service';
-export { DAY_MS, RefreshFailedError } from './refresh.service';
+export { RefreshFailedError } from './refresh-failed-error';
 /** The report in progress brought back to the report screen to be mended ("Ret og send igen"), with its photos. */
 export const KEPT_ISSUE_KEY = 'kept_issue';
 /** The first wait before a failed geodata load is tried again; it doubles up to the limit. */
@@ -73,8 +73,13 @@ export class StoreService {
   private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
   private readonly keeping = inject(KeepingService);
-  private readonly outbox = inject(OutboxService);
-  private readonly refresher = inject(RefreshService);
+  private readonly injector = inject(Injector);
+  /** The sending, once its code has come: see `startOutbox`. */
+  private readonly outboxService$ = new BehaviorSubject<OutboxService | null>(null);
+  private outboxLoad: Promise<OutboxService> | null = null;
+  private refresherLoad: Promise<RefreshService> | null = null;
+  /** The app has ended (a test's end): code that arrives later starts nothing. */
+  private ended = false;
 
   private readonly _currentIssue$ = new BehaviorSubject<IssueDraft>(emptyIssueDraft());
   readonly currentIssue$ = this._currentIssue$.asObservable();
@@ -88,10 +93,13 @@ export class StoreService {
   readonly photos$: Observable<LocalPhoto[]> = this.photoSlots$.pipe(map(filledPhotos));
 
   readonly issues$ = this.keeping.issues$;
-  /** The reports sent off and not yet taken by the backend, oldest first. */
-  readonly outbox$: Observable<OutboxItem[]> = this.outbox.items$;
+  /** The reports sent off and not yet taken by the backend, oldest first; following it starts the outbox. */
+  readonly outbox$: Observable<OutboxItem[]> = defer(() => {
+    void this.startOutbox();
+    return this.outboxService$;
+  }).pipe(switchMap((outbox) => outbox?.items$ ?? of([])));
   /** Reports that went out, or were refused, after their press. */
-  readonly outboxLater$: Observable<LaterOutcome> = this.outbox.later$;
+  readonly outboxLater$: Observable<LaterOutcome> = this.outboxService$.pipe(switchMap((outbox) => outbox?.later$ ?? EMPTY));
 
   private readonly _categories$ = new BehaviorSubject<CategoryNode | null>(null);
   readonly categories$ = this._categories$.asObservable();
@@ -138,12 +146,27 @@ export class StoreService {
   private keepsIssue = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
     void this.restoreKeptIssue();
     merge(this._currentIssue$, this._photoSlots$)
       .pipe(filter(() => this.keepsIssue))
       .subscribe(() => this.writeKeptIssue());
     // Each report that goes out may free the files of photos no report names any more.
-    this.outbox.sent$.subscribe(() => this.cleanUpPhotos());
+  }
+
+  /**
+   * Fetches the sending's code and starts the outbox: it then sends what waits. The app asks for
+   * it once the first screen is drawn; a press of "Indsend" sooner asks for it itself.
+   */
+  startOutbox(): Promise<OutboxService> {
+    return (this.outboxLoad ??= import('./outbox.service').then(({ OutboxService }) => {
+      if (this.ended) return new Promise<never>(() => undefined);
+      const outbox = this.injector.get(OutboxService);
+      // Each report that goes out may free the files of photos no report names any more.
+      outbox.sent$.subscribe(() => this.cleanUpPhotos(outbox));
+      this.outboxService$.next(outbox);
+      return outbox;
+    }));
   }
 
   get currentIssue(): IssueDraft {
@@ -218,15 +241,17 @@ export class StoreService {
     this._photoSlots$.next(freeSlots());
     this.resetCurrentIssue();
     return hot(
-      this.outbox.add(draft, photos).finally(() => {
-        this.sendingNow = false;
-      }),
+      this.startOutbox()
+        .then((outbox) => outbox.add(draft, photos))
+        .finally(() => {
+          this.sendingNow = false;
+        }),
     );
   }
 
   /** Tries every waiting report now. */
   sendNow(): void {
-    this.outbox.sendNow();
+    void this.startOutbox().then((outbox) => outbox.sendNow());
   }
 
   /**
@@ -234,7 +259,7 @@ export class StoreService {
    * in the free places, kept on the phone while it is mended. Yields whether it was there to take.
    */
   async mendRefused(key: string): Promise<boolean> {
-    const entry = await this.outbox.take(key);
+    const entry = await (await this.startOutbox()).take(key);
     if (!entry) return false;
     this.bringBack(entry.tilp, entry.billederLokalt.filter(isFilled));
     return true;
@@ -242,7 +267,7 @@ export class StoreService {
 
   /** Drops a report waiting in the outbox, with its photo files. */
   async deleteFromOutbox(key: string): Promise<void> {
-    const entry = await this.outbox.take(key);
+    const entry = await (await this.startOutbox()).take(key);
     if (entry) this.deletePhotos(entry.billederLokalt);
   }
 
@@ -262,7 +287,11 @@ export class StoreService {
 
   /** Fetches every report's current record and merges; yields the merged list, or nothing when the list is empty. */
   refreshIssues(): Observable<Issue[]> {
-    return hot(this.refresher.refresh()).pipe(filter((merged): merged is Issue[] => merged !== null));
+    // The refreshing's code comes with the first refresh, after the first screen.
+    this.refresherLoad ??= import('./refresh.service').then(({ RefreshService }) =>
+      this.ended ? new Promise<never>(() => undefined) : this.injector.get(RefreshService),
+    );
+    return hot(this.refresherLoad.then((refresher) => refresher.refresh())).pipe(filter((merged): merged is Issue[] => merged !== null));
   }
 
   clearNotification(issue: Issue, kind: NotificationKind): void {
@@ -292,21 +321,13 @@ export class StoreService {
     );
   }
 
-  activeOutdatedPartition(issues: readonly Issue[]): [Issue[], Issue[]] {
-    return this.refresher.activeOutdatedPartition(issues);
-  }
-
-  isActive(closed: string | number | Date): boolean {
-    return this.refresher.isActive(closed);
-  }
-
   private setSlot(index: number, slot: PhotoSlot): void {
     this._photoSlots$.next(this.photoSlots.map((each, i) => (i === index ? slot : each)));
   }
 
   /** Every file that no report, no entry and no report in progress names goes. */
-  private cleanUpPhotos(): void {
-    this.keeping.cleanUp([...this.outbox.photos, ...this.photos]);
+  private cleanUpPhotos(outbox: OutboxService): void {
+    this.keeping.cleanUp([...outbox.photos, ...this.photos]);
   }
 
   private deletePhotos(photos: readonly LocalPhoto[]): void {

@@ -1,6 +1,11 @@
 import { IssueDraft, LocalPhoto } from './issue';
 import { isIssueDraft, isLocalPhoto } from './record-check';
 
+/** The stored outbox: a list of entries, oldest first. */
+export const OUTBOX_KEY = 'outbox';
+/** Where earlier versions kept the one report whose sending failed; it becomes an entry on first read. */
+export const UNSENT_ISSUE_KEY = 'unsent_issue';
+
 /**
  * A report the citizen has sent off that the backend has not yet taken: kept on the phone
  * with its photos until it has gone out. Written before any request, and again after each
@@ -30,6 +35,15 @@ export interface OutboxItem {
   state: OutboxState;
   /** 0–100 while a slow photo upload is under way, else null. */
   progress: number | null;
+}
+
+/**
+ * A photo as it is kept: a web-page view URL (a temporary blob URL, or a data URL with the
+ * whole photo) is made again from the file when it is read back.
+ */
+export function photoForStorage(photo: LocalPhoto): LocalPhoto {
+  const url = photo.webviewPath;
+  return url?.startsWith('data:') || url?.startsWith('blob:') ? { ...photo, webviewPath: null } : photo;
 }
 
 export function isOutboxEntry(value: unknown): value is OutboxEntry {

@@ -100,7 +100,7 @@ describe('PhotoView', () => {
     http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(Host);
     const settle = async () => {
-      for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r));
+      for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r));
       await fixture.whenStable();
     };
     await settle();
