@@ -22,6 +22,10 @@ import { FakeNetworkAdapter } from '../platform/network.adapter.fake';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { FirstOutcome, KEPT_ISSUE_KEY, LaterOutcome, OUTBOX_KEY, StoreService, UNSENT_ISSUE_KEY } from './store.service';
+// The store fetches the sending's and the refreshing's code when first needed; loaded here, that
+// fetch is answered at once, however busy the machine.
+import './outbox.service';
+import './refresh.service';
 
 const base = environment.apiUrlNuv;
 const NOW = Date.UTC(2027, 0, 2, 12, 0, 0);

@@ -26,6 +26,9 @@ import { NetworkAdapter } from '../platform/network.adapter';
 import { FakeNetworkAdapter } from '../platform/network.adapter.fake';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+// The store fetches the sending's and the refreshing's code when first needed; loaded here, that
+// fetch is answered at once, however busy the machine.
+import './outbox.service';
 
 const base = environment.apiUrlNuv;
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);

@@ -15,6 +15,9 @@ import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { LocalPhoto } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../model/settings';
 import { DISCARD_KEPT_HEADER, GIF_REFUSED, PhotoView, UNSENT_RESTORED } from './photo.view';
+// The store fetches the sending's and the refreshing's code when first needed; loaded here, that
+// fetch is answered at once, however busy the machine.
+import '../core/outbox.service';
 
 /** The report screen as the photo step sees it: "Indsend" starts the store's sending. */
 @Component({

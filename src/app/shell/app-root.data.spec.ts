@@ -15,6 +15,10 @@ import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { FakeSplashScreenAdapter } from '../platform/splash-screen.adapter.fake';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { FakeStatusBarAdapter } from '../platform/status-bar.adapter.fake';
+// The store fetches the sending's and the refreshing's code when first needed; loaded here, that
+// fetch is answered at once, however busy the machine.
+import '../core/outbox.service';
+import '../core/refresh.service';
 
 const base = environment.apiUrlNuv;
 // A frame too: what the first screen does not need waits for its paint.
@@ -50,6 +54,15 @@ describe('AppRoot data preparation', () => {
   }
 
   const updateRequests = () => http.match((req) => req.url.startsWith(`${base}/tilp/`));
+  /** The update requests once this many have come: a refresh fetches its code first, which takes a while on a busy machine. */
+  async function updateRequestsWhen(count: number) {
+    const found = updateRequests();
+    for (let i = 0; i < 200 && found.length < count; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      found.push(...updateRequests());
+    }
+    return found;
+  }
 
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => {
@@ -75,12 +88,12 @@ describe('AppRoot data preparation', () => {
     expect(updateRequests()).toEqual([]);
     await settle();
     http.expectOne(`${base}/taksonomi`).flush('nede', { status: 503, statusText: 'Unavailable' });
-    expect(updateRequests().map((req) => req.request.url)).toEqual([`${base}/tilp/a`, `${base}/tilp/b`]);
+    expect((await updateRequestsWhen(2)).map((req) => req.request.url)).toEqual([`${base}/tilp/a`, `${base}/tilp/b`]);
 
     platform.resume();
     await settle();
     http.expectOne(`${base}/taksonomi`).flush('nede', { status: 503, statusText: 'Unavailable' });
-    const again = updateRequests();
+    const again = await updateRequestsWhen(2);
     expect(again.length).toBe(2);
     again[0].flush({ id: 'a', status: 'Accepteret', beskeder: [] });
     again[1].error(new ProgressEvent('offline'));
@@ -102,7 +115,7 @@ describe('AppRoot data preparation', () => {
     start(JSON.stringify([{ id: 'a', status: 'Ubehandlet', beskeder: [], billederLokalt: [] }]));
     await settle();
     http.expectOne(`${base}/taksonomi`).error(new ProgressEvent('offline'));
-    for (const req of updateRequests()) req.error(new ProgressEvent('offline'));
+    for (const req of await updateRequestsWhen(1)) req.error(new ProgressEvent('offline'));
     await settle();
     expect(TestBed.inject(StoreService).issues.map((issue) => issue.id)).toEqual(['a']);
   });
