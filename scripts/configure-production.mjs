@@ -69,6 +69,9 @@ const VARIABLES = {
   GIVETTILP_ORTHO_PASSWORD: { form: '8 characters', check: (v) => [...v].length === 8 },
   GIVETTILP_DAWA_ORIGIN: { form: 'an https origin (no path) of the address service', check: httpsOrigin },
   GIVETTILP_INFO_PAGE_URL: { form: 'an https URL', check: httpsUrl() },
+  // A public body's app must link both: the accessibility statement and the privacy notice.
+  GIVETTILP_ACCESSIBILITY_STATEMENT_URL: { form: 'an https URL', check: httpsUrl() },
+  GIVETTILP_PRIVACY_POLICY_URL: { form: 'an https URL', check: httpsUrl() },
 };
 
 const problems = [];
@@ -113,6 +116,8 @@ export const deployment: Configuration = {
   mapCenter: municipality.mapCenter as [number, number],
   mapBounds: municipality.mapBounds as [[number, number], [number, number]],
   infoPageUrl: ${str(v.GIVETTILP_INFO_PAGE_URL)},
+  accessibilityStatementUrl: ${str(v.GIVETTILP_ACCESSIBILITY_STATEMENT_URL)},
+  privacyPolicyUrl: ${str(v.GIVETTILP_PRIVACY_POLICY_URL)},
 };
 `;
 writeFileSync(new URL('../src/app/config/deployment.production.ts', import.meta.url), source);

@@ -96,7 +96,10 @@ describe('the native projects agree with capacitor.config.ts', () => {
       const namespace = text('android/app/build.gradle').match(/namespace\s*=?\s*"([^"]+)"/)![1];
       const activity = text(`${ANDROID}/java/${namespace.replaceAll('.', '/')}/MainActivity.java`);
       expect(activity).toMatch(/class MainActivity extends BridgeActivity/);
-      expect(activity).toMatch(/super\.onCreate\(savedInstanceState\);\s*EdgeToEdge\.enable\(this\);/);
+      // With light icons on both bars and no system scrim, over the app's own bar colour.
+      expect(activity).toMatch(
+        /super\.onCreate\(savedInstanceState\);\s*(\/\/.*\s*)*EdgeToEdge\.enable\(this, SystemBarStyle\.dark\(Color\.TRANSPARENT\), SystemBarStyle\.dark\(Color\.TRANSPARENT\)\);/,
+      );
       expect(configChanges(manifest()), MIGRATE_HINT).toEqual(configChanges(androidTemplate('app/src/main/AndroidManifest.xml')));
     });
 

@@ -11,6 +11,8 @@ import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService, isFilled } from '../core/store.service';
 import { LocalPhoto } from '../model/issue';
+import { privacyPolicyUrl } from '../config/environment';
+import { ExternalPageService } from '../ui/external-page.service';
 
 export const GIF_REFUSED = 'Du kan desværre ikke sende en GIF';
 export const UNSENT_RESTORED = 'Dit tilp blev ikke sendt sidst, men det er gemt. Tryk på Indsend for at prøve igen.';
@@ -33,6 +35,7 @@ export class PhotoView implements OnInit, OnDestroy {
   private readonly store = inject(StoreService);
   private readonly settingsService = inject(SettingsService);
   private readonly toastController = inject(ToastController);
+  private readonly pages = inject(ExternalPageService);
 
   readonly photoTabActive = input.required<Observable<void>>();
   readonly submitIssue = output<void>();
@@ -43,6 +46,7 @@ export class PhotoView implements OnInit, OnDestroy {
   readonly restoredNote = UNSENT_RESTORED;
   readonly isFilled = isFilled;
   private readonly abandon$ = new Subject<void>();
+  readonly privacyPolicyUrl = privacyPolicyUrl;
 
   constructor() {
     addIcons({ addOutline, trashOutline });
@@ -55,6 +59,11 @@ export class PhotoView implements OnInit, OnDestroy {
         // Read once per entry: a later change of the setting opens nothing.
         if (this.settingsService.settings.autoStartCamera) void this.onAddPhoto(0);
       });
+  }
+
+  /** The privacy notice opens in the device's browser; the report in progress stays. */
+  openPrivacyPolicy(event: Event): void {
+    void this.pages.open(this.privacyPolicyUrl, event);
   }
 
   ngOnDestroy(): void {
