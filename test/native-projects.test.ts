@@ -96,9 +96,10 @@ describe('the native projects agree with capacitor.config.ts', () => {
       const namespace = text('android/app/build.gradle').match(/namespace\s*=?\s*"([^"]+)"/)![1];
       const activity = text(`${ANDROID}/java/${namespace.replaceAll('.', '/')}/MainActivity.java`);
       expect(activity).toMatch(/class MainActivity extends BridgeActivity/);
-      // With light icons on both bars and no system scrim, over the app's own bar colour.
+      // Light status bar icons over the app's own bar colour; the navigation bar keeps the
+      // system's scrim behind three buttons.
       expect(activity).toMatch(
-        /super\.onCreate\(savedInstanceState\);\s*(\/\/.*\s*)*EdgeToEdge\.enable\(this, SystemBarStyle\.dark\(Color\.TRANSPARENT\), SystemBarStyle\.dark\(Color\.TRANSPARENT\)\);/,
+        /super\.onCreate\(savedInstanceState\);\s*(\/\/.*\s*)*EdgeToEdge\.enable\(\s*this,\s*SystemBarStyle\.dark\(Color\.TRANSPARENT\),\s*SystemBarStyle\.auto\(Color\.TRANSPARENT, Color\.TRANSPARENT\)\s*\);/,
       );
       expect(configChanges(manifest()), MIGRATE_HINT).toEqual(configChanges(androidTemplate('app/src/main/AndroidManifest.xml')));
     });

@@ -11,8 +11,14 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
-        // Light icons on both bars and no scrim of the system's on any Android version: the web
-        // app paints its status bar colour beneath them (capacitor.config.ts, SystemBars).
-        EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(Color.TRANSPARENT));
+        // Light icons on both bars (capacitor.config.ts, SystemBars), over the status bar colour
+        // that the web app paints beneath them, with no scrim of the app's own. The system still
+        // puts its scrim behind three navigation buttons (from Android 10), which may stand at the
+        // side of the screen, over the app, when the phone is held sideways.
+        EdgeToEdge.enable(
+            this,
+            SystemBarStyle.dark(Color.TRANSPARENT),
+            SystemBarStyle.auto(Color.TRANSPARENT, Color.TRANSPARENT)
+        );
     }
 }
