@@ -308,6 +308,23 @@ test.describe('the road of a report', () => {
     await expect(page.getByText('Tilføj et billede for at indsende dit tilp')).toBeVisible();
   });
 
+  test('a picture the browser cannot decode (HEIC outside Safari) is refused with a warning and nothing is added', async ({ page }) => {
+    await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await mapIsDrawn(page);
+    await stepHeader(page, 'Hvad').click();
+    await chooseLeaf(page);
+    const chooser = page.waitForEvent('filechooser');
+    await addPhoto(page).first().click();
+    await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
+    // A HEIC file's header and no picture Chromium can read: it has no HEIC decoder either way.
+    const heicHeader = Buffer.concat([Buffer.from('00000018667479706865696300000000', 'hex'), Buffer.from('mif1heic'), Buffer.alloc(64, 7)]);
+    await (await chooser).setFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heicHeader });
+    await expect(toast(page, 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.')).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Billede/ })).toHaveCount(0);
+    await expect(addPhoto(page)).toHaveCount(6);
+    await expect(page.getByText('Tilføj et billede for at indsende dit tilp')).toBeVisible();
+  });
+
   test('the keyboard alone carries the report from the approve button to "Indsend"', async ({ page }) => {
     await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
     await placeOnStreet(page, { x: -40, y: -70 });

@@ -69,6 +69,9 @@ const VARIABLES = {
   GIVETTILP_ORTHO_PASSWORD: { form: '8 characters', check: (v) => [...v].length === 8 },
   GIVETTILP_DAWA_ORIGIN: { form: 'an https origin (no path) of the address service', check: httpsOrigin },
   GIVETTILP_INFO_PAGE_URL: { form: 'an https URL', check: httpsUrl() },
+  // Only a backend that keeps the key with the report it made may be named so: the app then sends
+  // the key with every creation and trusts a repeated one not to make a second report.
+  GIVETTILP_IDEMPOTENCY_KEY: { form: '"yes" or "no"', check: (v) => v === 'yes' || v === 'no', optional: true },
   // A public body's app must link both: the accessibility statement and the privacy notice.
   GIVETTILP_ACCESSIBILITY_STATEMENT_URL: { form: 'an https URL', check: httpsUrl() },
   GIVETTILP_PRIVACY_POLICY_URL: { form: 'an https URL', check: httpsUrl() },
@@ -105,6 +108,7 @@ export const deployment: Configuration = {
     photoQuality: 50,
     photoWidth: 1920,
     photoHeight: 1080,
+    idempotencyKey: ${v.GIVETTILP_IDEMPOTENCY_KEY === 'yes'},
   },
   mapStyleUrl: ${str(mapStyle(v.GIVETTILP_MAP_ID))},
   mapStyleDarkUrl: ${str(mapStyle(v.GIVETTILP_MAP_DARK_ID ?? v.GIVETTILP_MAP_ID))},
@@ -125,4 +129,7 @@ for (const name of ['GIVETTILP_MUNICIPALITY_CODE', 'GIVETTILP_MAP_CENTER', 'GIVE
   if (process.env[name]) console.warn(`${name} is not read: the municipality's values come from src/app/config/municipality.json.`);
 }
 if (!v.GIVETTILP_MAP_DARK_ID) console.log('GIVETTILP_MAP_DARK_ID is not set: the map keeps its light style in the dark theme.');
+if (v.GIVETTILP_IDEMPOTENCY_KEY !== 'yes') {
+  console.log('GIVETTILP_IDEMPOTENCY_KEY is not "yes": a report whose creation answer is lost may arrive twice.');
+}
 console.log('Production deployment configured.');

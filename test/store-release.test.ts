@@ -165,6 +165,8 @@ describe('the Android app asks for the camera and the position while in use, and
     expect([...merged].sort()).toEqual(
       [
         'INTERNET',
+        // The network plugin's own: whether the phone is online, to send a waiting report.
+        'ACCESS_NETWORK_STATE',
         'CAMERA',
         // Precise and approximate, as the user chooses; never in the background.
         'ACCESS_COARSE_LOCATION',

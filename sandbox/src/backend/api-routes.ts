@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import { ApiFailure, sendError } from './api-errors.ts';
 import type { BackendServices } from './backend-services.ts';
+import { bodyDigest, readIdempotencyKey } from './idempotency-key.ts';
+import type { KeyedCreation, NewReport } from './report-database.ts';
 import { jpegEnd, jpegSize, MAX_PHOTO_PIXELS, PHOTO_NAME, writePhotoFiles } from './photo-files.ts';
 import { createReportSchema, FIELD_HINTS } from './report-input.ts';
 import { findCategory, isLeafCategory, TAXONOMY } from './taxonomy.ts';
@@ -57,6 +59,12 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
   });
 
   api.post('/tilp', { bodyLimit: MAX_JSON_BYTES }, async (request, reply) => {
+    // A repeated key is answered before the body is checked: the first request's body passed then.
+    const key = readIdempotencyKey(request.headers['idempotency-key']);
+    const digest = key === undefined ? '' : bodyDigest(request.body);
+    const earlier = key === undefined ? undefined : db.keyedCreation(key);
+    if (earlier) return sendKeyedCreation(reply, earlier, digest);
+
     const parsed = createReportSchema.safeParse(request.body);
     if (!parsed.success) {
       const issue = parsed.error.issues[0]!;
@@ -79,16 +87,25 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
     const [lng, lat] = input.lokation.coordinates;
     if (!boundary.contains(lng, lat)) throw new ApiFailure(400, 'lokation ligger uden for kommunen.', 'lokation');
 
-    const record = db.createReport({
+    const report: NewReport = {
       kategoriId: input.kategoriId,
       kategoriNavn: findCategory(input.kategoriId)!.navn,
       lokation: { type: 'Point', coordinates: [lng, lat] },
       adresse: input.adresse,
       currentAdresse: input.currentAdresse,
       photoIds,
-    });
-    return reply.code(201).send(record);
+    };
+    if (key === undefined) return reply.code(201).send(db.createReport(report));
+    return sendKeyedCreation(reply, db.createKeyedReport(report, key, digest), digest);
   });
+
+  /** The answer stored under a key, byte for byte, for the same body; 422 for another body under that key. */
+  function sendKeyedCreation(reply: FastifyReply, creation: KeyedCreation, digest: string): FastifyReply {
+    if (creation.digest !== digest) {
+      throw new ApiFailure(422, 'Idempotency-Key er allerede brugt til et tilp med et andet indhold.');
+    }
+    return reply.code(201).type('application/json; charset=utf-8').send(creation.answer);
+  }
 
   api.get<{ Params: { id: string } }>('/tilp/:id', async (request, reply) => {
     const id = request.params.id.toLowerCase();

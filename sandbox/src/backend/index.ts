@@ -19,7 +19,8 @@ export async function registerBackend(app: FastifyInstance, config: SandboxConfi
   await seedDemoDataIfDue(services);
   services.startPhotoSweep();
 
-  // A public API: any origin may call it, as the app does from its own origin.
+  // A public API: any origin may call it, as the app does from its own origin. With no allowedHeaders
+  // the preflight allows the headers it asks for: Content-Type and the creation's Idempotency-Key.
   const publicCors = { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] };
 
   await app.register(

@@ -75,6 +75,12 @@ export interface NewReport {
   lukket?: string | null;
 }
 
+/** What a creation under an Idempotency-Key was answered: the digest of its body and the record sent, as JSON text. */
+export interface KeyedCreation {
+  digest: string;
+  answer: string;
+}
+
 /** What the tile server needs of a report. */
 export interface ReportPointRow {
   nummer: number;
@@ -125,6 +131,14 @@ CREATE TABLE IF NOT EXISTS besked (
   indhold TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS besked_tilp ON besked(tilp_id);
+-- One row per Idempotency-Key a creation carried: the digest of its body and the answer it was given.
+CREATE TABLE IF NOT EXISTS idempotensnoegle (
+  noegle TEXT PRIMARY KEY,
+  indhold_sha256 TEXT NOT NULL,
+  tilp_id TEXT NOT NULL REFERENCES tilp(id) ON DELETE CASCADE,
+  svar TEXT NOT NULL,
+  oprettet TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS meta (
   noegle TEXT PRIMARY KEY,
   vaerdi TEXT NOT NULL
@@ -281,6 +295,36 @@ export class ReportDatabase {
     return this.getReport(id)!;
   }
 
+  /** The answer a creation under this Idempotency-Key was given, or undefined when the key is new. */
+  keyedCreation(noegle: string): KeyedCreation | undefined {
+    const row = this.db.prepare('SELECT indhold_sha256, svar FROM idempotensnoegle WHERE noegle = ?').get(noegle) as
+      | { indhold_sha256: string; svar: string }
+      | undefined;
+    return row ? { digest: row.indhold_sha256, answer: row.svar } : undefined;
+  }
+
+  /**
+   * Creates the report and stores its answer under the key in one transaction, so that neither is
+   * ever kept without the other. When the key is stored already (another process on the same file
+   * got there first), nothing is created and the stored answer is returned.
+   */
+  createKeyedReport(input: NewReport, noegle: string, digest: string): KeyedCreation {
+    return inTransaction(
+      this.db,
+      () => {
+        const earlier = this.keyedCreation(noegle);
+        if (earlier) return earlier;
+        const record = this.createReport(input);
+        const answer = JSON.stringify(record);
+        this.db
+          .prepare('INSERT INTO idempotensnoegle (noegle, indhold_sha256, tilp_id, svar, oprettet) VALUES (?, ?, ?, ?, ?)')
+          .run(noegle, digest, record.id, answer, record.oprettet);
+        return { digest, answer };
+      },
+      'IMMEDIATE',
+    );
+  }
+
   getReport(id: string): ReportRecord | undefined {
     const row = this.db.prepare('SELECT * FROM tilp WHERE id = ?').get(id) as ReportRow | undefined;
     return row ? this.toRecord(row) : undefined;
@@ -344,10 +388,12 @@ export class ReportDatabase {
     return true;
   }
 
-  /** Empties every table; the caller removes the photo files. */
+  /** Empties every table, the Idempotency-Keys among them; the caller removes the photo files. */
   clear(): void {
     inTransaction(this.db, () => {
-      this.db.exec('DELETE FROM besked; DELETE FROM tilp_billede; DELETE FROM tilp; DELETE FROM billede; DELETE FROM meta;');
+      this.db.exec(
+        'DELETE FROM idempotensnoegle; DELETE FROM besked; DELETE FROM tilp_billede; DELETE FROM tilp; DELETE FROM billede; DELETE FROM meta;',
+      );
     });
     this.ownChanges++;
   }

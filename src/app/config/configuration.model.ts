@@ -13,6 +13,11 @@ export interface Environment {
   photoQuality: number;
   photoWidth: number;
   photoHeight: number;
+  /**
+   * Whether the backend honours an `Idempotency-Key` header on the creation of a report: a
+   * creation sent again after a lost answer then yields the same report instead of a second one.
+   */
+  idempotencyKey: boolean;
 }
 
 /** Everything that ties one build to one municipality and its services. */

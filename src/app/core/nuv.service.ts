@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
-import { Observable, map } from 'rxjs';
+import { HttpClient, HttpEventType, HttpHeaders } from '@angular/common/http';
+import { Observable, Subject, filter, map } from 'rxjs';
 import { environment } from '../config/environment';
 import { IssueDraft } from '../model/issue';
 
@@ -15,9 +15,13 @@ export class UnreadableAnswerError extends Error {
   }
 }
 
+/** A step of a photo upload: the share of the bytes sent, then the backend's answer. */
+export type UploadProgress = { kind: 'progress'; percent: number } | { kind: 'answer'; answer: unknown };
+
 /**
  * Client of the municipality's backend. Each request yields one answer or fails; failures go
- * to the caller unchanged. No retries, no extra headers, no credentials.
+ * to the caller unchanged. No retries, no credentials; the only extra header is the creation's
+ * idempotency key, where the caller gives one.
  *
  * Answers are read as text and parsed here: the HTTP client turns an empty body into null,
  * which would pass for an answer. An empty or non-JSON body fails like an error status.
@@ -27,6 +31,9 @@ export class UnreadableAnswerError extends Error {
 export class NuvService {
   private readonly http = inject(HttpClient);
   private readonly base = environment.apiUrlNuv;
+  private readonly _answered$ = new Subject<void>();
+  /** Fires at every answer that was a success and could be read: the backend is within reach. */
+  readonly answered$ = this._answered$.asObservable();
 
   /** The category tree's root, unchecked. */
   fetchCategories(): Observable<unknown> {
@@ -38,9 +45,27 @@ export class NuvService {
     return this.json(this.http.post(`${this.base}/billeder`, form, { responseType: 'text' }), '/billeder');
   }
 
-  /** The backend's record of the new report, unchecked. */
-  createIssue(issue: IssueCreation): Observable<unknown> {
-    return this.json(this.http.post(`${this.base}/tilp`, issue, { responseType: 'text' }), '/tilp');
+  /** The same upload, with the share of the bytes sent as the browser reports it. */
+  uploadPhotosWithProgress(form: FormData): Observable<UploadProgress> {
+    return this.http.post(`${this.base}/billeder`, form, { responseType: 'text', reportProgress: true, observe: 'events' }).pipe(
+      map((event): UploadProgress | string | null => {
+        if (event.type === HttpEventType.UploadProgress) {
+          return { kind: 'progress', percent: event.total ? Math.round((100 * event.loaded) / event.total) : 0 };
+        }
+        return event.type === HttpEventType.Response ? (event.body ?? '') : null;
+      }),
+      filter((step): step is UploadProgress | string => step !== null),
+      map((step) => (typeof step === 'string' ? { kind: 'answer', answer: this.parse(step, '/billeder') } : step)),
+    );
+  }
+
+  /**
+   * The backend's record of the new report, unchecked. With a key, the backend is asked to
+   * make one report of every creation that carries it.
+   */
+  createIssue(issue: IssueCreation, idempotencyKey?: string): Observable<unknown> {
+    const headers = idempotencyKey ? new HttpHeaders({ 'Idempotency-Key': idempotencyKey }) : undefined;
+    return this.json(this.http.post(`${this.base}/tilp`, issue, { responseType: 'text', headers }), '/tilp');
   }
 
   /** The report's current record, unchecked. The id is encoded, so that a stored id cannot lead the request to another path. */
@@ -50,16 +75,19 @@ export class NuvService {
   }
 
   private json(answer: Observable<string>, path: string): Observable<unknown> {
-    return answer.pipe(
-      map((text) => {
-        if (!text?.trim()) throw new UnreadableAnswerError(path);
-        try {
-          return JSON.parse(text) as unknown;
-        } catch (error) {
-          throw new UnreadableAnswerError(path, { cause: error });
-        }
-      }),
-    );
+    return answer.pipe(map((text) => this.parse(text, path)));
+  }
+
+  private parse(text: string, path: string): unknown {
+    if (!text?.trim()) throw new UnreadableAnswerError(path);
+    let value: unknown;
+    try {
+      value = JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new UnreadableAnswerError(path, { cause: error });
+    }
+    this._answered$.next();
+    return value;
   }
 }
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Issue, LocalPhoto } from '../model/issue';
-import { ascii, DQT, EOI, EXIF_GPS, JFIF, jpeg, jpegMarkers, SCAN, SOF, SOS, XMP } from '../../testing/jpeg-bytes';
+import { DQT, EOI, EXIF_GPS, JFIF, jpeg, jpegMarkers, SCAN, SOF, SOS, XMP } from '../../testing/jpeg-bytes';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { CAMERA_PROMPT, PhotoService } from './photo.service';
+import { CAMERA_PROMPT, PhotoService, UnreadablePictureError } from './photo.service';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { CameraAdapter, CameraResultType, CameraSource } from '../platform/camera.adapter';
@@ -132,26 +132,16 @@ describe('PhotoService', () => {
     expect(await bytes.text()).toBe('kept bytes');
   });
 
-  it('web-page mode: an image the web view cannot decode is kept as chosen', async () => {
+  it('web-page mode: refuses a picture the web view cannot decode (HEIC outside Safari) and writes no file', async () => {
     images.fail = true;
-    files.urls.set('blob:cam/2', new Blob(['raw bytes'], { type: 'image/jpeg' }));
-    camera.answers.push({ format: 'jpeg', webPath: 'blob:cam/2' });
+    files.urls.set('blob:cam/2', new Blob(['ftypheic'], { type: 'image/heic' }));
+    camera.answers.push({ format: 'heic', webPath: 'blob:cam/2' });
 
-    const photo = (await photos.addNewToGallery())!;
+    const refusal = photos.addNewToGallery();
 
-    expect(photo).toEqual({ filepath: `${NOW}.jpeg`, webviewPath: 'blob:cam/2' });
-    expect(atob(files.files.get(`${NOW}.jpeg`)!)).toBe('raw bytes');
-  });
-
-  it('web-page mode: a JPEG the web view cannot decode still loses its metadata, and is shown as stored', async () => {
-    images.fail = true;
-    files.urls.set('blob:cam/3', new Blob([jpeg(EXIF_GPS, DQT, SOF, SOS, SCAN, EOI, ascii('trailer')) as Uint8Array<ArrayBuffer>]));
-    camera.answers.push({ format: 'jpeg', webPath: 'blob:cam/3' });
-
-    const photo = (await photos.addNewToGallery())!;
-
-    expect([...base64ToBytes(files.files.get(`${NOW}.jpeg`)!)]).toEqual([...jpeg(DQT, SOF, SOS, SCAN, EOI)]);
-    expect(photo.webviewPath).not.toBe('blob:cam/3');
+    await expect(refusal).rejects.toBeInstanceOf(UnreadablePictureError);
+    await expect(refusal).rejects.toMatchObject({ cause: new Error('Cannot decode') });
+    expect(files.files.size).toBe(0);
   });
 
   it.each([true, false])('refuses a GIF with null and writes no file (installed mode: %s)', async (hybrid) => {

@@ -18,6 +18,14 @@ export const CAMERA_PROMPT: Readonly<CameraPrompt> = Object.freeze({
 
 const DATA_URL_JPEG = 'data:image/jpeg;base64,';
 
+/** Web-page mode: the browser cannot decode the chosen picture (HEIC outside Safari, say); nothing was stored. */
+export class UnreadablePictureError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('The picture cannot be decoded', options);
+    this.name = 'UnreadablePictureError';
+  }
+}
+
 /** The file name of a photo: the part of its path after the last "/". */
 export function photoFileName(filepath: string): string {
   return filepath.slice(filepath.lastIndexOf('/') + 1);
@@ -50,7 +58,10 @@ export class PhotoService {
     height: environment.photoHeight,
   };
 
-  /** Yields the saved photo, or null for a GIF (nothing saved). Rejects when the user cancels. */
+  /**
+   * Yields the saved photo, or null for a GIF (nothing saved). Rejects when the user cancels, and
+   * with UnreadablePictureError for a picture the web view cannot decode (nothing saved).
+   */
   async addNewToGallery(): Promise<LocalPhoto | null> {
     const photo = await this.camera.getPhoto(this.cameraOptions, CAMERA_PROMPT);
     if (photo.format?.toLowerCase() === 'gif') return null;
@@ -133,7 +144,8 @@ export class PhotoService {
    * Installed mode: the camera already wrote a JPEG within the limits (upright: it turns the
    * pixels and resets the orientation tag); read its file. Web-page mode: the web camera ignores
    * width, height and quality, so the photo is drawn again as JPEG within the limits; the
-   * screens then show that copy. Either way the bytes leave without metadata (place, device,
+   * screens then show that copy. A picture the web view cannot decode is refused: it could be
+   * neither shown nor sent as JPEG. Either way the bytes leave without metadata (place, device,
    * time).
    */
   private async readPhoto(photo: CameraPhoto): Promise<{ base64: string; webPath: string | null; bytes?: Blob }> {
@@ -144,7 +156,7 @@ export class PhotoService {
       return { base64: stripped ? bytesToBase64(stripped) : content, webPath: photo.webPath ?? null };
     }
     const original = await this.files.fetchBytes(photo.webPath ?? '');
-    let blob = original;
+    let blob: Blob;
     try {
       blob = await this.images.toJpeg(
         original,
@@ -152,12 +164,11 @@ export class PhotoService {
         environment.photoQuality / 100,
       );
     } catch (error) {
-      // An image the web view cannot decode is kept as it came rather than lost.
-      console.error('Photo could not be re-encoded; kept as chosen', error);
+      throw new UnreadablePictureError({ cause: error });
     }
     const stripped = withoutJpegMetadata(new Uint8Array(await blob.arrayBuffer()));
     if (stripped) blob = new Blob([stripped as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
-    const webPath = blob === original ? (photo.webPath ?? null) : this.images.objectUrl(blob);
+    const webPath = this.images.objectUrl(blob);
     const url = await this.convertBlobToBase64(blob);
     return { base64: url.slice(url.indexOf(',') + 1), webPath, bytes: blob };
   }

@@ -42,6 +42,25 @@ export class StorageService {
     });
   }
 
+  /**
+   * Reads the value and writes what `change` makes of it, with no other call of this run in
+   * between; a text that is not JSON rejects and is left as it is.
+   */
+  update<T>(key: string, change: (value: T | null) => unknown): Promise<void> {
+    return this.enqueue(async () => {
+      const text = await this.preferences.get(key);
+      let value: T | null = null;
+      if (text !== null) {
+        try {
+          value = JSON.parse(text) as T;
+        } catch (error) {
+          throw new UnreadableValueError(key, text, { cause: error });
+        }
+      }
+      await this.preferences.set(key, JSON.stringify(change(value)));
+    });
+  }
+
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const result = this.queue.then(op);
     this.queue = result.catch(() => undefined);

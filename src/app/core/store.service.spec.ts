@@ -8,8 +8,10 @@ import { Issue, IssueMessage, LocalPhoto } from '../model/issue';
 import fixture from '../geo/municipality.fixture.json';
 import { MunicipalityCollection, pointWithinCollection } from '../geo/municipality-boundary';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
-import { SENT, SENT_NOT_SAVED, NOT_SENT, submissionToast } from '../report/report-issue.page';
-import { DAY_MS, GEODATA_RETRY_MS, RefreshFailedError, StoreService, UNREADABLE_ISSUES_KEY, UNSENT_ISSUE_KEY } from './store.service';
+import { SENT, SENT_NOT_SAVED, submissionToast } from '../report/report-issue.page';
+import { FirstOutcome, GEODATA_RETRY_MS, KEPT_ISSUE_KEY, OUTBOX_KEY, RefreshFailedError, StoreService, UNREADABLE_ISSUES_KEY } from './store.service';
+import { OutboxEntry } from '../model/outbox-entry';
+import { DAY_MS } from './refresh.service';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { CameraAdapter } from '../platform/camera.adapter';
@@ -18,6 +20,10 @@ import { FilesystemAdapter } from '../platform/filesystem.adapter';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { ImageAdapter } from '../platform/image.adapter';
 import { FakeImageAdapter } from '../platform/image.adapter.fake';
+import { LockAdapter } from '../platform/lock.adapter';
+import { FakeLockAdapter } from '../platform/lock.adapter.fake';
+import { NetworkAdapter } from '../platform/network.adapter';
+import { FakeNetworkAdapter } from '../platform/network.adapter.fake';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 
@@ -87,6 +93,8 @@ describe('StoreService', () => {
         { provide: CameraAdapter, useValue: new FakeCameraAdapter() },
         { provide: FilesystemAdapter, useValue: files },
         { provide: ImageAdapter, useValue: new FakeImageAdapter() },
+        { provide: NetworkAdapter, useValue: new FakeNetworkAdapter() },
+        { provide: LockAdapter, useValue: new FakeLockAdapter() },
         { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => (geodataLoads++, geodata()) },
       ],
     });
@@ -105,6 +113,7 @@ describe('StoreService', () => {
   });
 
   afterEach(() => {
+    TestBed.resetTestingModule(); // ends the outbox's waits of the last store
     vi.restoreAllMocks();
     vi.useRealTimers();
     http.verify();
@@ -124,7 +133,7 @@ describe('StoreService', () => {
     req.flush({ id: req.request.url.slice(`${base}/tilp/`.length), status: 'Ubehandlet', beskeder: [], ...fields });
 
   /** Composes a report with three photos and starts sending it; yields the pending result. */
-  async function startSending(readable = true): Promise<{ result: Promise<unknown> }> {
+  async function startSending(readable = true): Promise<{ result: Promise<FirstOutcome> }> {
     const photos: LocalPhoto[] = ['p1', 'p2', 'p3'].map((name) => ({ filepath: `${name}.jpeg`, webviewPath: `blob:${name}` }));
     for (const photo of photos) {
       files.files.set(photo.filepath!, 'eA==');
@@ -175,14 +184,17 @@ describe('StoreService', () => {
       const record = { ...CREATED, kategoriNavn: 'fra backend', notification: 'x' };
       creation.flush(record);
 
-      expect(await result).toEqual(record);
+      const outcome = await result;
       const [sent, old] = store.issues;
+      expect(outcome).toEqual({ kind: 'sent', issue: sent, saved: true });
       expect(sent).toEqual({
         ...record,
         billederLokalt: ['p1', 'p2', 'p3'].map((name) => ({ filepath: `${name}.jpeg`, webviewPath: `blob:${name}` })),
         kategoriNavn: 'Hul i vejen',
         notification: { status: false, besked: false },
+        outboxKey: expect.any(String),
       });
+      expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!)).toEqual([]);
       expect(old.id).toBe('old');
       expect(storedIssues()!.map((each) => each.id)).toEqual(['new', 'old']);
       expect(await firstValueFrom(store.photos$)).toEqual([]);
@@ -195,16 +207,16 @@ describe('StoreService', () => {
 
     it.each([
       ['a photo cannot be read', 'read'],
-      ['the upload fails', 'upload'],
-      ['the creation fails', 'create'],
-    ])('when %s: yields null and changes nothing', async (_case, failing) => {
+      ['the upload is refused', 'upload'],
+      ['the creation is refused', 'create'],
+    ])('when %s: the report stays in the outbox as refused, with its photos, and nothing else changes', async (_case, failing) => {
       store.setIssues([issue('old')]);
       files.files.set('abandoned.jpeg', 'eA==');
       const { result } = await startSending(failing !== 'read');
-      const draft = store.currentIssue;
+      // Out of the report in progress at once: it is the outbox's now.
+      expect(store.photoSlots).toEqual([null, null, null, null, null, null]);
+      expect(store.currentIssue.kategoriId).toBeNull();
       const issues = store.issues;
-      // Out of the photo step while they are being sent (a photo that cannot be read ends it at once).
-      if (failing !== 'read') expect(store.photoSlots).toEqual([null, null, null, null, null, null]);
       const stored = prefs.values.get('issues');
 
       if (failing !== 'read') {
@@ -219,11 +231,10 @@ describe('StoreService', () => {
       await settle();
       http.expectNone(`${base}/tilp`);
 
-      expect(await result).toBeNull();
-      expect(store.currentIssue).toBe(draft);
-      expect(draft.kategoriId).toBe(7);
-      expect((await firstValueFrom(store.photos$)).map((photo) => photo.webviewPath)).toEqual(['blob:p1', 'blob:p2', 'blob:p3']);
-      expect(store.photoSlots.map((slot) => slot?.filepath ?? null)).toEqual(['p1.jpeg', null, 'p2.jpeg', null, null, 'p3.jpeg']);
+      expect(await result).toEqual({ kind: 'refused' });
+      const [entry] = JSON.parse(prefs.values.get(OUTBOX_KEY)!) as OutboxEntry[];
+      expect(entry).toMatchObject({ refused: true, tilp: { kategoriId: 7, kategoriNavn: 'Hul i vejen' } });
+      expect(entry.billederLokalt.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg', 'p3.jpeg']);
       expect(store.issues).toBe(issues);
       expect(prefs.values.get('issues')).toBe(stored);
       await settle();
@@ -249,11 +260,14 @@ describe('StoreService', () => {
     it('raises the status flag on a change, and it stays raised through a refresh without change', async () => {
       store.setIssues([issue('a')]);
       const first = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
       await first;
       expect(store.issues[0]).toMatchObject({ status: 'Accepteret', notification: { status: true, besked: false } });
 
       const second = firstValueFrom(store.refreshIssues());
+
+      await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
       await second;
       expect(store.issues[0].notification).toEqual({ status: true, besked: false });
@@ -267,6 +281,7 @@ describe('StoreService', () => {
     ])('%s: message flag %s', async (_case, before, after, flag) => {
       store.setIssues([issue('a', { beskeder: before })]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { beskeder: after });
       await done;
       expect(store.issues[0].notification).toEqual({ status: false, besked: flag });
@@ -278,9 +293,10 @@ describe('StoreService', () => {
       const b = issue('b');
       store.setIssues([a, b]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const [forA, forB] = updateRequests();
       answerUpdate(forA, { status: 'Afvist', adresse: null, sagsbehandler: 'Team Vej' });
-      forB.flush({ fejl: 'ukendt' }, { status: 404, statusText: 'Not Found' });
+      forB.flush({ fejl: 'nede' }, { status: 503, statusText: 'Unavailable' });
       const merged = await done;
 
       expect(store.issues[0]).toEqual({ ...a, status: 'Afvist', adresse: null, sagsbehandler: 'Team Vej', notification: { status: true, besked: false } });
@@ -305,6 +321,8 @@ describe('StoreService', () => {
       store.setIssues(list);
 
       const done = firstValueFrom(store.refreshIssues());
+
+      await settle(); // the refreshing's code comes with the first refresh
       for (const req of updateRequests()) req.error(new ProgressEvent('offline'));
       // Nothing was heard, so the refresh fails (the list says so), but retention has run.
       await expect(done).rejects.toBeInstanceOf(RefreshFailedError);
@@ -320,6 +338,7 @@ describe('StoreService', () => {
     it('keeps a report sent while the refresh is in flight', async () => {
       store.setIssues([issue('a')]);
       const refresh = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const { result: sending } = await startSending();
       await answerSending();
       await sending;
@@ -333,6 +352,7 @@ describe('StoreService', () => {
       store.setIssues([issue('a')]);
       const { result: sending } = await startSending();
       const refresh = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
       await refresh;
       await answerSending();
@@ -347,6 +367,7 @@ describe('StoreService', () => {
       const flagged = { status: true, besked: true };
       store.setIssues([issue('a', { status: 'Accepteret', notification: flagged }), issue('b', { status: 'Afvist', notification: flagged })]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       store.clearNotification(store.issues[0], 'status');
       store.clearNotification(store.issues[1], 'status');
       const [forA, forB] = updateRequests();
@@ -362,12 +383,15 @@ describe('StoreService', () => {
     it('of two overlapping refreshes, the one completing last sets the list', async () => {
       store.setIssues([issue('a')]);
       const first = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const second = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const [forFirst, forSecond] = updateRequests();
       answerUpdate(forSecond, { status: 'Afvist' });
       await second;
       answerUpdate(forFirst, { status: 'Accepteret' });
       await first;
+      await settle();
       expect(store.issues[0].status).toBe('Accepteret');
       expect(storedIssues()![0].status).toBe('Accepteret');
     });
@@ -394,6 +418,7 @@ describe('StoreService', () => {
 
     it('first launch: writes an empty list and yields null', async () => {
       expect(await firstValueFrom(store.getIssuesFromDeviceStorage())).toBeNull();
+      await settle();
       expect(prefs.values.get('issues')).toBe('[]');
       expect(store.issues).toEqual([]);
     });
@@ -461,11 +486,27 @@ describe('StoreService', () => {
     async function readBackAroundSending(storedList: Issue[]) {
       prefs.values.set('issues', JSON.stringify(storedList));
       prefs.manual = true;
-      const read = firstValueFrom(store.getIssuesFromDeviceStorage());
-      await settle();
       const { result: sending } = await startSending();
-      await answerSending();
+      // The report is written to the outbox first; its sending starts once storage has taken it.
+      let upload: TestRequest | undefined;
+      for (let i = 0; i < 50 && !upload; i++) {
+        prefs.pending.shift()?.settle();
+        await settle();
+        [upload] = http.match(`${base}/billeder`);
+      }
+      upload!.flush([{ id: 'b1' }]);
       await settle();
+      // The read comes after the write of the upload's answer, which the creation waits for.
+      const read = firstValueFrom(store.getIssuesFromDeviceStorage());
+      let creation: TestRequest | undefined;
+      while (!creation && prefs.pending[0]?.key === 'outbox') {
+        prefs.pending.shift()!.settle();
+        await settle();
+        [creation] = http.match(`${base}/tilp`);
+      }
+      creation!.flush(CREATED);
+      await settle();
+      expect(prefs.pending[0]?.key).toBe('issues'); // the read is still under way
       while (prefs.pending.length) {
         prefs.pending.shift()!.settle();
         await settle();
@@ -575,8 +616,9 @@ describe('StoreService', () => {
       after?: () => Promise<void>;
       stored: string[] | 'untouched';
       files: string[];
-      shown: string;
-      /** The report in progress and its photos are still there (and kept on the phone). */
+      /** The toast of the first try; none while the report waits for the server. */
+      shown: string | null;
+      /** The report waits in the outbox on the phone, with its photos, to be tried again. */
       kept: boolean;
       /** The list in memory, where it differs from what is stored. */
       inMemory?: string[];
@@ -589,14 +631,15 @@ describe('StoreService', () => {
 
     const rows: Row[] = [
       { name: 'all goes well', stored: ['new', 'a', 'b'], files: ['a.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'], shown: SENT, kept: false },
-      { name: 'the upload answers 503', upload: failing, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
-      { name: 'the upload answers 200 with an empty body', upload: empty, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
-      { name: 'the upload answers 200 with an HTML page', upload: html, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
-      { name: 'the creation answers 500', creation: { body: 'fejl', status: 500 }, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
-      { name: 'the creation answers 200 with an empty body', creation: empty, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
-      { name: 'the creation answers 200 with an HTML page', creation: html, stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
-      { name: 'the creation answers a record without an id', creation: ok({ ...created, id: undefined }), stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
-      { name: 'the creation answers a record whose messages are null', creation: ok({ ...created, beskeder: null }), stored: 'untouched', files: ALL_FILES, shown: NOT_SENT, kept: true },
+      { name: 'the upload answers 503', upload: failing, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
+      { name: 'the upload answers 200 with an empty body', upload: empty, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
+      { name: 'the upload answers 200 with an HTML page', upload: html, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
+      { name: 'the creation answers 500', creation: { body: 'fejl', status: 500 }, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
+      { name: 'the creation answers 200 with an empty body', creation: empty, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
+      { name: 'the creation answers 200 with an HTML page', creation: html, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
+      { name: 'the creation answers a record without an id', creation: ok({ ...created, id: undefined }), stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
+      // The report exists at the municipality: sending it again would make a second one.
+      { name: 'the creation answers a record whose messages are null', creation: ok({ ...created, beskeder: null }), stored: ['new', 'a', 'b'], files: ['a.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'], shown: SENT, kept: false },
       {
         name: 'the write fails once: the next change writes the list',
         whileSending: () => prefs.failWrites.set('issues', 1),
@@ -684,8 +727,7 @@ describe('StoreService', () => {
         http.expectOne(`${base}/tilp`).flush(creation.body as string, { status: creation.status ?? 200, statusText: 'x' });
       }
       http.expectNone(`${base}/tilp`);
-      const record = await result;
-      expect(submissionToast(!!record, store.issuesSaved).message).toBe(row.shown);
+      expect(submissionToast(await result)?.message ?? null).toBe(row.shown);
       await row.after?.();
       await settle();
 
@@ -693,33 +735,31 @@ describe('StoreService', () => {
       else expect(storedIds()).toEqual(row.stored);
       expect(store.issues.map((each) => each.id)).toEqual(row.inMemory ?? (row.stored === 'untouched' ? ['a', 'b'] : row.stored));
       expect([...files.files.keys()].sort()).toEqual(row.files);
-      const photos = await firstValueFrom(store.photos$);
-      const unsent = JSON.parse(prefs.values.get(UNSENT_ISSUE_KEY) ?? 'null');
+      // The report in progress is free for the next one either way.
+      expect(store.currentIssue.kategoriId).toBeNull();
+      expect(await firstValueFrom(store.photos$)).toEqual([]);
+      const outbox = JSON.parse(prefs.values.get(OUTBOX_KEY) ?? '[]') as OutboxEntry[];
       if (row.kept) {
-        expect(store.currentIssue.kategoriId).toBe(7);
-        expect(photos.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg', 'p3.jpeg']);
-        expect(unsent.tilp.kategoriNavn).toBe('Hul i vejen');
+        expect(outbox.map((entry) => [entry.tilp.kategoriNavn, !!entry.refused])).toEqual([['Hul i vejen', false]]);
         // Kept without the web view's temporary URLs, which die with the page.
-        expect(unsent.billederLokalt).toEqual(['p1', 'p2', 'p3'].map((name) => ({ filepath: `${name}.jpeg`, webviewPath: null })));
+        expect(outbox[0].billederLokalt).toEqual(['p1', 'p2', 'p3'].map((name) => ({ filepath: `${name}.jpeg`, webviewPath: null })));
       } else {
-        expect(store.currentIssue.kategoriId).toBeNull();
-        expect(photos).toEqual([]);
-        expect(unsent).toBeNull();
+        expect(outbox).toEqual([]);
       }
       expect(JSON.parse(prefs.values.get(UNREADABLE_ISSUES_KEY) ?? 'null')).toBe(row.setAside ? storedText : null);
     });
 
-    it('two quick presses make one report: the second joins the sending under way, however slow', async () => {
+    it('two quick presses make one report: the second finds nothing to send', async () => {
       await launch();
       const { result: first } = await startSending();
       expect(store.isSending).toBe(true);
-      const second = firstValueFrom(store.addIssue());
+      const second = firstValueFrom(store.addIssue(), { defaultValue: 'nothing' });
       await settle();
       http.expectOne(`${base}/billeder`).flush([{ id: 'b1' }]);
       await settle();
       http.expectOne(`${base}/tilp`).flush(created);
-      expect(await first).toEqual(created);
-      expect(await second).toEqual(created);
+      expect(await first).toMatchObject({ kind: 'sent', issue: { id: 'new' } });
+      expect(await second).toBe('nothing');
       expect(store.isSending).toBe(false);
       expect(storedIds()).toEqual(['new']);
     });
@@ -736,6 +776,7 @@ describe('StoreService', () => {
       creation.flush(created);
       await result;
       expect(store.currentIssue).toEqual({ kategoriId: null, billeder: null, lokation: moved, adresse: null, currentAdresse: null });
+      expect(store.issues[0].lokation.coordinates).toEqual(INSIDE);
       expect(await firstValueFrom(store.photos$)).toEqual([]);
     });
 
@@ -756,50 +797,12 @@ describe('StoreService', () => {
       expect(files.files.has('next.jpeg')).toBe(true);
     });
 
-    it('a report whose sending failed comes back at the next launch with its photos, and is sent only when asked', async () => {
-      await launch();
-      const { result } = await startSending();
-      http.expectOne(`${base}/billeder`).error(new ProgressEvent('offline'));
-      expect(await result).toBeNull();
-      // The map moves once more before the app is closed: the kept report follows.
-      const last = { type: 'Point' as const, coordinates: [7.351, 56.301] as [number, number] };
-      store.updateCurrentIssue({ lokation: last });
-      await settle();
-
-      // Closed and opened again: a new store over the same phone.
-      for (const name of ['p1', 'p2', 'p3']) files.urls.set(`data:image/jpeg;base64,bytes-of-${name}`, new Blob([name], { type: 'image/jpeg' }));
-      for (const name of ['p1', 'p2', 'p3']) files.files.set(`${name}.jpeg`, `bytes-of-${name}`);
-      files.files.delete('p3.jpeg'); // a photo whose file is gone stays out
-      await launch();
-      expect(store.restored).toBe(true);
-      expect(store.currentIssue).toEqual({ kategoriId: 7, billeder: null, lokation: last, adresse: null, currentAdresse: null, kategoriNavn: 'Hul i vejen' });
-      expect(await firstValueFrom(store.photos$)).toEqual([
-        { filepath: 'p1.jpeg', webviewPath: 'data:image/jpeg;base64,bytes-of-p1' },
-        { filepath: 'p2.jpeg', webviewPath: 'data:image/jpeg;base64,bytes-of-p2' },
-      ]);
-      http.expectNone(`${base}/billeder`);
-
-      const again = firstValueFrom(store.addIssue());
-      expect(store.restored).toBe(false);
-      await settle();
-      const upload = http.expectOne(`${base}/billeder`);
-      expect(await Promise.all((upload.request.body as FormData).getAll('file').map((part) => (part as File).text()))).toEqual(['p1', 'p2']);
-      upload.flush([{ id: 'b1' }, { id: 'b2' }]);
-      await settle();
-      http.expectOne(`${base}/tilp`).flush(created);
-      await again;
-      await settle();
-      expect(JSON.parse(prefs.values.get(UNSENT_ISSUE_KEY)!)).toBeNull();
-      expect(storedIssues()![0].billederLokalt.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg']);
-      expect(files.files.has('p1.jpeg')).toBe(true);
-    });
-
     it('a kept report that cannot be read stays in storage and brings nothing back', async () => {
-      prefs.values.set(UNSENT_ISSUE_KEY, '{"tilp":{"kategoriId":7},"billederLokalt":"p1.jpeg"}');
+      prefs.values.set(KEPT_ISSUE_KEY, '{"tilp":{"kategoriId":7},"billederLokalt":"p1.jpeg"}');
       await launch();
       expect(store.restored).toBe(false);
       expect(store.currentIssue.kategoriId).toBeNull();
-      expect(prefs.values.get(UNSENT_ISSUE_KEY)).toBe('{"tilp":{"kategoriId":7},"billederLokalt":"p1.jpeg"}');
+      expect(prefs.values.get(KEPT_ISSUE_KEY)).toBe('{"tilp":{"kategoriId":7},"billederLokalt":"p1.jpeg"}');
     });
   });
 
@@ -811,28 +814,80 @@ describe('StoreService', () => {
     });
 
     it.each([
-      ['messages null', { beskeder: null }],
-      ['another report\'s id', { id: 'b' }],
-      ['no status', { status: undefined }],
-      ['a closing time that is no time', { lukket: 'snart' }],
-      ['a place that is no point', { lokation: { type: 'Point', coordinates: ['x', 1] } }],
-      ['a message without text', { beskeder: [{ oprettet: '2026-12-20T09:00:00+01:00', emne: 'Svar' }] }],
-    ])('an update with %s is no update for that report', async (_case, fields) => {
+      ['messages null: the rest is taken, the messages stay', { beskeder: null }, { status: 'Accepteret', beskeder: [message('a')] }],
+      ['no status: the status stays', { status: undefined }, { status: 'Ubehandlet', beskeder: [] }],
+      ['a closing time that is no time: the report stays open', { lukket: 'snart' }, { status: 'Accepteret', lukket: null }],
+      ['a place that is no point: the place stays', { lokation: { type: 'Point', coordinates: ['x', 1] } }, { lokation: { type: 'Point', coordinates: INSIDE } }],
+      [
+        'a message with a null subject and no time: it is kept with empty ones',
+        { beskeder: [{ oprettet: null, emne: null, indhold: 'Vi kommer i morgen.' }] },
+        { beskeder: [{ oprettet: '', emne: '', indhold: 'Vi kommer i morgen.' }], notification: { status: true, besked: false } },
+      ],
+      [
+        'an address without its one-line form: composed from its parts',
+        { adresse: { id: 'x', vejnavn: 'Havnevej', husnr: '2', postnummer: '4321', bynavn: 'Østerhavn' } },
+        { adresse: expect.objectContaining({ adressebetegnelse: 'Havnevej 2, 4321 Østerhavn' }) },
+      ],
+    ])('an update with %s', async (_case, fields, expected) => {
       const a = issue('a', { beskeder: [message('a')] });
       store.setIssues([a, issue('c')]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const [forA, forC] = updateRequests();
       forA.flush({ id: 'a', status: 'Accepteret', beskeder: [], ...fields });
       answerUpdate(forC, { status: 'Afvist' });
       await done;
-      expect(store.issues[0]).toBe(a);
+      expect(store.issues[0]).toMatchObject(expected);
       expect(store.issues[1].status).toBe('Afvist');
+    });
+
+    it.each([
+      ['another report\'s id', { id: 'b', status: 'Accepteret', beskeder: [] }],
+      ['a list', [{ id: 'a', status: 'Accepteret', beskeder: [] }]],
+      ['JSON null', null],
+    ])('an answer with %s is no update for that report', async (_case, body) => {
+      const a = issue('a');
+      store.setIssues([a, issue('c')]);
+      const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
+      const [forA, forC] = updateRequests();
+      forA.flush(JSON.stringify(body));
+      answerUpdate(forC, { status: 'Afvist' });
+      await done;
+      expect(store.issues[0]).toBe(a);
+    });
+
+    it('a report the backend no longer holds (404) says so, and goes with the closed ones after the retention time', async () => {
+      store.setIssues([issue('a'), issue('b')]);
+      let done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
+      let [forA, forB] = updateRequests();
+      forA.flush({ fejl: 'findes ikke' }, { status: 404, statusText: 'Not Found' });
+      answerUpdate(forB, {});
+      await done;
+      await settle();
+      expect(store.issues.map((each) => [each.id, each.goneSince ?? null])).toEqual([['a', new Date(NOW).toISOString()], ['b', null]]);
+      expect(storedIssues()![0].goneSince).toBe(new Date(NOW).toISOString());
+
+      // Still gone two weeks on: let go with its photos, as a closed report is.
+      vi.setSystemTime(NOW + environment.retentionTime * DAY_MS);
+      files.files.set('a.jpeg', 'eA==');
+      done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
+      [forA, forB] = updateRequests();
+      forA.flush({}, { status: 404, statusText: 'Not Found' });
+      answerUpdate(forB, {});
+      await done;
+      await settle();
+      expect(store.issues.map((each) => each.id)).toEqual(['b']);
+      expect(files.deleted).toContain('a.jpeg');
     });
 
     it('an update never writes the fields the app owns', async () => {
       const a = issue('a');
       store.setIssues([a]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), {
         status: 'Accepteret',
         billederLokalt: [],
@@ -846,6 +901,7 @@ describe('StoreService', () => {
     it('a refresh in which every request failed fails, also when the answers are no records', async () => {
       store.setIssues([issue('a'), issue('b')]);
       const done = firstValueFrom(store.refreshIssues());
+      await settle(); // the refreshing's code comes with the first refresh
       const [forA, forB] = updateRequests();
       forA.flush('');
       forB.flush('<html></html>');

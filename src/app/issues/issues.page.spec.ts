@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { StoreService } from '../core/store.service';
+import { OutboxItem, OutboxState } from '../model/outbox-entry';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Issue, NotificationFlags, NotificationKind } from '../model/issue';
 import { IssuesPage } from './issues.page';
 import { ISSUE_STATUS_COLORS } from '../model/issue-status';
@@ -29,6 +31,7 @@ function issue(id: string, fields: Partial<Issue> = {}): Issue {
 
 class FakeStore {
   readonly issues$ = new BehaviorSubject<Issue[]>([]);
+  readonly outbox$ = new BehaviorSubject<OutboxItem[]>([]);
   refreshResult: Observable<Issue[]> = of([]);
   readonly cleared: [string, NotificationKind][] = [];
   refreshIssues(): Observable<Issue[]> {
@@ -37,6 +40,30 @@ class FakeStore {
   clearNotification(issue: Issue, kind: NotificationKind): void {
     this.cleared.push([issue.id, kind]);
   }
+  readonly calls: string[] = [];
+  sendNow(): void {
+    this.calls.push('sendNow');
+  }
+  async mendRefused(key: string): Promise<boolean> {
+    this.calls.push(`mend ${key}`);
+    return true;
+  }
+  async deleteFromOutbox(key: string): Promise<void> {
+    this.calls.push(`delete ${key}`);
+  }
+}
+
+function item(key: string, state: OutboxState, progress: number | null = null): OutboxItem {
+  return {
+    entry: {
+      key,
+      tilp: { kategoriId: 7, billeder: null, lokation: null, adresse: ADDRESS, currentAdresse: null, kategoriNavn: `Kategori ${key}` },
+      billederLokalt: [{ filepath: `${key}.jpeg`, webviewPath: `blob:${key}` }],
+      sendtKl: '2026-03-05T13:07:00.000Z',
+    },
+    state,
+    progress,
+  };
 }
 
 describe('IssuesPage', () => {
@@ -45,9 +72,11 @@ describe('IssuesPage', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
   let toasts: Record<string, unknown>[];
   const route = {};
+  let alertAnswer = 'destructive';
 
   beforeEach(() => {
     store = new FakeStore();
+    alertAnswer = 'destructive';
     navigateForward = vi.fn(() => Promise.resolve(true));
     navigateRoot = vi.fn(() => Promise.resolve(true));
     toasts = [];
@@ -56,6 +85,10 @@ describe('IssuesPage', () => {
         { provide: StoreService, useValue: store },
         { provide: NavController, useValue: { navigateForward, navigateRoot } },
         { provide: ActivatedRoute, useValue: route },
+        {
+          provide: AlertController,
+          useValue: { create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ role: alertAnswer }) }) },
+        },
         {
           provide: ToastController,
           useValue: {
@@ -196,6 +229,75 @@ describe('IssuesPage', () => {
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(toasts).toEqual([{ message: 'Noget gik galt, kunne ikke opdatere Tilp', color: 'warning', duration: 2000, cssClass: 'nuv-toaster' }]);
       expect(items()).toHaveLength(1);
+    });
+  });
+  describe('reports waiting to be sent', () => {
+    const entries = (element: HTMLElement) =>
+      [...element.querySelectorAll('.outbox ion-item')].map((each) => [
+        each.querySelector('h2')?.textContent,
+        each.querySelector('ion-badge')?.textContent?.trim(),
+        each.querySelector('ion-badge')?.getAttribute('aria-label'),
+      ]);
+    const banner = (element: HTMLElement) => element.querySelector('.waiting-banner')!;
+
+    it('stand above the sent reports with their state, and a polite banner counts those that wait', async () => {
+      store.outbox$.next([item('k1', 'offline'), item('k2', 'retrying'), item('k3', 'sending', 60), item('k4', 'refused')]);
+      const { element, fixture } = await render([issue('a')]);
+      expect(entries(element)).toEqual([
+        ['Kategori k1', 'Venter på netværk', 'Status: Venter på netværk'],
+        ['Kategori k2', 'Prøver igen om lidt', 'Status: Prøver igen om lidt'],
+        ['Kategori k3', 'Sender billeder … 60 %', 'Status: Sender billeder … 60 %'],
+        ['Kategori k4', 'Ikke sendt', 'Status: Ikke sendt'],
+      ]);
+      expect([...element.querySelectorAll('.issues ion-item h2')].map((h2) => h2.textContent)).toEqual(['Hul i vejen']);
+      expect(banner(element).getAttribute('role')).toBe('status');
+      expect(banner(element).textContent).toContain('2 tilp venter på at blive sendt');
+      (banner(element).querySelector('ion-button') as HTMLElement).click();
+      expect(store.calls).toEqual(['sendNow']);
+
+      store.outbox$.next([item('k1', 'offline')]);
+      await fixture.whenStable();
+      expect(banner(element).textContent).toContain('1 tilp venter på at blive sendt');
+      // Nothing waits: the region stays, empty, so that the next count is still heard.
+      store.outbox$.next([item('k3', 'sending')]);
+      await fixture.whenStable();
+      expect(banner(element).textContent!.trim()).toBe('');
+      expect(entries(element)).toEqual([['Kategori k3', 'Sender…', 'Status: Sender…']]);
+    });
+
+    it('a list of waiting reports alone is no empty list', async () => {
+      store.outbox$.next([item('k1', 'offline')]);
+      const { element } = await render([]);
+      expect(element.textContent).not.toContain('Der er ikke registreret nogen tilp');
+      expect(entries(element)).toHaveLength(1);
+    });
+
+    it('a refused one offers "Ret og send igen", back to the report screen, and "Slet" once confirmed', async () => {
+      store.outbox$.next([item('k1', 'offline'), item('k4', 'refused')]);
+      const { element, fixture } = await render([]);
+      const buttons = () => [...element.querySelectorAll<HTMLElement>('.entry-actions ion-button')];
+      expect(buttons().map((b) => b.textContent?.trim())).toEqual(['Ret og send igen', 'Slet']);
+      buttons()[0].click();
+      await fixture.whenStable();
+      expect(store.calls).toEqual(['mend k4']);
+      expect(navigateRoot).toHaveBeenCalledWith('/app/report');
+
+      alertAnswer = 'cancel';
+      buttons()[1].click();
+      await fixture.whenStable();
+      expect(store.calls).toEqual(['mend k4']);
+      alertAnswer = 'destructive';
+      buttons()[1].click();
+      await fixture.whenStable();
+      expect(store.calls).toEqual(['mend k4', 'delete k4']);
+    });
+
+    it('a sent report the backend no longer holds says so', async () => {
+      const { element } = await render([issue('a', { goneSince: '2026-03-06T10:00:00.000Z' }), issue('b')]);
+      expect([...element.querySelectorAll('.issues ion-item')].map((each) => each.querySelector('.gone')?.textContent ?? null)).toEqual([
+        'Findes ikke længere hos kommunen',
+        null,
+      ]);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -15,11 +15,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { take } from 'rxjs';
+import { confirmDelete } from '../ui/confirm-delete';
 import { presentToast } from '../ui/present-toast';
 import { StoreService } from '../core/store.service';
 import { formatIssueDate } from '../core/date-display';
 import { Issue } from '../model/issue';
+import { OutboxItem } from '../model/outbox-entry';
+import { GONE_AT_MUNICIPALITY, outboxStateText, waitingBanner } from './outbox-texts';
 import { issueStatusColor } from '../model/issue-status';
 
 /** What the refresher hands its listener; only the end of the spinner is used. */
@@ -28,8 +32,13 @@ export interface RefresherControl {
 }
 
 export const REFRESH_FAILED = 'Noget gik galt, kunne ikke opdatere Tilp';
+export const DELETE_ENTRY_HEADER = 'Slet tilp?';
+export const DELETE_ENTRY_MESSAGE = 'Tilppet er ikke sendt. Det og dets billeder slettes fra telefonen.';
 
-/** "Mine tilp": the user's sent reports as the store holds them, newest first. */
+/**
+ * "Mine tilp": the reports waiting to be sent, oldest first, then the user's sent reports as the
+ * store holds them, newest first.
+ */
 @Component({
   selector: 'app-issues',
   imports: [
@@ -55,9 +64,16 @@ export class IssuesPage {
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
 
   readonly issues$ = this.store.issues$;
   readonly issues = toSignal(this.issues$, { initialValue: [] as Issue[] });
+  readonly outbox = toSignal(this.store.outbox$, { initialValue: [] as OutboxItem[] });
+  /** The entries that wait for the network or the server (not those the backend refused). */
+  readonly waiting = computed(() => this.outbox().filter((item) => item.state === 'offline' || item.state === 'retrying').length);
+  readonly waitingBanner = waitingBanner;
+  readonly stateText = outboxStateText;
+  readonly goneText = GONE_AT_MUNICIPALITY;
 
   readonly formatDate = formatIssueDate;
 
@@ -108,6 +124,31 @@ export class IssuesPage {
 
   presentToast(message: string): Promise<void> {
     return presentToast(this.toastController, message, 'warning', 2000);
+  }
+
+  /** "Prøv nu" on the banner. */
+  sendNow(): void {
+    this.store.sendNow();
+  }
+
+  /** "Ret og send igen": back to the report screen with the refused report and its photos. */
+  async mend(item: OutboxItem): Promise<void> {
+    if (await this.store.mendRefused(item.entry.key)) this.navController.navigateRoot('/app/report');
+  }
+
+  async deleteEntry(item: OutboxItem): Promise<void> {
+    if (await confirmDelete(this.alertController, DELETE_ENTRY_HEADER, DELETE_ENTRY_MESSAGE)) {
+      await this.store.deleteFromOutbox(item.entry.key);
+    }
+  }
+
+  entryAddress(item: OutboxItem): string | null {
+    const { adresse, currentAdresse } = item.entry.tilp;
+    return (adresse ?? currentAdresse)?.adressebetegnelse || null;
+  }
+
+  entryThumbnailAlt(item: OutboxItem): string {
+    return `Tilp angående ${item.entry.tilp.kategoriNavn ?? ''}`;
   }
 
   goToReport(): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { firstValueFrom } from 'rxjs';
+import { NEVER, firstValueFrom } from 'rxjs';
 import { dawaApiBase, environment, mapBounds, mapCenter, mapStyleDarkUrl, mapStyleUrl, orthoWmsPassword, orthoWmsUrl } from '../config/environment';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
@@ -72,7 +72,7 @@ describe('MapService', () => {
         { provide: GeolocationAdapter, useValue: geolocation },
         { provide: AppPlatformAdapter, useValue: platform },
         { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
-        { provide: NuvService, useValue: {} },
+        { provide: NuvService, useValue: { answered$: NEVER } },
         { provide: PhotoService, useValue: {} },
         { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => geodata.then(() => pointWithinMunicipality) },
         { provide: BASE_MAP_STYLES, useFactory: () => styles },
@@ -560,8 +560,11 @@ describe('MapService', () => {
       settings.loadSettings();
       await settle();
       expect(geolocation.pending).toHaveLength(0);
-      prefs.pending.forEach((p) => p.settle());
-      await settle();
+      // Storage answers its calls one after another: the settings' read may stand behind others.
+      while (prefs.pending.length) {
+        prefs.pending.shift()!.settle();
+        await settle();
+      }
       expect(settings.settings.geolocateOnStart).toBe(false);
       expect(geolocation.pending).toHaveLength(0);
       expect(map.flights).toEqual([]);

@@ -2,7 +2,7 @@ import { EnvironmentInjector, createComponent } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, NEVER, Subject } from 'rxjs';
 import { NuvService } from '../core/nuv.service';
 import { PhotoService } from '../core/photo.service';
 import { NetworkAdapter } from '../platform/network.adapter';
@@ -113,7 +113,7 @@ describe('MapView', () => {
         { provide: ModalController, useValue: modals },
         { provide: NetworkAdapter, useValue: network },
         { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
-        { provide: NuvService, useValue: {} },
+        { provide: NuvService, useValue: { answered$: NEVER } },
         { provide: PhotoService, useValue: {} },
         // The geodata at once, rather than the chunk of its own that the app loads.
         { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => Promise.resolve(pointWithinMunicipality) },

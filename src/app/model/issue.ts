@@ -86,4 +86,8 @@ export interface Issue extends IssueRecord {
   kategoriNavn: string;
   /** Older stored reports may lack it; they count as having both flags false. */
   notification?: NotificationFlags;
+  /** The key of the outbox entry it was sent as: at start, an entry whose report is stored is not sent again. */
+  outboxKey?: string;
+  /** When the backend first answered that it no longer holds the report (404), as an ISO time. */
+  goneSince?: string | null;
 }

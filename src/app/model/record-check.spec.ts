@@ -1,4 +1,4 @@
-import { isCategoryTree, isCreatedIssueRecord, isIssueDraft, isIssueUpdate } from './record-check';
+import { isCategoryTree, isIssueDraft } from './record-check';
 
 const ADDRESS = { id: 'x', vejnavn: 'Havnevej', husnr: '2', postnummer: '4321', bynavn: 'Østerhavn', adressebetegnelse: 'Havnevej 2, 4321 Østerhavn' };
 const RECORD = {
@@ -13,37 +13,7 @@ const RECORD = {
   sagsbehandler: 'Team Vej',
 };
 
-describe('records from the backend', () => {
-  it.each([
-    ['a whole record', RECORD, true],
-    ['a numeric id', { ...RECORD, id: 12 }, true],
-    ['no address', { ...RECORD, adresse: null }, true],
-    ['an empty closing time', { ...RECORD, lukket: '' }, true],
-    ['JSON null', null, false],
-    ['a list', [RECORD], false],
-    ['no id', { ...RECORD, id: undefined }, false],
-    ['an empty id', { ...RECORD, id: '' }, false],
-    ['messages null', { ...RECORD, beskeder: null }, false],
-    ['a message without a time', { ...RECORD, beskeder: [{ emne: 'a', indhold: 'b' }] }, false],
-    ['a creation time that is no time', { ...RECORD, oprettet: 'i går' }, false],
-    ['no creation time', { ...RECORD, oprettet: undefined }, false],
-    ['no place', { ...RECORD, lokation: undefined }, false],
-    ['a place with one coordinate', { ...RECORD, lokation: { type: 'Point', coordinates: [7.35] } }, false],
-    ['an address without a street', { ...RECORD, adresse: { ...ADDRESS, vejnavn: null } }, false],
-  ])('a creation answer with %s: %s', (_case, record, accepted) => {
-    expect(isCreatedIssueRecord(record)).toBe(accepted);
-  });
-
-  it.each([
-    ['id, status and messages only', { id: 'r1', status: 'Afvist', beskeder: [] }, true],
-    ['the whole record', RECORD, true],
-    ['another id', { ...RECORD, id: 'r2' }, false],
-    ['a closing time that is no time', { ...RECORD, lukket: 'snart' }, false],
-    ['no status', { id: 'r1', beskeder: [] }, false],
-  ])('an update of r1 with %s: %s', (_case, record, accepted) => {
-    expect(isIssueUpdate(record, 'r1')).toBe(accepted);
-  });
-
+describe('checked records', () => {
   it('a category tree is checked to its leaves', () => {
     const leaf = { node: { id: 2, navn: 'Hul i vejen', taksonomiNodePath: [1, 2], childIds: null }, children: [] };
     const tree = { node: { id: 1, navn: 'Alle', taksonomiNodePath: [1], childIds: [2] }, children: [leaf] };

@@ -1,10 +1,10 @@
 import { CategoryNode } from './category';
-import { IssueDraft, IssueRecord, LocalPhoto } from './issue';
+import { IssueDraft, LocalPhoto } from './issue';
 
 /*
- * Checks of what the backend sends, made once on receipt, so that the screens can rely on the
- * record form: a record that fails counts as a failed request and never reaches the store.
- * Fields beyond those named travel along unchecked.
+ * Checks of the category tree the backend sends and of the app's own records read back from
+ * storage: a value that fails is not taken. Reports from the backend are read leniently instead
+ * (record-read.ts). Fields beyond those named travel along unchecked.
  */
 
 type Fields = Record<string, unknown>;
@@ -19,10 +19,6 @@ const isId = (value: unknown): value is string | number =>
 /** A date-time text from which the instant can be read. */
 const isTime = (value: unknown): value is string => isText(value) && !Number.isNaN(Date.parse(value));
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
-
-function isMessage(value: unknown): boolean {
-  return isObject(value) && isTime(value['oprettet']) && isText(value['emne']) && isText(value['indhold']);
-}
 
 function isAddress(value: unknown): boolean {
   return (
@@ -39,33 +35,6 @@ function isPoint(value: unknown): boolean {
     coordinates.length === 2 &&
     coordinates.every((n) => typeof n === 'number' && Number.isFinite(n))
   );
-}
-
-/**
- * The fields of a report that the app reads, where they are present: an update need not
- * repeat them all, but what it holds replaces the stored value and must be of the same form.
- */
-function holdsReportFields(record: Fields): boolean {
-  return (
-    isId(record['id']) &&
-    isText(record['status']) &&
-    Array.isArray(record['beskeder']) &&
-    record['beskeder'].every(isMessage) &&
-    (!('oprettet' in record) || isTime(record['oprettet'])) &&
-    (isEmpty(record['lukket']) || isTime(record['lukket'])) &&
-    (!('adresse' in record) || record['adresse'] === null || isAddress(record['adresse'])) &&
-    (!('lokation' in record) || isPoint(record['lokation']))
-  );
-}
-
-/** The answer of a creation: a whole report record, with its time of creation and place. */
-export function isCreatedIssueRecord(value: unknown): value is IssueRecord {
-  return isObject(value) && holdsReportFields(value) && isTime(value['oprettet']) && isPoint(value['lokation']);
-}
-
-/** The answer of an update request for the report with this id. */
-export function isIssueUpdate(value: unknown, id: string): value is IssueRecord {
-  return isObject(value) && holdsReportFields(value) && String(value['id']) === String(id);
 }
 
 /** A node of the category tree, with every node below it. */

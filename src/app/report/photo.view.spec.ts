@@ -2,18 +2,19 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
-import { PhotoService } from '../core/photo.service';
+import { PhotoService, UnreadablePictureError } from '../core/photo.service';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { SettingsService } from '../core/settings.service';
-import { StoreService, UNSENT_ISSUE_KEY } from '../core/store.service';
+import { KEPT_ISSUE_KEY, OUTBOX_KEY, StoreService } from '../core/store.service';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { LocalPhoto } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../model/settings';
-import { GIF_REFUSED, PhotoView, UNSENT_RESTORED } from './photo.view';
+import { DISCARD_KEPT_HEADER, GIF_REFUSED, PhotoView, UNSENT_RESTORED } from './photo.view';
 
 /** The report screen as the photo step sees it: "Indsend" starts the store's sending. */
 @Component({
@@ -43,6 +44,8 @@ describe('PhotoView', () => {
   let http: HttpTestingController;
   let prefs: FakePreferencesAdapter;
   let toasts: object[];
+  let alerts: string[];
+  let alertAnswer: string;
   let settings: Settings;
   let prompts: number;
 
@@ -50,6 +53,8 @@ describe('PhotoView', () => {
     answers = [];
     deleted = [];
     toasts = [];
+    alerts = [];
+    alertAnswer = 'destructive';
     prompts = 0;
     settings = { ...DEFAULT_SETTINGS };
     prefs = new FakePreferencesAdapter();
@@ -80,13 +85,22 @@ describe('PhotoView', () => {
         },
         { provide: SettingsService, useValue: { get settings() { return settings; } } },
         { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: { header: string }) => (
+              alerts.push(o.header),
+              { present: async () => undefined, onDidDismiss: async () => ({ role: alertAnswer }) }
+            ),
+          },
+        },
       ],
     });
     store = TestBed.inject(StoreService);
     http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(Host);
     const settle = async () => {
-      for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r));
+      for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r));
       await fixture.whenStable();
     };
     await settle();
@@ -152,6 +166,11 @@ describe('PhotoView', () => {
 
   it.each([
     { case: 'a GIF', answer: null, toast: [{ message: GIF_REFUSED, color: 'warning', duration: 2500, cssClass: 'nuv-toaster' }] },
+    {
+      case: 'a picture the browser cannot read',
+      answer: new UnreadablePictureError(),
+      toast: [{ message: 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.', color: 'warning', duration: 5000, cssClass: 'nuv-toaster' }],
+    },
     { case: 'a cancelled prompt', answer: new Error('User cancelled photos app'), toast: [] },
   ])('$case changes nothing', async ({ answer, toast }) => {
     const { view, element, settle } = await render();
@@ -195,13 +214,13 @@ describe('PhotoView', () => {
     upload.flush([{ id: 'b1' }]);
     await settle();
     http.expectOne(`${base}/tilp`).flush({ id: 'new', nummer: 1, status: 'Ubehandlet', oprettet: '2026-12-24T10:00:00+01:00', lukket: null, beskeder: [], adresse: null, lokation: { type: 'Point', coordinates: [7.35, 56.3] } });
-    expect(await host.results[0]).toMatchObject({ id: 'new' });
+    expect(await host.results[0]).toMatchObject({ kind: 'sent', issue: { id: 'new' } });
     await settle();
     expect(element.querySelectorAll('img').length).toBe(0);
     expect(store.issues[0].billederLokalt).toEqual([photo(1)]);
   });
 
-  it('after a failed sending shows the kept photos again in their slots; one taken meanwhile joins them', async () => {
+  it('a photo taken for the next report while one is being sent stays in the grid, whatever becomes of the sending', async () => {
     const { host, view, buttons, images, settle } = await render();
     answers.push(photo(1), photo(4));
     await view.onAddPhoto(1);
@@ -217,34 +236,46 @@ describe('PhotoView', () => {
     expect(images()).toEqual([['Billede 2', 'blob:photo-7']]);
 
     http.expectOne(`${base}/billeder`).flush({ fejl: 'Nede' }, { status: 503, statusText: 'Service Unavailable' });
-    expect(await host.results[0]).toBeNull();
+    expect(await host.results[0]).toEqual({ kind: 'waiting' });
     await settle();
-    expect(images()).toEqual([
-      ['Billede 1', 'blob:photo-7'],
-      ['Billede 2', 'blob:photo-1'],
-      ['Billede 5', 'blob:photo-4'],
-    ]);
-    expect(buttons('Indsend tilp').length).toBe(1);
-    // Kept on the phone with all three, until it is sent.
-    expect(JSON.parse(prefs.values.get(UNSENT_ISSUE_KEY)!).billederLokalt.map((p: LocalPhoto) => p.filepath)).toEqual([
-      '7.jpeg',
-      '1.jpeg',
-      '4.jpeg',
-    ]);
+    expect(images()).toEqual([['Billede 2', 'blob:photo-7']]);
+    // The sent report waits in the outbox with its own two.
+    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!)[0].billederLokalt.map((p: LocalPhoto) => p.filepath)).toEqual(['1.jpeg', '4.jpeg']);
   });
 
-  it('a report brought back from the phone shows its photos with a note until it is sent', async () => {
-    const unsent = { tilp: { kategoriId: 7, billeder: null, lokation: null, adresse: null, currentAdresse: null }, billederLokalt: [photo(1), photo(2)] };
-    const { element, buttons, images, settle } = await render((fake) => fake.values.set(UNSENT_ISSUE_KEY, JSON.stringify(unsent)));
+  it('a report kept to be mended shows its photos with a note and "Slet", which lets it go once confirmed', async () => {
+    const kept = { tilp: { kategoriId: 7, billeder: null, lokation: null, adresse: null, currentAdresse: null }, billederLokalt: [photo(1), photo(2)] };
+    const { element, buttons, images, settle } = await render((fake) => fake.values.set(KEPT_ISSUE_KEY, JSON.stringify(kept)));
     expect(images()).toEqual([
       ['Billede 1', 'blob:restored-1.jpeg'],
       ['Billede 2', 'blob:restored-2.jpeg'],
     ]);
-    expect(element.querySelector('.restored-note')!.textContent!.trim()).toBe(UNSENT_RESTORED);
-    expect(element.querySelector('.restored-note')!.getAttribute('role')).toBe('status');
+    expect(element.querySelector('.restored-note p')!.textContent!.trim()).toBe(UNSENT_RESTORED);
+    expect(element.querySelector('.restored-note p')!.getAttribute('role')).toBe('status');
+
+    alertAnswer = 'cancel';
+    buttons('Slet det gemte tilp')[0].click();
+    await settle();
+    expect(alerts).toEqual([DISCARD_KEPT_HEADER]);
+    expect(images().length).toBe(2);
+
+    alertAnswer = 'destructive';
+    buttons('Slet det gemte tilp')[0].click();
+    await settle();
+    expect(images()).toEqual([]);
+    expect(element.querySelector('.restored-note')).toBeNull();
+    expect(deleted.map((p) => p.filepath)).toEqual(['1.jpeg', '2.jpeg']);
+    expect(JSON.parse(prefs.values.get(KEPT_ISSUE_KEY)!)).toBeNull();
+    expect(store.currentIssue.kategoriId).toBeNull();
+  });
+
+  it('a report kept to be mended loses its note once it is sent off', async () => {
+    const kept = { tilp: { kategoriId: 7, billeder: null, lokation: null, adresse: null, currentAdresse: null }, billederLokalt: [photo(1)] };
+    const { element, buttons, settle } = await render((fake) => fake.values.set(KEPT_ISSUE_KEY, JSON.stringify(kept)));
     buttons('Indsend tilp')[0].click();
     await settle();
     expect(element.querySelector('.restored-note')).toBeNull();
+    expect(JSON.parse(prefs.values.get(KEPT_ISSUE_KEY)!)).toBeNull();
     http.expectOne(`${base}/billeder`).flush({ fejl: 'Nede' }, { status: 503, statusText: 'Service Unavailable' });
   });
 });

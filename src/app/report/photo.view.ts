@@ -2,11 +2,13 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, o
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { Observable, Subject, takeUntil } from 'rxjs';
-import { PhotoService } from '../core/photo.service';
+import { PhotoService, UnreadablePictureError } from '../core/photo.service';
+import { confirmDelete } from '../ui/confirm-delete';
 import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService, isFilled } from '../core/store.service';
@@ -15,7 +17,12 @@ import { privacyPolicyUrl } from '../config/environment';
 import { ExternalPageService } from '../ui/external-page.service';
 
 export const GIF_REFUSED = 'Du kan desværre ikke sende en GIF';
-export const UNSENT_RESTORED = 'Dit tilp blev ikke sendt sidst, men det er gemt. Tryk på Indsend for at prøve igen.';
+export const UNREADABLE_REFUSED = 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.';
+/** Longer than the GIF's: the citizen is asked to choose again, in another format. */
+export const UNREADABLE_REFUSED_DURATION_MS = 5000;
+export const UNSENT_RESTORED = 'Dit tilp blev ikke sendt, men det er gemt. Ret det, og tryk på Indsend for at prøve igen.';
+export const DISCARD_KEPT_HEADER = 'Slet tilp?';
+export const DISCARD_KEPT_MESSAGE = 'Tilppet og dets billeder slettes fra telefonen.';
 
 /**
  * The step "Foto": six fixed places, and the send button once one holds a photo. The places
@@ -35,6 +42,7 @@ export class PhotoView implements OnInit, OnDestroy {
   private readonly store = inject(StoreService);
   private readonly settingsService = inject(SettingsService);
   private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
   private readonly pages = inject(ExternalPageService);
 
   readonly photoTabActive = input.required<Observable<void>>();
@@ -61,6 +69,11 @@ export class PhotoView implements OnInit, OnDestroy {
       });
   }
 
+  /** "Slet" beside the note: the kept report goes, with its photos, once the citizen confirms. */
+  async onDiscardKept(): Promise<void> {
+    if (await confirmDelete(this.alertController, DISCARD_KEPT_HEADER, DISCARD_KEPT_MESSAGE)) this.store.discardKeptIssue();
+  }
+
   /** The privacy notice opens in the device's browser; the report in progress stays. */
   openPrivacyPolicy(event: Event): void {
     void this.pages.open(this.privacyPolicyUrl, event);
@@ -75,12 +88,13 @@ export class PhotoView implements OnInit, OnDestroy {
     let photo: LocalPhoto | null;
     try {
       photo = await this.photoService.addNewToGallery();
-    } catch {
-      // Cancelled, or the device gave no picture: nothing changes.
+    } catch (error) {
+      // A picture the browser cannot decode was not stored; cancelled, or no picture: nothing changes.
+      if (error instanceof UnreadablePictureError) void this.presentToast(UNREADABLE_REFUSED, UNREADABLE_REFUSED_DURATION_MS);
       return;
     }
     if (!photo) {
-      void this.presentToast();
+      void this.presentToast(GIF_REFUSED, 2500);
       return;
     }
     this.store.placePhoto(index, photo);
@@ -96,8 +110,8 @@ export class PhotoView implements OnInit, OnDestroy {
     return this.photos().some(isFilled);
   }
 
-  presentToast(): Promise<void> {
-    return presentToast(this.toastController, GIF_REFUSED, 'warning', 2500);
+  presentToast(message: string, duration: number): Promise<void> {
+    return presentToast(this.toastController, message, 'warning', duration);
   }
 
   /** The report screen sends the report, which empties the places at once. */

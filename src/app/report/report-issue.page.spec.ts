@@ -3,18 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { MatStepper } from '@angular/material/stepper';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subject, Observable, combineLatest, filter, map, tap } from 'rxjs';
 import { PhotoService } from '../core/photo.service';
 import { SettingsService } from '../core/settings.service';
-import { PhotoSlot, StoreService, isFilled } from '../core/store.service';
+import { FirstOutcome, LaterOutcome, PhotoSlot, StoreService, isFilled } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
 import { CategoryNode } from '../model/category';
-import { Address, IssueDraft, IssueRecord, LocalPhoto, emptyIssueDraft } from '../model/issue';
+import { Address, Issue, IssueDraft, LocalPhoto, emptyIssueDraft } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../model/settings';
-import { NOT_SENT, ReportIssuePage, SENDING, SENT, SENT_NOT_SAVED } from './report-issue.page';
+import { NOT_SENT, ReportIssuePage, SENT, SENT_NOT_SAVED, STORED_OFFLINE } from './report-issue.page';
 import { UNSENT_RESTORED } from './photo.view';
 
 @Component({ selector: 'app-map', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
@@ -39,7 +38,7 @@ const TREE: CategoryNode = {
 
 const FREE: PhotoSlot[] = [null, null, null, null, null, null];
 
-/** The store as the screen sees it: a sending takes the photos out of their places, a failed one puts them back. */
+/** The store as the screen sees it: a sending takes the report and its photos into the outbox at once. */
 class FakeStore {
   readonly current = new BehaviorSubject<IssueDraft>(emptyIssueDraft());
   readonly currentIssue$ = this.current.asObservable();
@@ -50,8 +49,9 @@ class FakeStore {
   readonly sending = new BehaviorSubject(false);
   readonly restoredNow = new BehaviorSubject(false);
   readonly restored$ = this.restoredNow.asObservable();
-  issuesSaved = true;
-  result = new Subject<IssueRecord | null>();
+  result = new Subject<FirstOutcome>();
+  readonly later = new Subject<LaterOutcome>();
+  readonly outboxLater$ = this.later.asObservable();
   categoryAnswer = new Subject<CategoryNode | null>();
   readonly log: string[];
   constructor(log: string[]) {
@@ -79,12 +79,15 @@ class FakeStore {
   get isSending(): boolean {
     return this.sending.value;
   }
-  addIssue(): Observable<IssueRecord | null> {
+  get photos(): LocalPhoto[] {
+    return this.slots.value.filter(isFilled);
+  }
+  addIssue(): Observable<FirstOutcome> {
     this.log.push('addIssue');
     this.sending.next(true);
-    const sent = this.slots.value;
     this.slots.next(FREE);
-    return this.result.pipe(tap((record) => record || this.slots.next(sent)));
+    this.current.next(emptyIssueDraft());
+    return this.result.pipe(tap(() => this.sending.next(false)));
   }
   loadCategories(): Observable<CategoryNode | null> {
     return this.categoryAnswer;
@@ -119,20 +122,6 @@ class FakeMap {
   }
 }
 
-function overlayFake(log: string[]) {
-  const overlay = {
-    present: vi.fn(async (): Promise<void> => void log.push('overlay presented')),
-    dismiss: vi.fn(async (): Promise<void> => void log.push('overlay dismissed')),
-  };
-  return {
-    overlay,
-    create: vi.fn(async (_options: object) => {
-      log.push('overlay created');
-      return overlay;
-    }),
-  };
-}
-
 /** Toasts with the toolkit's live region inside: a polite status until something changes it. */
 function toastFake(log: string[]) {
   const toasts: { options: { message: string; color: string }; region: HTMLElement }[] = [];
@@ -155,7 +144,6 @@ describe('ReportIssuePage', () => {
   let log: string[];
   let store: FakeStore;
   let mapService: FakeMap;
-  let loading: ReturnType<typeof overlayFake>;
   let toasts: ReturnType<typeof toastFake>;
   let settings: BehaviorSubject<Settings>;
   let settingsKnown: BehaviorSubject<boolean>;
@@ -168,7 +156,6 @@ describe('ReportIssuePage', () => {
     navigated = [];
     store = new FakeStore(log);
     mapService = new FakeMap(log);
-    loading = overlayFake(log);
     toasts = toastFake(log);
     settings = new BehaviorSubject<Settings>({ ...DEFAULT_SETTINGS, geolocateOnStart: false });
     settingsKnown = new BehaviorSubject(true);
@@ -186,7 +173,6 @@ describe('ReportIssuePage', () => {
             },
           },
         },
-        { provide: LoadingController, useValue: loading },
         { provide: ToastController, useValue: toasts },
         // The prompt stays open: the grid keeps its free slots.
         { provide: PhotoService, useValue: { addNewToGallery: () => (cameraPrompts++, new Promise(() => undefined)) } },
@@ -417,46 +403,47 @@ describe('ReportIssuePage', () => {
       return rendered;
     }
 
+    const SENT_ISSUE = { id: '7' } as Issue;
+
     it.each([
-      { case: 'success', record: { id: '7' } as IssueRecord, message: SENT, color: 'success', heard: 'status, polite' },
-      { case: 'failure', record: null, message: NOT_SENT, color: 'danger', heard: 'alert, assertive' },
-    ])('on $case: overlay, store, reset, navigation; then dismissal, toast and the layer 5000 ms later', async ({ record, message, color, heard }) => {
-      const { fixture, page, element, stepper } = await readyToSend();
-      // The resize due from the way to "Foto" comes first.
-      await vi.advanceTimersByTimeAsync(50);
-      const resizes = mapService.resizes;
-      page.onSubmitIssue(stepper());
-      // The handler itself does not wait for the overlay.
-      expect(log).toEqual(['overlay created', 'addIssue', 'navigate /app/issues']);
-      expect(loading.create).toHaveBeenCalledWith({ message: SENDING, cssClass: 'loading', keyboardClose: true, backdropDismiss: false });
-      await fixture.whenStable();
-      expect(icons(element)).toEqual(['edit*', 'category', 'photo']);
-      expect(log.at(-1)).toBe('overlay presented');
-      expect(toasts.toasts).toEqual([]);
-      // The reset's way back to "Hvor" leaves the map's size to the screen's next visit.
-      await vi.advanceTimersByTimeAsync(50);
-      expect(mapService.resizes).toBe(resizes);
+      { case: 'sent', outcome: { kind: 'sent', issue: SENT_ISSUE, saved: true }, toast: [SENT, 'success', 2500, 'status, polite'], layer: true },
+      { case: 'refused', outcome: { kind: 'refused' }, toast: [NOT_SENT, 'danger', 2500, 'alert, assertive'], layer: false },
+      { case: 'offline', outcome: { kind: 'offline' }, toast: [STORED_OFFLINE, 'warning', 4000, 'status, polite'], layer: false },
+      { case: 'sent, not kept on the phone', outcome: { kind: 'sent', issue: SENT_ISSUE, saved: false }, toast: [SENT_NOT_SAVED, 'warning', 5000, 'status, polite'], layer: true },
+      // The server failed: the list shows the report waiting, and it goes by itself.
+      { case: 'waiting for the server', outcome: { kind: 'waiting' }, toast: null, layer: false },
+    ] as { case: string; outcome: FirstOutcome; toast: [string, string, number, string] | null; layer: boolean }[])(
+      'on $case: outbox, reset and the list at once; then the toast, and the layer 5000 ms after a sending',
+      async ({ outcome, toast, layer }) => {
+        const { fixture, page, element, stepper } = await readyToSend();
+        // The resize due from the way to "Foto" comes first.
+        await vi.advanceTimersByTimeAsync(50);
+        const resizes = mapService.resizes;
+        page.onSubmitIssue(stepper());
+        expect(log).toEqual(['addIssue', 'navigate /app/issues']);
+        await fixture.whenStable();
+        expect(icons(element)).toEqual(['edit*', 'category', 'photo']);
+        expect(toasts.toasts).toEqual([]);
+        // The reset's way back to "Hvor" leaves the map's size to the screen's next visit.
+        await vi.advanceTimersByTimeAsync(50);
+        expect(mapService.resizes).toBe(resizes);
 
-      if (record) {
-        store.updateCurrentIssue({ ...emptyIssueDraft() });
-        store.updatePhotos([]);
-      }
-      store.sending.next(false);
-      store.result.next(record);
-      await vi.advanceTimersByTimeAsync(0);
-      // Read out as it is presented: a success politely, a failure at once.
-      expect(log.slice(4)).toEqual(['overlay dismissed', `toast ${color} (${heard})`]);
-      expect(toasts.toasts[0].options).toEqual({ message, color, duration: 2500, cssClass: 'nuv-toaster' });
-
-      await vi.advanceTimersByTimeAsync(4999);
-      expect(log).not.toContain('refreshTilpLayer');
-      await vi.advanceTimersByTimeAsync(1);
-      expect(log.at(-1)).toBe('refreshTilpLayer');
-
-      await fixture.whenStable();
-      // After a failure the kept place, category and photos carry their marks again at once.
-      expect(icons(element)).toEqual(record ? ['edit*', 'category', 'photo'] : ['location*', 'done', 'done']);
-    });
+        store.result.next(outcome);
+        await vi.advanceTimersByTimeAsync(0);
+        if (toast) {
+          const [message, color, duration, heard] = toast;
+          // Read out as it is presented: a success or a warning politely, a refusal at once.
+          expect(log.slice(2)).toEqual([`toast ${color} (${heard})`]);
+          expect(toasts.toasts[0].options).toEqual({ message, color, duration, cssClass: 'nuv-toaster' });
+        } else {
+          expect(toasts.toasts).toEqual([]);
+        }
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(log).not.toContain('refreshTilpLayer');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(log.includes('refreshTilpLayer')).toBe(layer);
+      },
+    );
 
     it('the next report after a sending: a new place marks "Hvor" again and approval moves on, though the screen was left unchecked', async () => {
       const { fixture, page, element, stepper } = await readyToSend();
@@ -464,10 +451,7 @@ describe('ReportIssuePage', () => {
       // A tab switch to a list built before detaches the screen at once, before the next check.
       const view = fixture.componentRef.injector.get(ChangeDetectorRef);
       view.detach();
-      store.updateCurrentIssue({ ...emptyIssueDraft() });
-      store.updatePhotos([]);
-      store.sending.next(false);
-      store.result.next({ id: '8' } as IssueRecord);
+      store.result.next({ kind: 'sent', issue: SENT_ISSUE, saved: true });
       await vi.advanceTimersByTimeAsync(0);
 
       view.reattach();
@@ -480,51 +464,19 @@ describe('ReportIssuePage', () => {
       expect(headers(element).map((h) => h.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
     });
 
-    it('dismisses an overlay whose presentation is still under way once it is shown', async () => {
-      const { page, stepper } = await readyToSend();
-      let finishPresenting!: () => void;
-      loading.overlay.present.mockImplementationOnce(() => new Promise<void>((resolve) => (finishPresenting = resolve)));
-      page.onSubmitIssue(stepper());
-      store.result.next(null);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(loading.overlay.dismiss).not.toHaveBeenCalled();
-      finishPresenting();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(loading.overlay.dismiss).toHaveBeenCalledTimes(1);
-    });
-
-    it('a second press while the first sending is under way does nothing', async () => {
+    it('a second press finds the photo step empty and does nothing', async () => {
       const { page, stepper } = await readyToSend();
       page.onSubmitIssue(stepper());
       page.onSubmitIssue(stepper());
-      expect(log.filter((entry) => entry === 'addIssue' || entry === 'overlay created')).toEqual(['overlay created', 'addIssue']);
+      expect(log.filter((entry) => entry === 'addIssue')).toEqual(['addIssue']);
     });
 
-    it('a report sent but not saved on the phone is told as such, in a warning', async () => {
-      const { page, stepper } = await readyToSend();
-      page.onSubmitIssue(stepper());
-      store.issuesSaved = false;
-      store.sending.next(false);
-      store.result.next({ id: '7' } as IssueRecord);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(toasts.toasts.map((toast) => toast.options)).toEqual([
-        { message: SENT_NOT_SAVED, color: 'warning', duration: 5000, cssClass: 'nuv-toaster' },
-      ]);
-      // A warning is read out politely, like a success; only a failure to send is an alert.
-      expect(toasts.toasts[0].region.getAttribute('role')).toBe('status');
-    });
-
-    it('after a failure the kept photos are in the grid again with "Indsend"', async () => {
-      const { fixture, page, element, stepper } = await readyToSend();
-      page.onSubmitIssue(stepper());
-      await fixture.whenStable();
-      store.sending.next(false);
-      store.result.next(null);
-      await vi.advanceTimersByTimeAsync(0);
-      headers(element)[2].click();
-      await fixture.whenStable();
-      expect(element.querySelectorAll('app-photo img').length).toBe(1);
-      expect(element.querySelector('app-photo .submit')).not.toBeNull();
+    it('a report that goes out from the outbox later shows on the map 5000 ms after', async () => {
+      await render();
+      store.later.next({ kind: 'refused' });
+      store.later.next({ kind: 'sent', issue: SENT_ISSUE, saved: true });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(log.filter((entry) => entry === 'refreshTilpLayer')).toEqual(['refreshTilpLayer']);
     });
   });
 
@@ -537,7 +489,7 @@ describe('ReportIssuePage', () => {
     for (let i = 0; i < 3; i++) await fixture.whenStable();
     expect(headers(element).map((h) => h.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
     expect(icons(element)).toEqual(['done', 'done', 'photo*']);
-    expect(element.querySelector('app-photo .restored-note')!.textContent!.trim()).toBe(UNSENT_RESTORED);
+    expect(element.querySelector('app-photo .restored-note p')!.textContent!.trim()).toBe(UNSENT_RESTORED);
     expect(cameraPrompts).toBe(0);
     page.ionViewDidEnter();
     expect(mapService.zoomRequests).toBe(0);

@@ -5,12 +5,11 @@ import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
 import { MatIconModule } from '@angular/material/icon';
 import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/stepper';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, Subscription, catchError, distinctUntilChanged, filter, map, switchMap, take, takeUntil, EMPTY } from 'rxjs';
 import { ToastColor, presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
-import { StoreService } from '../core/store.service';
+import { FirstOutcome, StoreService } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
 import { Category } from '../model/category';
@@ -25,19 +24,32 @@ export const STEP_DELAY_MS = 50;
 export const LAYER_REFRESH_DELAY_MS = 5000;
 export const TOAST_DURATION_MS = 2500;
 
-export const SENDING = 'Sender dit tilp...';
 export const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
 export const SENT_NOT_SAVED = 'Dezevadir Ezaroze har modtaget dit tilp, men det kunne ikke gemmes på telefonen. Vi prøver igen.';
 /** Longer than the others: the citizen should be able to read why "Mine tilp" may lack the report. */
 export const SENT_NOT_SAVED_DURATION_MS = 5000;
+export const OFFLINE_DURATION_MS = 4000;
 export const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
+export const STORED_OFFLINE = 'Du er offline. Dit tilp er gemt og sendes, når der er forbindelse.';
 export const CATEGORIES_STILL_MISSING = 'Kan stadig ikke hente kategorierne';
 
-/** What the citizen is told of a submission: sent and kept, sent but not kept on the phone, or not sent. */
-export function submissionToast(sent: boolean, saved: boolean): { message: string; color: ToastColor; duration: number } {
-  if (!sent) return { message: NOT_SENT, color: 'danger', duration: TOAST_DURATION_MS };
-  if (!saved) return { message: SENT_NOT_SAVED, color: 'warning', duration: SENT_NOT_SAVED_DURATION_MS };
-  return { message: SENT, color: 'success', duration: TOAST_DURATION_MS };
+/**
+ * What the citizen is told of a submission's first try: sent and kept, sent but not kept on the
+ * phone, refused, or offline (it waits). A try the server failed says nothing here: the list
+ * shows the report waiting, and it goes by itself.
+ */
+export function submissionToast(outcome: FirstOutcome): { message: string; color: ToastColor; duration: number } | null {
+  switch (outcome.kind) {
+    case 'sent':
+      if (!outcome.saved) return { message: SENT_NOT_SAVED, color: 'warning', duration: SENT_NOT_SAVED_DURATION_MS };
+      return { message: SENT, color: 'success', duration: TOAST_DURATION_MS };
+    case 'refused':
+      return { message: NOT_SENT, color: 'danger', duration: TOAST_DURATION_MS };
+    case 'offline':
+      return { message: STORED_OFFLINE, color: 'warning', duration: OFFLINE_DURATION_MS };
+    case 'waiting':
+      return null;
+  }
 }
 
 const enum Step {
@@ -72,7 +84,6 @@ export class ReportIssuePage implements OnDestroy {
   private readonly mapService = inject(MapService);
   private readonly settingsService = inject(SettingsService);
   private readonly router = inject(Router);
-  private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -120,7 +131,13 @@ export class ReportIssuePage implements OnDestroy {
         this.setMark('photo', count > 0);
       }),
     );
-    // A report whose sending failed in an earlier run comes back on the step where it stopped.
+    // A report that went out from the outbox later shows on the map too.
+    this.following.add(
+      this.store.outboxLater$
+        .pipe(filter((outcome) => outcome.kind === 'sent'))
+        .subscribe(() => setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS)),
+    );
+    // A report brought back to be mended comes back on the step where it stopped.
     this.following.add(
       this.store.restored$.pipe(filter((restored) => restored)).subscribe(() =>
         afterNextRender(() => this.openRestored(), { injector: this.injector }),
@@ -186,26 +203,17 @@ export class ReportIssuePage implements OnDestroy {
   }
 
   onSubmitIssue(stepper: MatStepper): void {
-    // A second press (a double tap before the button has gone) joins the sending under way.
-    if (this.store.isSending) return;
-    // Dismissing an overlay that is still being presented does nothing, so the dismissal waits for it.
-    const overlay = this.loadingController
-      .create({ message: SENDING, cssClass: 'loading', keyboardClose: true, backdropDismiss: false })
-      .then(async (loading) => {
-        await loading.present();
-        return loading;
-      });
-    const result$ = this.store.addIssue().pipe(take(1));
+    // A second press (a double tap before the button has gone) finds the photo step empty.
+    if (this.store.isSending || this.store.photos.length === 0) return;
+    // The report is in the outbox on the phone before anything is sent: the list shows it at once.
+    const firstTry$ = this.store.addIssue().pipe(take(1));
     this.resetStepper(stepper);
     void this.router.navigateByUrl('/app/issues');
 
-    result$.subscribe((record) => {
-      void overlay.then((loading) => loading.dismiss());
-      // The store kept a report it could not send, with its photos: show at once what is still there.
-      if (!record) this.marks.set(this.marksFromStore());
-      const { message, color, duration } = submissionToast(!!record, this.store.issuesSaved);
-      void this.presentToast(message, color, duration);
-      setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS);
+    firstTry$.subscribe((outcome) => {
+      const toast = submissionToast(outcome);
+      if (toast) void this.presentToast(toast.message, toast.color, toast.duration);
+      if (outcome.kind === 'sent') setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS);
     });
   }
 

@@ -20,7 +20,7 @@ const base = environment.apiUrlNuv;
 // A frame too: what the first screen does not need waits for its paint.
 const settle = async () => {
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve));
+  for (let i = 0; i < 12; i++) await new Promise((resolve) => setTimeout(resolve));
 };
 
 describe('AppRoot data preparation', () => {

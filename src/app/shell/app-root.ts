@@ -46,7 +46,11 @@ export class AppRoot implements OnInit {
     this.dynamicPageTitle();
     this.readBackIssues();
     // First needed at "Hvad": sooner, their request would share the network with the first screen's.
-    void afterFirstPaint().then(() => this.loadCategories());
+    void afterFirstPaint().then(() => {
+      this.loadCategories();
+      // Reports waiting to be sent go now, if they can.
+      void this.store.startOutbox();
+    });
     this.removeLaunchScreen();
   }
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, NEVER } from 'rxjs';
 import { Issue, NotificationFlags } from '../model/issue';
 import { StoreService } from '../core/store.service';
 import { TabsPage, notificationCount } from './tabs.page';
@@ -41,7 +41,7 @@ describe('TabsPage badge', () => {
   it('follows the store: present with the count while above 0, gone at 0', async () => {
     const issues$ = new BehaviorSubject<Issue[]>(MIXED);
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), { provide: StoreService, useValue: { issues$ } }],
+      providers: [provideRouter([]), { provide: StoreService, useValue: { issues$, outboxLater$: NEVER } }],
     });
     const fixture = TestBed.createComponent(TabsPage);
     await fixture.whenStable();

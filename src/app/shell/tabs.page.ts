@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { listOutline, locationOutline, settingsOutline } from 'ionicons/icons';
 import { Issue } from '../model/issue';
 import { StoreService } from '../core/store.service';
+import { OutboxNotices } from './outbox-notices';
 import { TabOutletView } from './tab-outlet.view';
 
 /** The number of reports with an unseen change; a report with both flags counts once. */
@@ -30,5 +31,6 @@ export class TabsPage {
 
   constructor() {
     addIcons({ locationOutline, listOutline, settingsOutline });
+    inject(OutboxNotices).start();
   }
 }

@@ -1,0 +1,479 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { BehaviorSubject, Observable, Subject, combineLatest, distinctUntilChanged, firstValueFrom, map, shareReplay, skip, timeout } from 'rxjs';
+import { environment } from '../config/environment';
+import { Issue, IssueDraft, LocalPhoto } from '../model/issue';
+import { OUTBOX_KEY, OutboxEntry, OutboxItem, OutboxState, UNSENT_ISSUE_KEY, isOutboxEntry, photoForStorage } from '../model/outbox-entry';
+import { readCreatedRecord } from '../model/record-read';
+import { isIssueDraft, isLocalPhoto } from '../model/record-check';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { LockAdapter } from '../platform/lock.adapter';
+import { NetworkAdapter } from '../platform/network.adapter';
+import { backOffMs } from './back-off';
+import { KeepingService } from './keeping.service';
+import { NuvService, UnreadableAnswerError, issueCreation, photosForm } from './nuv.service';
+import { PhotoService } from './photo.service';
+import { classifySendFailure } from './send-failure';
+import { StorageService, UnreadableValueError } from './storage.service';
+
+/** Stored outbox text that could not be read, kept as it was. */
+export const UNREADABLE_OUTBOX_KEY = 'outbox.unreadable';
+/** A creation unanswered this long is given up and tried again (the backend may have it: see the key). */
+export const CREATE_TIMEOUT_MS = 30_000;
+/** An upload that reports no progress for this long is given up and tried again. */
+export const UPLOAD_IDLE_TIMEOUT_MS = 60_000;
+/** An upload shows its progress once it has taken this long. */
+export const UPLOAD_PROGRESS_AFTER_MS = 1000;
+const LOCK_NAME = 'giv-et-tilp-outbox';
+const PHOTO_FILE_NAME = /[\w-]+\.jpe?g/g;
+
+/** How the first try of a report just sent off ended. */
+export type FirstOutcome =
+  | { kind: 'sent'; issue: Issue; saved: boolean }
+  /** Offline at the press: the report waits for the network. */
+  | { kind: 'offline' }
+  /** The network or the server failed: the report waits and is tried again by itself. */
+  | { kind: 'waiting' }
+  | { kind: 'refused' };
+
+/** What became of an entry tried later than its press. */
+export type LaterOutcome = { kind: 'sent'; issue: Issue; saved: boolean } | { kind: 'refused' };
+
+/**
+ * The sending and the outbox: every report the citizen sends off is first written to the phone
+ * as an entry, then sent when the network allows, one at a time, and removed once the backend's
+ * record is stored with it. A report the backend has taken is never sent again, and a report the
+ * backend has not taken is never lost: the entry goes only after the report is stored.
+ *
+ * It sends after start, on resume, when the network comes back, after any answer of the backend,
+ * and on a growing wait after a failure, while the app is open. Nothing runs while offline.
+ */
+@Injectable({ providedIn: 'root' })
+export class OutboxService implements OnDestroy {
+  private readonly nuv = inject(NuvService);
+  private readonly storage = inject(StorageService);
+  private readonly photoService = inject(PhotoService);
+  private readonly keeping = inject(KeepingService);
+  private readonly network = inject(NetworkAdapter);
+  private readonly platform = inject(AppPlatformAdapter);
+  private readonly lock = inject(LockAdapter);
+
+  private readonly _entries$ = new BehaviorSubject<OutboxEntry[]>([]);
+  readonly entries$ = this._entries$.asObservable();
+  private readonly sendingKey$ = new BehaviorSubject<string | null>(null);
+  private readonly progress$ = new BehaviorSubject<number | null>(null);
+  /** Whether the server failed the last try while the phone was online. */
+  private readonly serverFailed$ = new BehaviorSubject<boolean>(false);
+  private readonly _sent$ = new Subject<Issue>();
+  /** Every report that went out, once it is stored. */
+  readonly sent$ = this._sent$.asObservable();
+  private readonly _later$ = new Subject<LaterOutcome>();
+  /** Entries sent or refused after their press: the app tells the citizen wherever they are. */
+  readonly later$ = this._later$.asObservable();
+
+  private online = true;
+  private readonly online$: Observable<boolean> = this.network.online$.pipe(shareReplay({ bufferSize: 1, refCount: false }));
+
+  /** The entries as the list shows them, oldest first. */
+  readonly items$: Observable<OutboxItem[]> = combineLatest([
+    this.entries$,
+    this.sendingKey$,
+    this.progress$,
+    this.serverFailed$,
+    this.online$,
+  ]).pipe(
+    map(([entries, sendingKey, progress, serverFailed, online]) =>
+      entries.map((entry): OutboxItem => {
+        const state = entryState(entry, sendingKey, serverFailed, online);
+        return { entry, state, progress: entry.key === sendingKey ? progress : null };
+      }),
+    ),
+    shareReplay({ bufferSize: 1, refCount: true }),
+  );
+
+  private readonly loaded: Promise<void>;
+  /** Keys written to memory whose storage write failed: written again at the next pass. */
+  private readonly unwritten = new Set<string>();
+  /** Files named in outbox text set aside as unreadable: never deleted. */
+  private readonly setAsideFiles = new Set<string>();
+  private pass: Promise<void> | null = null;
+  private again = false;
+  private failures = 0;
+  private notBefore = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Reports sent off in this run and not yet tried, with the press's wait for the first outcome. */
+  private readonly firstTries = new Map<string, (outcome: FirstOutcome) => void>();
+
+  constructor() {
+    this.loaded = this.load();
+    this.online$.subscribe((online) => (this.online = online));
+    // From offline to online; the first value is the state at start, which the start covers.
+    this.online$.pipe(distinctUntilChanged(), skip(1)).subscribe((online) => {
+      if (online) this.kick();
+      else this.serverFailed$.next(false);
+    });
+    this.platform.resume$.subscribe(() => this.kick());
+    // Not the answers of the pass itself: after a failed try the growing wait decides.
+    this.nuv.answered$.subscribe(() => {
+      if (!this.pass) this.kick();
+    });
+    void this.loaded.then(() => this.kick());
+  }
+
+  ngOnDestroy(): void {
+    this.clearRetry();
+  }
+
+  get entries(): OutboxEntry[] {
+    return this._entries$.value;
+  }
+
+  /** Whether a report is being sent now. */
+  get sending(): boolean {
+    return this.sendingKey$.value !== null;
+  }
+
+  /** Every photo an entry names: none of them may be deleted by a clean-up. */
+  get photos(): LocalPhoto[] {
+    return [...this.entries.flatMap((entry) => entry.billederLokalt), ...[...this.setAsideFiles].map(namedPhoto)];
+  }
+
+  /**
+   * Makes the report and its photos an entry, written to the phone before any request, and
+   * sends it when it can. Yields how its first try ended.
+   */
+  add(tilp: IssueDraft, photos: readonly LocalPhoto[]): Promise<FirstOutcome> {
+    const entry: OutboxEntry = {
+      key: crypto.randomUUID(),
+      tilp,
+      billederLokalt: [...photos],
+      sendtKl: new Date().toISOString(),
+    };
+    const outcome = new Promise<FirstOutcome>((resolve) => this.firstTries.set(entry.key, resolve));
+    this._entries$.next([...this.entries, entry]);
+    void this.loaded.then(() => this.write(entry)).then(() => this.kick());
+    return outcome;
+  }
+
+  /** Tries every waiting entry now (the list's "Prøv nu"). */
+  sendNow(): void {
+    this.kick();
+  }
+
+  /** Takes an entry out of the outbox, for the citizen to mend or drop; yields it, or null when it has gone. */
+  async take(key: string): Promise<OutboxEntry | null> {
+    const entry = this.entries.find((each) => each.key === key) ?? null;
+    if (!entry || entry.key === this.sendingKey$.value) return null;
+    await this.remove(key);
+    return entry;
+  }
+
+  /** Starts a pass, or asks the one under way for another once it ends. */
+  private kick(): void {
+    if (this.pass) {
+      this.again = true;
+      return;
+    }
+    this.again = false;
+    this.pass = this.runPass().finally(() => {
+      this.pass = null;
+      this.resolveUntried();
+      if (this.again) this.kick();
+    });
+  }
+
+  private async runPass(): Promise<void> {
+    await this.loaded;
+    if (!this.online) return;
+    const wait = this.notBefore - Date.now();
+    if (wait > 0) return this.scheduleRetry(wait);
+    this.clearRetry();
+    await this.lock.withLock(LOCK_NAME, async () => {
+      await this.reconcile();
+      for (;;) {
+        const entry = this.entries.find((each) => !each.refused);
+        if (!entry || !this.online) return;
+        if (!(await this.send(entry))) return;
+      }
+    });
+  }
+
+  /**
+   * One entry: upload (unless its answer is kept), creation, then the report stored, then the
+   * entry removed. Yields whether the pass may go on to the next entry.
+   */
+  private async send(entry: OutboxEntry): Promise<boolean> {
+    const firstTry = this.firstTries.get(entry.key);
+    this.firstTries.delete(entry.key);
+    this.sendingKey$.next(entry.key);
+    try {
+      let current = entry;
+      if (!current.upload) {
+        const answer = await this.upload(await this.readPhotos(current));
+        current = { ...current, upload: { answer } };
+        await this.write(current);
+      }
+      const sent = { sentAt: current.sendtKl, lokation: current.tilp.lokation };
+      let record;
+      try {
+        const key = environment.idempotencyKey ? current.key : undefined;
+        const answer = await firstValueFrom(
+          this.nuv.createIssue(issueCreation(current.tilp, current.upload!.answer), key).pipe(timeout(CREATE_TIMEOUT_MS)),
+        );
+        record = readCreatedRecord(answer, sent);
+        if (!record) throw new UnreadableAnswerError('/tilp');
+      } catch (error) {
+        if (classifySendFailure(error).kind === 'retry') await this.write({ ...current, uncertain: true });
+        throw error;
+      }
+      const issue: Issue = {
+        ...record,
+        billederLokalt: current.billederLokalt,
+        kategoriNavn: current.tilp.kategoriNavn ?? '',
+        // A report that went out while the citizen was elsewhere lights up as news.
+        notification: { status: !firstTry, besked: false },
+        outboxKey: current.key,
+      };
+      const saved = await this.keeping.addSent(issue);
+      await this.remove(current.key);
+      this.failures = 0;
+      this.serverFailed$.next(false);
+      this._sent$.next(issue);
+      if (firstTry) firstTry({ kind: 'sent', issue, saved });
+      else this._later$.next({ kind: 'sent', issue, saved });
+      return true;
+    } catch (error) {
+      console.error('The report could not be sent', error);
+      const failure = classifySendFailure(error);
+      if (failure.kind === 'refused') {
+        await this.write({ ...(this.entries.find((each) => each.key === entry.key) ?? entry), refused: true });
+        if (firstTry) firstTry({ kind: 'refused' });
+        else this._later$.next({ kind: 'refused' });
+        return true;
+      }
+      this.failures++;
+      // A trigger heard during the failing try is answered by the wait, not by a try at once.
+      this.again = false;
+      if (failure.notBefore) this.notBefore = failure.notBefore;
+      if (this.online) this.serverFailed$.next(true);
+      firstTry?.(this.online ? { kind: 'waiting' } : { kind: 'offline' });
+      this.scheduleRetry(Math.max(backOffMs(this.failures), this.notBefore - Date.now()));
+      return false;
+    } finally {
+      this.sendingKey$.next(null);
+      this.progress$.next(null);
+    }
+  }
+
+  private async readPhotos(entry: OutboxEntry): Promise<Blob[]> {
+    const photos = await Promise.all(entry.billederLokalt.map((photo) => this.withViewPath(photo)));
+    return Promise.all(photos.map((photo) => this.photoService.readBytes(photo)));
+  }
+
+  /** The upload's answer; its progress shows once it has taken a second. */
+  private upload(blobs: readonly Blob[]): Promise<unknown> {
+    let percent = 0;
+    let shown = false;
+    const reveal = setTimeout(() => {
+      shown = true;
+      this.progress$.next(percent);
+    }, UPLOAD_PROGRESS_AFTER_MS);
+    return new Promise<unknown>((resolve, reject) => {
+      this.nuv
+        .uploadPhotosWithProgress(photosForm(blobs))
+        .pipe(timeout({ each: UPLOAD_IDLE_TIMEOUT_MS }))
+        .subscribe({
+          next: (step) => {
+            if (step.kind === 'answer') return resolve(step.answer);
+            percent = step.percent;
+            if (shown) this.progress$.next(percent);
+          },
+          error: reject,
+          complete: () => reject(new UnreadableAnswerError('/billeder')),
+        });
+    }).finally(() => clearTimeout(reveal));
+  }
+
+  private scheduleRetry(wait: number): void {
+    this.clearRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.kick();
+    }, wait);
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** A press whose report the pass did not reach hears that it waits. */
+  private resolveUntried(): void {
+    for (const [key, resolve] of this.firstTries) {
+      if (this.sendingKey$.value === key) continue;
+      this.firstTries.delete(key);
+      resolve(this.online ? { kind: 'waiting' } : { kind: 'offline' });
+    }
+  }
+
+  /** Reads the outbox, brings over an earlier version's kept report, and drops entries already sent. */
+  private async load(): Promise<void> {
+    let stored: unknown[] = [];
+    try {
+      stored = (await this.storage.get<unknown[]>(OUTBOX_KEY)) ?? [];
+      if (!Array.isArray(stored)) throw new UnreadableValueError(OUTBOX_KEY, JSON.stringify(stored));
+    } catch (error) {
+      stored = [];
+      if (!(await this.setAsideUnreadable(error))) return;
+    }
+    const fromStorage = stored.filter(isOutboxEntry);
+    if (fromStorage.length < stored.length) console.error('An entry of the outbox is not of the entry form; it stays in storage, unsent');
+    // Entries added before the read (a press at once after start) come after the stored ones.
+    const added = this.entries.filter((entry) => !fromStorage.some((each) => each.key === entry.key));
+    this._entries$.next([...fromStorage, ...added]);
+    await this.migrateUnsent();
+    await this.dropSent();
+    this.fillViewPaths(fromStorage);
+  }
+
+  /** An earlier version kept one unsent report for the citizen to send again: it becomes an entry. */
+  private async migrateUnsent(): Promise<void> {
+    let unsent: unknown;
+    try {
+      unsent = await this.storage.get<unknown>(UNSENT_ISSUE_KEY);
+    } catch (error) {
+      console.error('The unsent report of an earlier version could not be read', error);
+      return;
+    }
+    if (unsent === null) return;
+    const kept = unsent as { tilp?: unknown; billederLokalt?: unknown };
+    if (!isIssueDraft(kept.tilp) || !Array.isArray(kept.billederLokalt) || !kept.billederLokalt.every(isLocalPhoto)) {
+      console.error('The unsent report of an earlier version is not of the report form; it stays in storage');
+      return;
+    }
+    const entry: OutboxEntry = {
+      key: crypto.randomUUID(),
+      tilp: { ...kept.tilp, billeder: null },
+      billederLokalt: kept.billederLokalt,
+      sendtKl: new Date().toISOString(),
+    };
+    this._entries$.next([entry, ...this.entries]);
+    this.fillViewPaths([entry]);
+    if (await this.write(entry)) {
+      await this.storage.set(UNSENT_ISSUE_KEY, null).catch((error) => console.error('The migrated report could not be let go', error));
+    }
+  }
+
+  /** Entries whose report is stored (sent, but the app ended before the entry was removed) go. */
+  private async dropSent(): Promise<void> {
+    const sent = await this.keeping.storedOutboxKeys();
+    for (const entry of this.entries) if (sent.has(entry.key)) await this.remove(entry.key);
+  }
+
+  /** Before a pass: storage is the truth (another tab may have sent, taken or added entries). */
+  private async reconcile(): Promise<void> {
+    let stored: OutboxEntry[];
+    try {
+      stored = ((await this.storage.get<unknown[]>(OUTBOX_KEY)) ?? []).filter(isOutboxEntry);
+    } catch {
+      return;
+    }
+    for (const key of this.unwritten) {
+      const entry = this.entries.find((each) => each.key === key);
+      if (entry && (await this.write(entry))) stored = [...stored.filter((each) => each.key !== key), entry];
+    }
+    const inMemory = new Map(this.entries.map((entry) => [entry.key, entry]));
+    const next = stored.map((entry) => {
+      const known = inMemory.get(entry.key);
+      // Memory's photos carry the view URLs made in this run.
+      return known ? { ...entry, billederLokalt: known.billederLokalt } : entry;
+    });
+    const unwritten = this.entries.filter((entry) => this.unwritten.has(entry.key));
+    this._entries$.next([...next, ...unwritten.filter((entry) => !next.some((each) => each.key === entry.key))]);
+    this.fillViewPaths(next.filter((entry) => !inMemory.has(entry.key)));
+    await this.dropSent();
+  }
+
+  /** Puts the entry in memory and storage in its place; yields whether storage took it. */
+  private async write(entry: OutboxEntry): Promise<boolean> {
+    const list = this.entries;
+    const at = list.findIndex((each) => each.key === entry.key);
+    if (at >= 0) this._entries$.next(list.map((each, i) => (i === at ? entry : each)));
+    else this._entries$.next([...list, entry]);
+    try {
+      await this.storage.update<unknown[]>(OUTBOX_KEY, (stored) => {
+        const items = Array.isArray(stored) ? stored : [];
+        const forStorage = entryForStorage(entry);
+        const index = items.findIndex((item) => (item as Partial<OutboxEntry> | null)?.key === entry.key);
+        return index >= 0 ? items.map((item, i) => (i === index ? forStorage : item)) : [...items, forStorage];
+      });
+      this.unwritten.delete(entry.key);
+      return true;
+    } catch (error) {
+      console.error('The outbox could not be stored', error);
+      this.unwritten.add(entry.key);
+      return false;
+    }
+  }
+
+  private async remove(key: string): Promise<void> {
+    this._entries$.next(this.entries.filter((entry) => entry.key !== key));
+    this.unwritten.delete(key);
+    try {
+      await this.storage.update<unknown[]>(OUTBOX_KEY, (stored) =>
+        (Array.isArray(stored) ? stored : []).filter((item) => (item as Partial<OutboxEntry> | null)?.key !== key),
+      );
+    } catch (error) {
+      // Still stored: at the next start its report's key lets it go, or it is sent again.
+      console.error('An entry could not be taken out of the stored outbox', error);
+    }
+  }
+
+  /** Yields whether the outbox key may be written from here on. */
+  private async setAsideUnreadable(error: unknown): Promise<boolean> {
+    if (!(error instanceof UnreadableValueError)) {
+      console.error('The outbox could not be read', error);
+      return false;
+    }
+    console.error(`The outbox could not be read; the text is kept under "${UNREADABLE_OUTBOX_KEY}"`, error);
+    for (const name of error.text.match(PHOTO_FILE_NAME) ?? []) this.setAsideFiles.add(name);
+    try {
+      await this.storage.set(UNREADABLE_OUTBOX_KEY, error.text);
+      await this.storage.set(OUTBOX_KEY, []);
+      return true;
+    } catch (failure) {
+      console.error('The unreadable outbox could not be set aside', failure);
+      return false;
+    }
+  }
+
+  /** Web-page mode shows stored photos from their files; the view URL is made again after a read. */
+  private fillViewPaths(entries: readonly OutboxEntry[]): void {
+    for (const entry of entries) {
+      if (!entry.billederLokalt.some((photo) => !photo.webviewPath)) continue;
+      void Promise.all(entry.billederLokalt.map((photo) => this.withViewPath(photo).catch(() => photo))).then((photos) => {
+        this._entries$.next(this.entries.map((each) => (each.key === entry.key ? { ...each, billederLokalt: photos } : each)));
+      });
+    }
+  }
+
+  private async withViewPath(photo: LocalPhoto): Promise<LocalPhoto> {
+    if (photo.webviewPath) return photo;
+    return { filepath: photo.filepath, webviewPath: await this.photoService.getWebViewPath(photo) };
+  }
+}
+
+function entryState(entry: OutboxEntry, sendingKey: string | null, serverFailed: boolean, online: boolean): OutboxState {
+  if (entry.refused) return 'refused';
+  if (entry.key === sendingKey) return 'sending';
+  if (!online) return 'offline';
+  return serverFailed ? 'retrying' : 'sending';
+}
+
+/** An entry as it is stored: a web-page view URL is made again from the file when read back. */
+function entryForStorage(entry: OutboxEntry): OutboxEntry {
+  return { ...entry, billederLokalt: entry.billederLokalt.map(photoForStorage) };
+}
+
+function namedPhoto(name: string): LocalPhoto {
+  return { filepath: name, webviewPath: null };
+}

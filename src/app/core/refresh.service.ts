@@ -1,0 +1,109 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../config/environment';
+import { Issue, IssueRecord, NotificationFlags } from '../model/issue';
+import { readIssueUpdate } from '../model/record-read';
+import { KeepingService } from './keeping.service';
+import { NuvService } from './nuv.service';
+import { RefreshFailedError } from './refresh-failed-error';
+
+export const DAY_MS = 86_400_000;
+
+/** Fields of a report that are the app's own; the backend's records never write them. */
+const APP_FIELDS: readonly string[] = ['billederLokalt', 'kategoriNavn', 'notification', 'outboxKey', 'goneSince'];
+const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, besked: false });
+
+
+/** One report's answer: an update, "no longer there" (404), or nothing heard. */
+type Answer = { update: Partial<IssueRecord> } | { gone: true } | null;
+
+/**
+ * Refreshing: each sent report's current record from the backend, merged over the stored one,
+ * and the reports past retention let go with their photos. The merge takes the list current
+ * when the answers are in, so reports sent and flags cleared meanwhile stay.
+ */
+@Injectable({ providedIn: 'root' })
+export class RefreshService {
+  private readonly nuv = inject(NuvService);
+  private readonly keeping = inject(KeepingService);
+
+  /** Fetches every report's record and merges; yields the merged list, or null when the list is empty. */
+  async refresh(): Promise<Issue[] | null> {
+    const asked = this.keeping.issues;
+    if (asked.length === 0) return null;
+    const answers = await Promise.all(asked.map((issue) => this.fetchAnswer(issue)));
+    const byId = new Map<string, Answer>();
+    asked.forEach((issue, i) => {
+      if (answers[i] && !byId.has(String(issue.id))) byId.set(String(issue.id), answers[i]);
+    });
+    const now = new Date().toISOString();
+    const merged = this.keeping.issues.map((issue) => {
+      const answer = byId.get(String(issue.id));
+      if (!answer) return issue;
+      if ('gone' in answer) return issue.goneSince ? issue : { ...issue, goneSince: now };
+      return mergeUpdate(issue, answer.update);
+    });
+    const [active, outdated] = this.activeOutdatedPartition(merged);
+    void this.keeping.replace(active);
+    this.keeping.deletePhotosOf(outdated);
+    // Retention has run either way; a refresh that heard nothing is still a failed one.
+    if (byId.size === 0) throw new RefreshFailedError();
+    return merged;
+  }
+
+  /**
+   * Splits the list, keeping its order, into the reports to keep and those closed (or gone from
+   * the backend) longer than the retention time. A time that cannot be read keeps its report:
+   * nothing the app cannot judge is dropped.
+   */
+  activeOutdatedPartition(issues: readonly Issue[]): [Issue[], Issue[]] {
+    const active: Issue[] = [];
+    const outdated: Issue[] = [];
+    for (const issue of issues) {
+      const ended = issue.lukket || issue.goneSince;
+      if (!ended || this.isActive(ended)) active.push(issue);
+      else outdated.push(issue);
+    }
+    return [active, outdated];
+  }
+
+  /** Whether a report closed at that time is kept: whole days of distance, counted upwards, below the limit. */
+  isActive(closed: string | number | Date): boolean {
+    const time = new Date(closed).getTime();
+    if (Number.isNaN(time)) return true;
+    const days = Math.ceil(Math.abs(Date.now() - time) / DAY_MS);
+    return days < environment.retentionTime;
+  }
+
+  private fetchAnswer(issue: Issue): Promise<Answer> {
+    return firstValueFrom(this.nuv.fetchIssueUpdate(issue.id)).then(
+      (value): Answer => {
+        const update = readIssueUpdate(value, issue.id);
+        if (update) return { update };
+        console.error(`The backend's answer for report ${issue.id} is no record of it; no update`);
+        return null;
+      },
+      (error): Answer => (error instanceof HttpErrorResponse && error.status === 404 ? { gone: true } : null),
+    );
+  }
+}
+
+/**
+ * The report with every field of the update written over it, but the app's own, and its
+ * flags raised by what changed. A report answered again is no longer gone.
+ */
+function mergeUpdate(issue: Issue, update: Partial<IssueRecord>): Issue {
+  const flags = issue.notification ?? NO_FLAGS;
+  const notification: NotificationFlags = {
+    status: flags.status || (update.status !== undefined && issue.status !== update.status),
+    besked: flags.besked || (update.beskeder !== undefined && update.beskeder.length !== (issue.beskeder?.length ?? 0)),
+  };
+  const merged: Record<string, unknown> = { ...issue };
+  for (const field in update) {
+    if (!APP_FIELDS.includes(field)) merged[field] = update[field];
+  }
+  merged['notification'] = notification;
+  delete merged['goneSince'];
+  return merged as Issue;
+}
