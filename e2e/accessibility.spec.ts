@@ -150,7 +150,7 @@ for (const theme of ['light', 'dark'] as const) {
     `);
     await noSeriousViolations(page, 'Foto');
 
-    // The creation is held a moment, so the overlay can be read.
+    // The creation is held a moment, so the report can be read in the list while it is sent.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(`${API}/tilp`, async (route) => {
@@ -159,11 +159,16 @@ for (const theme of ['light', 'dark'] as const) {
     });
     const created = page.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
     await page.getByRole('button', { name: 'Indsend tilp' }).click();
-    const overlay = page.getByRole('dialog', { name: 'Sender dit tilp...' });
-    await expect(overlay).toBeFocused();
-    await expect(page.locator('ion-loading')).toMatchAriaSnapshot(`- dialog "Sender dit tilp..."`);
     await expect(page).toHaveURL(/\/app\/issues$/);
-    await noSeriousViolations(page, 'the sending overlay');
+    await expect(page.locator('app-issues .outbox')).toMatchAriaSnapshot(`
+      - list "Venter på at blive sendt":
+        - listitem:
+          - heading "Hul i cykelstien" [level=2]
+          - paragraph: ${DATE}
+          - paragraph: ${address}
+          - text: Sender…
+    `);
+    await noSeriousViolations(page, 'the report being sent');
     release();
 
     await expect(page.locator('ion-toast')).toMatchAriaSnapshot(`- status: ${SENT}`);
@@ -295,7 +300,8 @@ test('a failed sending is read out at once: its toast is an alert, not a polite 
   await page.getByRole('button', { name: 'Godkend placering' }).click();
   await chooseLeaf(page, ['Belysning', 'Gadelys slukket']);
   await attach(page);
-  await page.route(`${API}/tilp`, (route) => route.fulfill({ status: 503, json: { fejl: 'Nede' } }));
+  // Refused: a 4xx is the backend's word on the report (a 5xx is tried again, quietly).
+  await page.route(`${API}/tilp`, (route) => route.fulfill({ status: 400, json: { fejl: 'kategoriId' } }));
   await page.getByRole('button', { name: 'Indsend tilp' }).click();
   await expect(page.locator('ion-toast')).toMatchAriaSnapshot(`- alert: ${NOT_SENT}`);
   await expect(page.getByRole('status').filter({ hasText: NOT_SENT })).toHaveCount(0);

@@ -1,18 +1,16 @@
 import { Page, expect, test } from '@playwright/test';
-import { join } from 'node:path';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
 import { openReturningUser, returnToForeground, storedText } from './support/app';
 import { atRest } from './support/at-rest';
-import { chooseLeaf } from './support/category';
+import { composeReport } from './support/compose';
 import { mapState, waitForIdle } from './support/map';
 import { API } from './support/sandbox';
 
-const JPEG = join(__dirname, 'fixtures', 'cycle-path-4000x3000.jpg');
 
 const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
 const SENT_NOT_SAVED = 'Dezevadir Ezaroze har modtaget dit tilp, men det kunne ikke gemmes på telefonen. Vi prøver igen.';
 const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
-const RESTORED = 'Dit tilp blev ikke sendt sidst, men det er gemt. Tryk på Indsend for at prøve igen.';
+const RESTORED = 'Dit tilp blev ikke sendt, men det er gemt. Ret det, og tryk på Indsend for at prøve igen.';
 
 const stepHeader = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const send = (page: Page) => page.getByRole('button', { name: 'Indsend tilp' });
@@ -20,31 +18,6 @@ const items = (page: Page) => page.locator('app-issues ion-item');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 const settingsFor = (darkTheme: boolean) => ({ autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme });
-
-/**
- * A report at the map's place, without an approved address: the map moved a little off its
- * start, the category chosen through the header "Hvad", one photo from the file chooser.
- */
-async function composeReport(page: Page): Promise<void> {
-  await waitForIdle(page);
-  const box = (await page.locator('#map').boundingBox())!;
-  // A drag of the map; its end writes the new place into the report.
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2 + 15, { steps: 5 });
-  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 5 });
-  await page.mouse.up();
-  await waitForIdle(page);
-  await stepHeader(page, 'Hvad').click();
-  await chooseLeaf(page);
-  await expect(stepHeader(page, 'Foto')).toHaveAttribute('aria-selected', 'true');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Tilføj billede' }).first().click();
-  await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
-  await (await chooser).setFiles(JPEG);
-  await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
-  await expect(send(page)).toBeVisible();
-}
 
 /** Fills the web storage to the last character, as a phone whose storage is full. */
 async function fillWebStorage(page: Page): Promise<void> {
@@ -105,36 +78,40 @@ for (const dark of [false, true]) {
       await expect(items(page).first().locator('ion-thumbnail img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     });
 
-    test('network gone during a send, the app closed and opened again: the report and its photo come back and can be sent', async ({ page, context }, testInfo) => {
+    test('a refused report taken back to be mended, the app closed and opened again: it comes back with its photo and can be sent', async ({ page, context }, testInfo) => {
       await openReturningUser(page, '/app/report?e2e', settingsFor(dark));
       await composeReport(page);
       const { center } = await mapState(page);
 
-      await page.route(`${API}/**`, (route) => route.abort('internetdisconnected'));
+      // The backend refuses the first creation as it is.
+      let refusals = 0;
+      await page.route(`${API}/tilp`, (route) =>
+        refusals++ === 0 ? route.fulfill({ status: 400, json: { fejl: 'kategoriId' } }) : route.fallback(),
+      );
       await send(page).click();
       await expect(page).toHaveURL(/\/app\/issues$/);
       await expect(toast(page, NOT_SENT)).toBeVisible();
-      await expect(items(page)).toHaveCount(0);
+      await expect(items(page)).toHaveCount(1);
+      await page.locator('app-issues .entry-actions').getByRole('button', { name: 'Ret og send igen' }).click();
+      await expect(page).toHaveURL(/\/app\/report$/);
+      await expect(stepHeader(page, 'Foto')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
 
-      const kept = JSON.parse((await storedText(page, 'unsent_issue'))!);
+      const kept = JSON.parse((await storedText(page, 'kept_issue'))!);
       expect(kept.tilp.kategoriNavn).toBe('Mangler saltning');
       expect(kept.billederLokalt).toHaveLength(1);
       const place: [number, number] = kept.tilp.lokation.coordinates;
       expect(place[0]).toBeCloseTo(center.lng, 6);
       expect(place[1]).toBeCloseTo(center.lat, 6);
-
-      // In this run the photo is in the grid again, with "Indsend".
-      await page.getByRole('tab', { name: /Giv et tilp/ }).click();
-      await stepHeader(page, 'Foto').click();
-      await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
-      await expect(send(page)).toBeVisible();
+      expect(await storedText(page, 'outbox')).toBe('[]');
 
       // Closed, and opened again.
       await page.close();
       const reopened = await context.newPage();
       await openReturningUser(reopened, '/app/report?e2e', settingsFor(dark));
       await expect(stepHeader(reopened, 'Foto')).toHaveAttribute('aria-selected', 'true');
-      await expect(reopened.locator('app-photo .restored-note')).toHaveText(RESTORED);
+      await expect(reopened.locator('app-photo .restored-note p')).toHaveText(RESTORED);
+      await expect(reopened.getByRole('button', { name: 'Slet det gemte tilp' })).toBeVisible();
       await expect(reopened.getByRole('img', { name: 'Billede 1' })).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
       await expect(reopened.getByRole('img', { name: 'Billede 1' })).toHaveJSProperty('complete', true);
       await expect(reopened.locator('app-report-issue .summary .cell').nth(1)).toHaveText('Mangler saltning');
@@ -150,7 +127,7 @@ for (const dark of [false, true]) {
       await stepHeader(reopened, 'Foto').click();
       await atRest(reopened);
 
-      // Sent only now, when the citizen asks, from the place where it was made.
+      // Sent when the citizen asks, from the place where it was made.
       const created = reopened.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
       await send(reopened).click();
       const body = (await created).request().postDataJSON();
@@ -161,7 +138,7 @@ for (const dark of [false, true]) {
       await expect(toast(reopened, SENT)).toBeVisible();
       await expect(items(reopened)).toHaveCount(1);
       await expect(items(reopened).first().locator('ion-thumbnail img')).toHaveJSProperty('complete', true);
-      await expect.poll(() => storedText(reopened, 'unsent_issue')).toBe('null');
+      await expect.poll(() => storedText(reopened, 'kept_issue')).toBe('null');
     });
   });
 }

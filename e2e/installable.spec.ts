@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openReturningUser } from './support/app';
+import { offlineReady } from './support/offline';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
 import { API } from './support/sandbox';
 
@@ -12,30 +13,6 @@ test.use({ serviceWorkers: 'allow' });
 const LIGHT = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false };
 const OFFLINE_TITLE = 'Kortet kræver netværk';
 const OFFLINE_TEXT = 'Der er ingen forbindelse lige nu. Kortet kommer tilbage, så snart du er på nettet igen.';
-
-/**
- * Waits until the service worker controls the page and holds every file it keeps for use without
- * network (the "prefetch" groups of the worker's manifest as built).
- */
-async function offlineReady(page: Page): Promise<void> {
-  const manifest = await (await page.request.get('/ngsw.json')).json();
-  const urls: string[] = manifest.assetGroups
-    .filter((group: { installMode: string }) => group.installMode === 'prefetch')
-    .flatMap((group: { urls: string[] }) => group.urls);
-  expect(urls).toContain('/index.html');
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (wanted) => {
-          if (!navigator.serviceWorker.controller) return ['(no worker controls the page yet)'];
-          const missing: string[] = [];
-          for (const url of wanted) if (!(await caches.match(new URL(url, location.origin).href))) missing.push(url);
-          return missing;
-        }, urls),
-      { timeout: 60_000, message: 'files the worker has not stored yet' },
-    )
-    .toEqual([]);
-}
 
 /** A small JPEG drawn by the browser, as Base64. */
 function drawJpeg(page: Page): Promise<string> {

@@ -11,6 +11,7 @@ const GIF = join(__dirname, 'fixtures', 'animation.gif');
 
 const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
 const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
+const STORED_OFFLINE = 'Du er offline. Dit tilp er gemt og sendes, når der er forbindelse.';
 const SENT_NOT_SAVED = 'Dezevadir Ezaroze har modtaget dit tilp, men det kunne ikke gemmes på telefonen. Vi prøver igen.';
 const DATE = /^D\. \d\d\.\d\d\.\d{4}, kl\. \d\d:\d\d$/;
 
@@ -194,21 +195,24 @@ test.describe('the road of a report', () => {
     await noSeriousViolations(page, 'Foto');
     await shoot(page, testInfo, 'report-foto-light.png');
 
-    // The creation is held until the overlay over the list has been looked at.
+    // The creation is held until the report being sent has been looked at in the list.
     const release = await holdCreation(page);
     const uploaded = page.waitForResponse((r) => r.url() === `${API}/billeder` && r.request().method() === 'POST');
     const created = page.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
     await send(page).click();
-    await expect(page.locator('ion-loading.loading')).toBeVisible();
-    await expect(page.locator('ion-loading.loading')).toContainText('Sender dit tilp...');
     await expect(page).toHaveURL(/\/app\/issues$/);
-    await shoot(page, testInfo, 'report-overlay-light.png');
+    const sending = page.locator('app-issues .outbox ion-item');
+    await expect(sending.locator('ion-badge')).toHaveText('Sender…');
+    await expect(sending.locator('.category')).toHaveText('Mangler saltning');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await uploaded;
+    await shoot(page, testInfo, 'issues-outbox-sending-light.png');
     release();
 
     const report = await (await created).json();
     await expect(toast(page, SENT)).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: SENT })).toBeVisible();
-    await expect(page.locator('ion-loading.loading')).toHaveCount(0);
+    await expect(sending).toHaveCount(0);
     const first = items(page).first();
     await expect(first.locator('.category')).toHaveText('Mangler saltning');
     await expect(first.locator('.created')).toHaveText(DATE);
@@ -255,7 +259,7 @@ test.describe('the road of a report', () => {
     await expect(tabBadge(page)).toHaveCount(0);
   });
 
-  test('a failing backend: the danger toast, the list unchanged, the draft kept; a second attempt succeeds', async ({ page }) => {
+  test('a failing backend: the report waits in the list, the report screen is free at once, and "Prøv nu" sends it', async ({ page }) => {
     await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
     await placeOnStreet(page, { x: 70, y: -50 });
     await approve(page).click();
@@ -263,36 +267,33 @@ test.describe('the road of a report', () => {
     await attach(page, JPEG);
     await expect(send(page)).toBeVisible();
 
-    const before = await page.evaluate(() => localStorage.getItem('CapacitorStorage.issues'));
-    await page.route(`${API}/tilp`, (route) => route.fulfill({ status: 503, json: { fejl: 'Nede' } }));
+    const before = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.issues'))) ?? '[]').length;
+    let failures = 0;
+    await page.route(`${API}/tilp`, (route) => (failures++ === 0 ? route.fulfill({ status: 503, json: { fejl: 'Nede' } }) : route.fallback()));
     await send(page).click();
     await expect(page).toHaveURL(/\/app\/issues$/);
-    await expect(toast(page, NOT_SENT)).toBeVisible();
-    await expect(page.locator('ion-loading.loading')).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.issues'))).toBe(before);
-    await expect(items(page)).toHaveCount(JSON.parse(before ?? '[]').length);
+    const entry = page.locator('app-issues .outbox ion-item');
+    await expect(entry.locator('ion-badge')).toHaveText('Prøver igen om lidt');
+    await expect(page.locator('app-issues .waiting-banner')).toContainText('1 tilp venter på at blive sendt');
+    // The server's failure is no refusal: no danger toast, and the report goes by itself.
+    await expect(toast(page, NOT_SENT)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    // The place, address, category and photo are still there: "Hvad" and "Foto" carry their
-    // marks, and the photo is in the grid again with "Indsend".
+    // The report screen is free for the next report: no marks but the map's place, no photo.
     await page.getByRole('tab', { name: /Giv et tilp/ }).click();
-    await expect.poll(() => stepIcons(page)).toEqual(['location*', 'done', 'done']);
-    await stepHeader(page, 'Foto').click();
-    await expect(page.locator('app-report-issue .summary .cell').nth(1)).toHaveText('Mangler saltning');
-    await expect(page.locator('app-report-issue .summary .cell').first()).not.toHaveText('');
-    await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
-    await expect(send(page)).toBeVisible();
+    await expect.poll(() => stepIcons(page)).toEqual(['location*', 'category', 'photo']);
+    await expect(page.locator('app-report-issue .summary .cell').nth(1)).toHaveText('');
 
-    // A second photo joins the kept one.
-    await page.unroute(`${API}/tilp`);
-    await attach(page, JPEG);
-    await expect(page.getByRole('img', { name: 'Billede 2' })).toBeVisible();
-    const created = page.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
-    await send(page).click();
+    // "Prøv nu" does not wait for the next try.
+    await page.getByRole('tab', { name: /Mine tilp/ }).click();
+    const created = page.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST' && r.status() === 201);
+    await page.locator('app-issues .waiting-banner').getByRole('button', { name: 'Prøv nu' }).click();
     const body = (await created).request().postDataJSON();
     expect(body.kategoriNavn).toBe('Mangler saltning');
     expect(body.adresse).not.toBeNull();
-    await expect(toast(page, SENT)).toBeVisible();
-    await expect(items(page)).toHaveCount(JSON.parse(before ?? '[]').length + 1);
+    await expect(toast(page, 'Dit tilp er sendt')).toBeVisible();
+    await expect(entry).toHaveCount(0);
+    await expect(items(page)).toHaveCount(before + 1);
   });
 
   test('a GIF is refused with a warning and nothing is added', async ({ page }) => {
@@ -354,7 +355,7 @@ test.describe('the road of a report', () => {
     await expect(toast(page, SENT)).toBeVisible();
   });
 
-  test('each step and the overlay in the dark theme', async ({ page }, testInfo) => {
+  test('each step and the report being sent in the dark theme', async ({ page }, testInfo) => {
     await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: true });
     await placeOnStreet(page, { x: 50, y: 60 });
     await noSeriousViolations(page, 'Hvor, dark');
@@ -370,9 +371,12 @@ test.describe('the road of a report', () => {
     await noSeriousViolations(page, 'Foto, dark');
     await shoot(page, testInfo, 'report-foto-dark.png');
     const release = await holdCreation(page);
+    const uploaded = page.waitForResponse((r) => r.url() === `${API}/billeder` && r.request().method() === 'POST');
     await send(page).click();
-    await expect(page.locator('ion-loading.loading')).toBeVisible();
-    await shoot(page, testInfo, 'report-overlay-dark.png');
+    await expect(page.locator('app-issues .outbox ion-badge')).toHaveText('Sender…');
+    await uploaded;
+    await noSeriousViolations(page, 'Mine tilp with the report being sent, dark');
+    await shoot(page, testInfo, 'issues-outbox-sending-dark.png');
     release();
     await expect(toast(page, SENT)).toBeVisible();
     await noSeriousViolations(page, 'Mine tilp, dark');
@@ -380,15 +384,16 @@ test.describe('the road of a report', () => {
 });
 
 /**
- * Each way a sending ends: what the toast says, whether the report is then in the list, and what
- * makes it end so (nothing for a sending that goes through).
+ * Each way a sending ends: what the toast says (nothing while a failing server is tried again),
+ * what the report then shows in the list, and what makes it end so (nothing for a sending that
+ * goes through).
  */
-const SENDINGS: { kind: string; told: string; listed: boolean; arrange?: (page: Page) => Promise<unknown> }[] = [
-  { kind: 'sent', told: SENT, listed: true },
+const SENDINGS: { kind: string; told: string | null; state: string; arrange?: (page: Page) => Promise<unknown> }[] = [
+  { kind: 'sent', told: SENT, state: 'Ubehandlet' },
   {
     kind: 'sent, but the phone cannot keep the list',
     told: SENT_NOT_SAVED,
-    listed: true,
+    state: 'Ubehandlet',
     arrange: (page) =>
       page.evaluate(() => {
         const setItem = Storage.prototype.setItem;
@@ -399,12 +404,18 @@ const SENDINGS: { kind: string; told: string; listed: boolean; arrange?: (page: 
       }),
   },
   {
-    kind: 'refused by a failing backend',
+    kind: 'refused by the backend',
     told: NOT_SENT,
-    listed: false,
+    state: 'Ikke sendt',
+    arrange: (page) => page.route(`${API}/tilp`, (route) => route.fulfill({ status: 400, json: { fejl: 'kategoriId' } })),
+  },
+  {
+    kind: 'met by a failing backend',
+    told: null,
+    state: 'Prøver igen om lidt',
     arrange: (page) => page.route(`${API}/tilp`, (route) => route.fulfill({ status: 503, json: { fejl: 'Nede' } })),
   },
-  { kind: 'sent offline', told: NOT_SENT, listed: false, arrange: (page) => page.context().setOffline(true) },
+  { kind: 'sent offline', told: STORED_OFFLINE, state: 'Venter på netværk', arrange: (page) => page.context().setOffline(true) },
 ];
 
 /**
@@ -418,20 +429,20 @@ async function slowAnimations(page: Page): Promise<void> {
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
 }
 
-/** "Mine tilp" as a screen reader finds it: its tab, its heading, and the report or the way to one. */
-async function listReachable(page: Page, listed: boolean): Promise<void> {
-  // No overlay is left, so nothing may hide the app: looked at once, not waited for.
+/** "Mine tilp" as a screen reader finds it: its tab, its heading, and the one report with its state. */
+async function listReachable(page: Page, state: string): Promise<void> {
+  // Nothing may hide the app: looked at once, not waited for.
   expect(await rootOutlet(page).getAttribute('aria-hidden'), 'aria-hidden on the root outlet').toBeNull();
   await expect(page.getByRole('tab', { name: /^Mine tilp/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { name: 'Mine tilp', level: 1 })).toBeVisible();
-  if (listed) await expect(page.locator('app-issues').getByRole('listitem')).toHaveCount(1);
-  else await expect(page.locator('app-issues').getByRole('button', { name: 'Giv et tilp', exact: true })).toBeVisible();
+  await expect(page.locator('app-issues').getByRole('listitem')).toHaveCount(1);
+  await expect(page.locator('app-issues').getByRole('listitem').getByText(state, { exact: true })).toBeVisible();
 }
 
 test.describe('after a sending a screen reader finds the app again', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  for (const { kind, told, listed, arrange } of SENDINGS) {
+  for (const { kind, told, state, arrange } of SENDINGS) {
     test(`a report ${kind}: the tab bar, the list and the report screen`, async ({ page }) => {
       await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
       await placeOnStreet(page, { x: -50, y: -60 });
@@ -443,11 +454,10 @@ test.describe('after a sending a screen reader finds the app again', () => {
       await arrange?.(page);
       await send(page).click();
 
-      await expect(toast(page, told)).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await listReachable(page, listed);
+      if (told) await expect(toast(page, told)).toBeVisible();
+      await listReachable(page, state);
       await expect(page.locator('ion-toast')).toHaveCount(0);
-      await listReachable(page, listed);
+      await listReachable(page, state);
 
       await page.getByRole('tab', { name: 'Giv et tilp' }).click();
       await expect(stepHeader(page, 'Hvor')).toHaveAttribute('aria-selected', 'true');

@@ -1,0 +1,36 @@
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
+import { UnreadableAnswerError } from './nuv.service';
+import { classifySendFailure, retryAfter } from './send-failure';
+
+const NOW = Date.UTC(2027, 0, 2, 12, 0, 0);
+const answer = (status: number, headers: Record<string, string> = {}) => new HttpErrorResponse({ status, headers: new HttpHeaders(headers) });
+
+describe('what a failed step of a sending means', () => {
+  it.each([
+    ['no network (status 0)', answer(0), { kind: 'retry', notBefore: null }],
+    ['a timeout', new TimeoutError(), { kind: 'retry', notBefore: null }],
+    ['a success that cannot be read', new UnreadableAnswerError('/tilp'), { kind: 'retry', notBefore: null }],
+    ['408', answer(408), { kind: 'retry', notBefore: null }],
+    ['429 with a wait in seconds', answer(429, { 'Retry-After': '120' }), { kind: 'retry', notBefore: NOW + 120_000 }],
+    ['429 without a wait', answer(429), { kind: 'retry', notBefore: null }],
+    ['500', answer(500), { kind: 'retry', notBefore: null }],
+    ['503', answer(503), { kind: 'retry', notBefore: null }],
+    ['400', answer(400), { kind: 'refused', status: 400 }],
+    ['413 (photos too large)', answer(413), { kind: 'refused', status: 413 }],
+    ['422', answer(422), { kind: 'refused', status: 422 }],
+    ['a photo file that cannot be read', new Error('File does not exist.'), { kind: 'refused', status: null }],
+  ])('%s', (_case, error, expected) => {
+    expect(classifySendFailure(error, NOW)).toEqual(expected);
+  });
+
+  it.each([
+    ['seconds', '30', NOW + 30_000],
+    ['an HTTP date', 'Sat, 02 Jan 2027 12:05:00 GMT', NOW + 300_000],
+    ['a date gone by', 'Sat, 02 Jan 2027 11:00:00 GMT', NOW],
+    ['nonsense', 'snart', null],
+    ['nothing', null, null],
+  ])('Retry-After as %s', (_case, header, expected) => {
+    expect(retryAfter(header, NOW)).toBe(expected);
+  });
+});
