@@ -40,15 +40,21 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
     },
     SystemBars: {
-      // Android: the web view reports the system bars' insets as env(safe-area-inset-*), which
-      // Ionic's --ion-safe-area-* use when Capacitor injects no --safe-area-inset-* of its own
-      // ('css'); older web views are kept clear of the bars instead, with insets of 0 either way.
+      // Android draws the app edge to edge (MainActivity, and always from Android 15 on): the web
+      // view reports the system bars' insets as env(safe-area-inset-*), which Ionic's
+      // --ion-safe-area-* use when Capacitor injects no --safe-area-inset-* of its own ('css');
+      // older web views are kept clear of the bars instead, with insets of 0 either way.
       insetsHandling: 'native',
+      // index.html asks for viewport-fit=cover: said here, the first frame is laid out for it.
+      initialViewportFitValueHint: 'cover',
+      // Light icons on both bars: the app gives them the status bar colour of its theme beneath
+      // (global.scss), whatever the phone's own light or dark mode.
+      style: 'DARK',
     },
     StatusBar: {
       // Light text on the purple (light theme) and the near-black (dark theme) bar the shell sets.
-      // Android 15 and later keep the bar transparent over the app: the toolbars, padded by the
-      // safe area, give it their colour there, and the colour and overlay settings do nothing.
+      // Android 15 and later keep the bar transparent over the app, and the colour and overlay
+      // settings do nothing there: the app paints the same colour beneath it (global.scss).
       style: 'DARK',
       backgroundColor: BRAND,
       overlaysWebView: false,

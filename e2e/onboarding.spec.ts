@@ -156,7 +156,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('switch', { name: 'Mørkt tema' })).not.toBeChecked();
     await expect(page.getByRole('heading', { level: 2, name: 'INFO' })).toBeVisible();
     const info = page.locator('app-settings ion-list').nth(1).locator('ion-item');
-    await expect(info).toHaveText(['Om Giv et tilp', 'Kom godt igang']);
+    await expect(info).toHaveText(['Om Giv et tilp', 'Kom godt igang', 'Tilgængelighedserklæring', 'Privatlivspolitik']);
 
     await page.locator('app-settings ion-toggle[name="geolocateOnStart"]').click();
     await expect(page.getByRole('switch', { name: 'Find position automatisk' })).toBeChecked();

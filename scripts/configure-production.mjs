@@ -72,6 +72,9 @@ const VARIABLES = {
   // Only a backend that keeps the key with the report it made may be named so: the app then sends
   // the key with every creation and trusts a repeated one not to make a second report.
   GIVETTILP_IDEMPOTENCY_KEY: { form: '"yes" or "no"', check: (v) => v === 'yes' || v === 'no', optional: true },
+  // A public body's app must link both: the accessibility statement and the privacy notice.
+  GIVETTILP_ACCESSIBILITY_STATEMENT_URL: { form: 'an https URL', check: httpsUrl() },
+  GIVETTILP_PRIVACY_POLICY_URL: { form: 'an https URL', check: httpsUrl() },
 };
 
 const problems = [];
@@ -117,6 +120,8 @@ export const deployment: Configuration = {
   mapCenter: municipality.mapCenter as [number, number],
   mapBounds: municipality.mapBounds as [[number, number], [number, number]],
   infoPageUrl: ${str(v.GIVETTILP_INFO_PAGE_URL)},
+  accessibilityStatementUrl: ${str(v.GIVETTILP_ACCESSIBILITY_STATEMENT_URL)},
+  privacyPolicyUrl: ${str(v.GIVETTILP_PRIVACY_POLICY_URL)},
 };
 `;
 writeFileSync(new URL('../src/app/config/deployment.production.ts', import.meta.url), source);

@@ -98,7 +98,7 @@ function nodeTestSuite(name, pattern, reportFile) {
   tally(name, ok, counted);
 }
 nodeTestSuite('Municipality command tests', 'scripts/municipality/test/*.test.mjs', join(results, 'municipality.tap'));
-nodeTestSuite('npm start tests', 'scripts/test/*.test.mjs', join(results, 'start.tap'));
+nodeTestSuite('npm start and release scripts tests', 'scripts/test/*.test.mjs', join(results, 'start.tap'));
 
 // The sandbox deployment's build (with its bundle budgets), synced into the Android and iOS
 // projects; the checks then compare them, and the web build's offline files, with the

@@ -147,7 +147,9 @@ async function picturesOfTheRoad(page, theme, photo) {
 
   await page.setViewportSize(SHORT_VIEWPORT);
   const send = page.getByRole('button', { name: 'Indsend tilp' });
-  await save(page, `indsend-${theme}`, [slots.nth(0), send], { pointAt: [send], inset: true, within: page.locator('app-photo') });
+  // With the small print under the button whole, rather than cut through by the picture's edge.
+  const privacyNote = page.locator('app-photo .privacy-note');
+  await save(page, `indsend-${theme}`, [slots.nth(0), send, privacyNote], { pointAt: [send], inset: true, within: page.locator('app-photo') });
   await page.setViewportSize(VIEWPORT);
   if (theme === 'light') {
     await send.click();

@@ -2,6 +2,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { DOMParser } from '@xmldom/xmldom';
+import plist from 'plist';
+import xcode from 'xcode';
+import type { XcodeProject } from 'xcode';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -35,14 +39,56 @@ export function pngSize(file: string): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** The string values of a property list, by key (the plain `<key>…</key><string>…</string>` pairs). */
+/**
+ * A file parsed as XML by a strict parser: any error or warning (a tag left open, an unknown
+ * entity, an attribute without quotes, text after the root) fails with the file's name.
+ */
+export function xmlDocument(file: string): Document {
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      throw new Error(`${file} is not well-formed XML (${level}): ${message}`);
+    },
+  });
+  return parser.parseFromString(text(file), 'text/xml') as unknown as Document;
+}
+
+/** A property list (Info.plist, a privacy manifest): well-formed XML, then parsed as a property list. */
+export function propertyList(file: string): Record<string, unknown> {
+  const root = xmlDocument(file).documentElement;
+  if (root.nodeName !== 'plist') throw new Error(`${file} is not a property list (its root is <${root.nodeName}>)`);
+  const value = plist.parse(text(file));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${file} holds no dictionary`);
+  return value as Record<string, unknown>;
+}
+
+/** The string values of a property list's top dictionary, by key. */
 export function plistStrings(file: string): Map<string, string> {
-  return new Map([...text(file).matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]));
+  return new Map(Object.entries(propertyList(file)).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }
 
 export function plistArray(file: string, key: string): string[] {
-  const block = text(file).match(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`))?.[1] ?? '';
-  return [...block.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+  const value = propertyList(file)[key];
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** The Xcode project, parsed by the same parser the Capacitor CLI's tools use. */
+export function xcodeProject(file: string): XcodeProject {
+  const project = xcode.project(join(root, file));
+  project.parseSync();
+  return project;
+}
+
+/** The build settings of each configuration (Debug, Release) of the project's app target. */
+export function appTargetSettings(project: XcodeProject): Map<string, Record<string, unknown>> {
+  const objects = project.hash.project.objects;
+  const target = project.getFirstTarget().firstTarget;
+  const list = objects['XCConfigurationList'][target.buildConfigurationList];
+  return new Map(
+    list.buildConfigurations.map(({ value }: { value: string }) => {
+      const configuration = objects['XCBuildConfiguration'][value];
+      return [configuration.name, configuration.buildSettings];
+    }),
+  );
 }
 
 /**

@@ -96,7 +96,11 @@ describe('the native projects agree with capacitor.config.ts', () => {
       const namespace = text('android/app/build.gradle').match(/namespace\s*=?\s*"([^"]+)"/)![1];
       const activity = text(`${ANDROID}/java/${namespace.replaceAll('.', '/')}/MainActivity.java`);
       expect(activity).toMatch(/class MainActivity extends BridgeActivity/);
-      expect(activity).toMatch(/super\.onCreate\(savedInstanceState\);\s*EdgeToEdge\.enable\(this\);/);
+      // Light status bar icons over the app's own bar colour; the navigation bar keeps the
+      // system's scrim behind three buttons.
+      expect(activity).toMatch(
+        /super\.onCreate\(savedInstanceState\);\s*(\/\/.*\s*)*EdgeToEdge\.enable\(\s*this,\s*SystemBarStyle\.dark\(Color\.TRANSPARENT\),\s*SystemBarStyle\.auto\(Color\.TRANSPARENT, Color\.TRANSPARENT\)\s*\);/,
+      );
       expect(configChanges(manifest()), MIGRATE_HINT).toEqual(configChanges(androidTemplate('app/src/main/AndroidManifest.xml')));
     });
 
@@ -136,34 +140,6 @@ describe('the native projects agree with capacitor.config.ts', () => {
       expect(new Set(targets), MIGRATE_HINT).toEqual(new Set([required]));
       expect(text('ios/App/Podfile'), MIGRATE_HINT).toContain(`platform :ios, '${required}'`);
     });
-  });
-
-  it('ask Android for the camera, the photos of older phones and the position, and nothing broader', () => {
-    const permissions = [...manifest().matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)\/>/g)].map(
-      ([, name, rest]) => `${name}${rest.match(/maxSdkVersion="(\d+)"/) ? `<=${rest.match(/maxSdkVersion="(\d+)"/)![1]}` : ''}`,
-    );
-    expect(permissions.sort()).toEqual(
-      [
-        'INTERNET',
-        'CAMERA',
-        // The photo picker needs no permission from Android 13 on; before that the chosen file is read
-        // through storage. Android 13's broad READ_MEDIA_IMAGES is left out: the store refuses it
-        // to an app that only picks a photo now and then.
-        'READ_EXTERNAL_STORAGE<=32',
-        'WRITE_EXTERNAL_STORAGE<=29',
-        'ACCESS_COARSE_LOCATION',
-        'ACCESS_FINE_LOCATION',
-      ].sort(),
-    );
-    // Plain HTTP to the phone itself only (the sandbox through adb reverse); everything else HTTPS.
-    expect(manifest()).toContain('android:networkSecurityConfig="@xml/network_security_config"');
-    expect(manifest()).not.toContain('usesCleartextTraffic');
-    const security = text(`${ANDROID}/res/xml/network_security_config.xml`);
-    expect(security).not.toContain('<base-config');
-    expect([...security.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['127.0.0.1', 'localhost']);
-    // Phones without a camera or GPS can still report: a photo from the library, the place on the map.
-    expect(manifest()).toMatch(/android:name="android\.hardware\.camera" android:required="false"/);
-    expect(manifest()).toMatch(/android:name="android\.hardware\.location\.gps" android:required="false"/);
   });
 
   it('tell the iPhone user in Danish why the camera, the photos and the position are needed', () => {

@@ -1,5 +1,5 @@
 /**
- * Screenshots of the case-worker page (light and dark) into docs/screenshots/, taken from a
+ * Screenshots of the case-worker page and the municipality's pages (light and dark) into docs/screenshots/, taken from a
  * sandbox with fresh demo data on a spare port. Uses Debian's Chromium (CHROME_PATH to override).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,11 +31,18 @@ try {
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: join(out, `sandbox-sagsbehandling-${scheme}.png`) });
-    const info = await browser.newPage({ viewport: { width: 900, height: 1300 }, colorScheme: scheme });
-    await info.goto(`http://127.0.0.1:${port}/kommune/giv-et-tilp`);
-    await info.screenshot({ path: join(out, `sandbox-kommune-giv-et-tilp-${scheme}.png`) });
+    // The municipality's pages the app links: the info page, the accessibility statement, the privacy notice.
+    for (const [path, name] of [
+      ['/kommune/giv-et-tilp', 'sandbox-kommune-giv-et-tilp'],
+      ['/kommune/giv-et-tilp/tilgaengelighedserklaering', 'sandbox-kommune-tilgaengelighedserklaering'],
+      ['/kommune/giv-et-tilp/privatlivspolitik', 'sandbox-kommune-privatlivspolitik'],
+    ]) {
+      const info = await browser.newPage({ viewport: { width: 900, height: 1300 }, colorScheme: scheme });
+      await info.goto(`http://127.0.0.1:${port}${path}`);
+      await info.screenshot({ path: join(out, `${name}-${scheme}.png`) });
+      await info.close();
+    }
     await page.close();
-    await info.close();
   }
 } finally {
   await browser.close();

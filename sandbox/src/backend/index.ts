@@ -8,6 +8,8 @@ import { BackendServices } from './backend-services.ts';
 import { seedDemoDataIfDue } from './demo-data.ts';
 import { registerCaseworkRoutes } from './casework-routes.ts';
 import { registerInfoPage } from './info-page.ts';
+import { registerAccessibilityStatement } from './accessibility-statement.ts';
+import { registerPrivacyNotice } from './privacy-notice.ts';
 import { registerTileRoutes } from './tile-routes.ts';
 
 /** The municipality's backend under /api/v1, the report tile server and the case-worker page. */
@@ -44,4 +46,6 @@ export async function registerBackend(app: FastifyInstance, config: SandboxConfi
 
   await app.register(async (casework) => registerCaseworkRoutes(casework, services));
   await app.register(registerInfoPage);
+  await app.register(registerAccessibilityStatement);
+  await app.register(registerPrivacyNotice);
 }

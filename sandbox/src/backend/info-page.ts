@@ -1,34 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ISSUE_STATUS_COLORS } from '../../../src/app/model/issue-status.ts';
+import { municipalityPage } from './municipality-page.ts';
+import { ACCESSIBILITY_STATEMENT_PATH } from './accessibility-statement.ts';
+import { PRIVACY_NOTICE_PATH } from './privacy-notice.ts';
 
 /** The fictional municipality's web page about the service, which the app's about screen opens. */
-const PAGE = `<!doctype html>
-<html lang="da">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Giv et tilp – Dezevadir Ezaroze Kommune</title>
-<style>
-:root { color-scheme: light dark; --bg: #fff; --text: #1d1d1f; --muted: #555; --band: #0b3d6b; --soft: #eef3f8; --accent: #0b5cad; }
-@media (prefers-color-scheme: dark) { :root { --bg: #15171a; --text: #eceff3; --muted: #a3aab5; --soft: #1f2630; --accent: #7db7ff; } }
-body { margin: 0; font: 17px/1.55 system-ui, "DejaVu Sans", sans-serif; background: var(--bg); color: var(--text); }
-header { background: var(--band); color: #fff; padding: 14px 24px; }
-header p { margin: 0; font-weight: 600; letter-spacing: .02em; }
-main { max-width: 760px; margin: 0 auto; padding: 8px 24px 48px; }
-h1 { font-size: 32px; margin: 24px 0 8px; }
-.lead { font-size: 19px; color: var(--muted); }
-ol.steps { padding-left: 1.2em; } ol.steps li { margin: 6px 0; }
-.statuses { display: grid; grid-template-columns: max-content 1fr; gap: 6px 16px; background: var(--soft); padding: 14px 18px; border-radius: 10px; }
-.statuses .badge { align-self: start; justify-self: start; }
-.badge { display: inline-block; padding: 1px 10px; border-radius: 999px; font-size: 14px; font-weight: 600; color: #000; }
-a { color: var(--accent); }
-footer { border-top: 1px solid #ccc4; margin-top: 40px; padding-top: 12px; font-size: 14px; color: var(--muted); }
-</style>
-</head>
-<body>
-<header><p>Dezevadir Ezaroze Kommune</p></header>
-<main>
-<h1>Giv et tilp</h1>
+const PAGE = municipalityPage(
+  'Giv et tilp',
+  `<h1>Giv et tilp</h1>
 <p class="lead">Har du set et hul i cykelstien, en overfyldt skraldespand eller et væltet skilt? Med appen Giv et tilp kan du give kommunen besked på under et minut – direkte fra stedet.</p>
 
 <h2>Sådan giver du et tilp</h2>
@@ -55,10 +34,9 @@ footer { border-top: 1px solid #ccc4; margin-top: 40px; padding-top: 12px; font-
 <h2>Akutte problemer</h2>
 <p>Er der fare for personer eller trafik – fx et åbent kloakdæksel eller et væltet træ over vejen – så ring til kommunens vagttelefon på <strong>99 99 00 00</strong> i stedet for at give et tilp. Ved ulykker ringer du 112.</p>
 
-<footer>Dezevadir Ezaroze Kommune · Rådhuspladsen 1 · 9993 Ezaroze · Denne side hører til sandkassen og er fiktiv.</footer>
-</main>
-</body>
-</html>`;
+<h2>Om appen</h2>
+<p><a href="${ACCESSIBILITY_STATEMENT_PATH}">Tilgængelighedserklæring for Giv et tilp</a> · <a href="${PRIVACY_NOTICE_PATH}">Sådan behandler kommunen dine oplysninger</a></p>`,
+);
 
 export async function registerInfoPage(app: FastifyInstance): Promise<void> {
   app.get('/kommune/giv-et-tilp', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PAGE));

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AboutPage } from './about.page';
-import { infoPageUrl } from '../config/environment';
+import { accessibilityStatementUrl, infoPageUrl, privacyPolicyUrl } from '../config/environment';
 import { BrowserAdapter } from '../platform/browser.adapter';
 
-describe('AboutPage onOpenLink', () => {
+describe('AboutPage links', () => {
   let open: ReturnType<typeof vi.fn>;
   let toasts: { message: string; color: string }[];
 
@@ -28,11 +28,26 @@ describe('AboutPage onOpenLink', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
-  it('opens the info page in the external browser instead of following the link in the app', async () => {
-    const page = TestBed.createComponent(AboutPage).componentInstance;
+  function link(name: string): HTMLAnchorElement {
+    const fixture = TestBed.createComponent(AboutPage);
+    fixture.detectChanges();
+    const links = [...(fixture.nativeElement as HTMLElement).querySelectorAll('a')];
+    const found = links.find((a) => a.textContent?.trim() === name);
+    if (!found) throw new Error(`no link "${name}" among ${links.map((a) => a.textContent?.trim()).join(', ')}`);
+    return found;
+  }
+
+  it.each([
+    { name: 'Læs mere om Giv et tilp på Dezevadir ezarozes hjemmeside', url: infoPageUrl },
+    { name: 'Tilgængelighedserklæring', url: accessibilityStatementUrl },
+    { name: 'Privatlivspolitik', url: privacyPolicyUrl },
+  ])('"$name" opens its page in the external browser instead of following the link in the app', async ({ name, url }) => {
+    const anchor = link(name);
+    expect(anchor.getAttribute('href')).toBe(url);
     const click = new MouseEvent('click', { cancelable: true });
-    await page.onOpenLink(click);
-    expect(open).toHaveBeenCalledWith(infoPageUrl);
+    anchor.dispatchEvent(click);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(url));
+    expect(open).toHaveBeenCalledTimes(1);
     expect(click.defaultPrevented).toBe(true);
     expect(toasts).toEqual([]);
   });
@@ -40,7 +55,7 @@ describe('AboutPage onOpenLink', () => {
   it('tells the user when the browser could not open the page', async () => {
     open.mockRejectedValue(new Error('no browser'));
     const page = TestBed.createComponent(AboutPage).componentInstance;
-    await page.onOpenLink();
+    await page.onOpenLink(undefined, privacyPolicyUrl);
     expect(toasts).toEqual([
       expect.objectContaining({ message: 'Siden kunne ikke åbnes. Prøv igen senere.', color: 'danger' }),
     ]);

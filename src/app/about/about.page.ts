@@ -5,10 +5,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { infoPageUrl } from '../config/environment';
-import { BrowserAdapter } from '../platform/browser.adapter';
-import { presentToast } from '../ui/present-toast';
+import { accessibilityStatementUrl, infoPageUrl, privacyPolicyUrl } from '../config/environment';
+import { ExternalPageService } from '../ui/external-page.service';
 
 @Component({
   selector: 'app-about',
@@ -18,18 +16,13 @@ import { presentToast } from '../ui/present-toast';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage {
-  private readonly browser = inject(BrowserAdapter);
-  private readonly toastController = inject(ToastController);
+  private readonly pages = inject(ExternalPageService);
   readonly infoPageUrl = infoPageUrl;
+  readonly accessibilityStatementUrl = accessibilityStatementUrl;
+  readonly privacyPolicyUrl = privacyPolicyUrl;
 
   /** The page opens in the device's browser (a new tab on the web); the app stays here. */
-  async onOpenLink(event?: Event): Promise<void> {
-    event?.preventDefault();
-    try {
-      await this.browser.open(this.infoPageUrl);
-    } catch (error) {
-      console.warn('The info page could not be opened', error);
-      await presentToast(this.toastController, 'Siden kunne ikke åbnes. Prøv igen senere.', 'danger', 2500);
-    }
+  onOpenLink(event?: Event, url = this.infoPageUrl): Promise<void> {
+    return this.pages.open(url, event);
   }
 }

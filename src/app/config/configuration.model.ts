@@ -37,4 +37,8 @@ export interface Configuration {
   mapCenter: LngLatPair;
   mapBounds: [LngLatPair, LngLatPair];
   infoPageUrl: string;
+  /** The municipality's accessibility statement for this app, linked from the app and both stores. */
+  accessibilityStatementUrl: string;
+  /** How the municipality processes what a report carries (its privacy notice), linked likewise. */
+  privacyPolicyUrl: string;
 }

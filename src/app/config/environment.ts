@@ -13,3 +13,5 @@ export const municipalityCode = deployment.municipalityCode;
 export const mapCenter = deployment.mapCenter;
 export const mapBounds = deployment.mapBounds;
 export const infoPageUrl = deployment.infoPageUrl;
+export const accessibilityStatementUrl = deployment.accessibilityStatementUrl;
+export const privacyPolicyUrl = deployment.privacyPolicyUrl;

@@ -32,4 +32,6 @@ export const deployment: Configuration = {
   mapCenter: municipality.mapCenter as [number, number],
   mapBounds: municipality.mapBounds as [[number, number], [number, number]],
   infoPageUrl: `${sandbox}/kommune/giv-et-tilp`,
+  accessibilityStatementUrl: `${sandbox}/kommune/giv-et-tilp/tilgaengelighedserklaering`,
+  privacyPolicyUrl: `${sandbox}/kommune/giv-et-tilp/privatlivspolitik`,
 };

@@ -13,6 +13,8 @@ import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService, isFilled } from '../core/store.service';
 import { LocalPhoto } from '../model/issue';
+import { privacyPolicyUrl } from '../config/environment';
+import { ExternalPageService } from '../ui/external-page.service';
 
 export const GIF_REFUSED = 'Du kan desværre ikke sende en GIF';
 export const UNREADABLE_REFUSED = 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.';
@@ -41,6 +43,7 @@ export class PhotoView implements OnInit, OnDestroy {
   private readonly settingsService = inject(SettingsService);
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
+  private readonly pages = inject(ExternalPageService);
 
   readonly photoTabActive = input.required<Observable<void>>();
   readonly submitIssue = output<void>();
@@ -51,6 +54,7 @@ export class PhotoView implements OnInit, OnDestroy {
   readonly restoredNote = UNSENT_RESTORED;
   readonly isFilled = isFilled;
   private readonly abandon$ = new Subject<void>();
+  readonly privacyPolicyUrl = privacyPolicyUrl;
 
   constructor() {
     addIcons({ addOutline, trashOutline });
@@ -68,6 +72,11 @@ export class PhotoView implements OnInit, OnDestroy {
   /** "Slet" beside the note: the kept report goes, with its photos, once the citizen confirms. */
   async onDiscardKept(): Promise<void> {
     if (await confirmDelete(this.alertController, DISCARD_KEPT_HEADER, DISCARD_KEPT_MESSAGE)) this.store.discardKeptIssue();
+  }
+
+  /** The privacy notice opens in the device's browser; the report in progress stays. */
+  openPrivacyPolicy(event: Event): void {
+    void this.pages.open(this.privacyPolicyUrl, event);
   }
 
   ngOnDestroy(): void {

@@ -6,6 +6,8 @@ import { StorageService } from '../core/storage.service';
 import { DeviceAdapter } from '../platform/device.adapter';
 import { FakeDeviceAdapter } from '../platform/device.adapter.fake';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
+import { BrowserAdapter } from '../platform/browser.adapter';
+import { accessibilityStatementUrl, privacyPolicyUrl } from '../config/environment';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 
 const toggle = (checked: boolean) => new CustomEvent('ionChange', { detail: { checked, value: 'on' } });
@@ -95,5 +97,24 @@ describe('SettingsPage', () => {
 
     expect(log).toEqual(['set did_tutorial false', 'navigate /tutorial']);
     expect(await storage.get('did_tutorial')).toBe(false);
+  });
+
+  it.each([
+    { name: 'Tilgængelighedserklæring', url: accessibilityStatementUrl },
+    { name: 'Privatlivspolitik', url: privacyPolicyUrl },
+  ])('the row "$name" links its page and opens it in the external browser, not in the app', async ({ name, url }) => {
+    const open = vi.fn(() => Promise.resolve());
+    TestBed.overrideProvider(BrowserAdapter, { useValue: { open } });
+    const fixture = await render();
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
+    const row = rows.find((item) => item.textContent?.trim() === name)!;
+    expect((row as HTMLElement & { href?: string }).href).toBe(url);
+
+    const click = new MouseEvent('click', { cancelable: true, bubbles: true });
+    row.dispatchEvent(click);
+
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(url));
+    expect(click.defaultPrevented).toBe(true);
+    expect(log).toEqual([]);
   });
 });

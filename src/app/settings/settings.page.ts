@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
+  accessibilityOutline,
   buildOutline,
   cameraOutline,
   hammerOutline,
@@ -21,13 +22,16 @@ import {
   locationOutline,
   moonOutline,
   searchOutline,
+  shieldCheckmarkOutline,
 } from 'ionicons/icons';
+import { accessibilityStatementUrl, privacyPolicyUrl } from '../config/environment';
 import { SettingKey } from '../model/settings';
 import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
 import { ThemeService } from '../shell/theme.service';
 import { DID_TUTORIAL_KEY } from '../shell/tutorial.guard';
 import { AppVersionInfo, DeviceAdapter } from '../platform/device.adapter';
+import { ExternalPageService } from '../ui/external-page.service';
 
 type ToggleChange = CustomEvent<ToggleChangeEventDetail>;
 
@@ -50,6 +54,7 @@ export class SettingsPage {
   private readonly navController = inject(NavController);
   private readonly device = inject(DeviceAdapter);
   private readonly theme = inject(ThemeService);
+  private readonly pages = inject(ExternalPageService);
 
   readonly settings$ = this.settingsService.settings$;
   /** A key that a stored record lacks counts as off. */
@@ -59,6 +64,9 @@ export class SettingsPage {
     const info = this.deviceInfo();
     return info?.appVersion && info.buildId ? `${info.appVersion} (${info.buildId})` : null;
   });
+
+  readonly accessibilityStatementUrl = accessibilityStatementUrl;
+  readonly privacyPolicyUrl = privacyPolicyUrl;
 
   readonly rows: readonly SettingRow[] = [
     { key: 'geolocateOnStart', icon: 'location-outline', label: 'Find position automatisk' },
@@ -75,6 +83,8 @@ export class SettingsPage {
       informationCircleOutline,
       hammerOutline,
       buildOutline,
+      accessibilityOutline,
+      shieldCheckmarkOutline,
     });
     void this.device.getVersionInfo().then(
       (info) => this.deviceInfo.set(info),
@@ -93,6 +103,11 @@ export class SettingsPage {
 
   openAbout(): void {
     void this.navController.navigateForward('/about');
+  }
+
+  /** The municipality's page opens in the device's browser, as the info page does. */
+  openPage(event: Event, url: string): void {
+    void this.pages.open(url, event);
   }
 
   /** The storage calls run in order, so the tutorial's load check reads this false. */

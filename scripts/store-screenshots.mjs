@@ -1,0 +1,284 @@
+// npm run store:screenshots: makes the store listing's pictures (scripts/store-listing.mjs) from
+// the app itself. It drives the test build of the app (dist/e2e: the app as users get it, with a
+// handle on its map for placing it exactly) against a sandbox of its own on fresh demo data in
+// Chromium, in the light theme, the way a citizen goes the first time: the tutorial, the place on
+// the map, the category, the photos and, once sent, the list with the municipality's answers.
+// It does so once for each store's phone size, and writes opaque PNGs (the stores refuse an alpha
+// channel) into fastlane's folders, with Play's icon and feature graphic beside them.
+// --no-build reuses dist/e2e.
+import { execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { chromium } from '@playwright/test';
+import sharp from 'sharp';
+import { ensureChromium } from './chromium.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
+import { SANDBOX_API as API, SANDBOX_ORIGIN as SANDBOX } from './sandbox-origin.mjs';
+import { serveStatic } from './serve.mjs';
+import { exitWith, startSandbox } from './sandbox-services.mjs';
+import { STORE_DEVICES, STORE_IMAGES } from './store-listing.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist', 'e2e');
+const port = Number(process.env.STORE_SCREENSHOTS_PORT ?? 18118);
+const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false };
+/** Places near the map's starting centre (the main town), a few streets apart, in degrees from it. */
+const OFFSETS = [
+  { lng: 0.001, lat: -0.0004 },
+  { lng: -0.0021, lat: 0.0011 },
+  { lng: 0.003, lat: -0.0012 },
+];
+const BRAND = '#350d36';
+
+await ensureDeps();
+const chromePath = ensureChromium();
+if (!process.argv.includes('--no-build')) execSync('npm run build:e2e', { cwd: root, stdio: 'inherit' });
+
+const work = mkdtempSync(join(tmpdir(), 'store-screenshots-'));
+// A sandbox of its own on a fresh database, so that every run shows the same demo data; one that
+// runs already is refused (stop it, or run this in a network namespace of its own).
+const sandbox = await startSandbox({ fresh: true, env: { SANDBOX_DATA_DIR: join(work, 'sandbox') } }).catch((error) => {
+  rmSync(work, { recursive: true, force: true });
+  return exitWith(error);
+});
+const server = await serveStatic(dist, port);
+const browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_FLAGS] });
+
+try {
+  const photos = await demoPhotos(4);
+  for (const device of STORE_DEVICES) await screenshotsOn(device, photos);
+  await playIcon();
+  await featureGraphic();
+  for (const { file, width, height } of STORE_IMAGES) {
+    const meta = await sharp(join(root, file)).metadata();
+    if (meta.width !== width || meta.height !== height) throw new Error(`${file} came out ${meta.width}x${meta.height}, not ${width}x${height}`);
+  }
+  console.log(`${STORE_IMAGES.length} pictures written into fastlane/.`);
+} catch (error) {
+  const pages = browser.contexts().flatMap((c) => c.pages());
+  if (pages[0]) await pages[0].screenshot({ path: join(tmpdir(), 'store-screenshots-failure.png') }).catch(() => {});
+  throw error;
+} finally {
+  await browser.close();
+  server.close();
+  await sandbox.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
+/**
+ * One device's five screens, each on a phone of its own that starts from nothing: the first launch
+ * shows the tutorial; two reports go ahead so that the list has more than the one sent on the way.
+ */
+async function screenshotsOn(device, photos) {
+  const context = await browser.newContext({
+    viewport: device.viewport,
+    deviceScaleFactor: device.scale,
+    locale: 'da-DK',
+    timezoneId: 'Europe/Copenhagen',
+    serviceWorkers: 'block',
+    colorScheme: 'light',
+  });
+  await context.addInitScript((settings) => {
+    if (sessionStorage.getItem('store-seeded')) return;
+    sessionStorage.setItem('store-seeded', '1');
+    localStorage.setItem('CapacitorStorage.settings', JSON.stringify(settings));
+  }, SETTINGS);
+  const page = await context.newPage();
+  const shoot = (screen) => save(page, join(root, device.folder, `${screen}.png`), device);
+
+  await page.goto(`http://localhost:${port}/?e2e`);
+  await page.getByRole('heading', { name: 'Om Giv et tilp' }).waitFor();
+  await page.locator('app-tutorial .swiper-pagination-bullet').nth(8).waitFor();
+  await shoot('1-kom-godt-igang');
+  await page.getByRole('button', { name: 'SPRING OVER' }).click();
+  await page.waitForURL(/\/app\/report/);
+  await page.goto(`http://localhost:${port}/app/report?e2e`);
+  await mapAtRest(page);
+  const start = await page.evaluate(() => window.__givEtTilpMap.getCenter());
+
+  await sendReport(page, start, { at: 1, categories: ['Affald og skraldespande', 'Overfyldt skraldespand'], photo: photos[1] });
+  await sendReport(page, start, { at: 2, categories: ['Skilte og trafik', 'Skilt væltet eller drejet'], photo: photos[2] });
+  const ahead = await storedIssues(page);
+  await casework(ahead[1].id, 'status', { status: 'Accepteret' });
+  await casework(ahead[0].id, 'besked', { emne: 'Vi har set dit tilp', indhold: 'Tak, vi kigger på det i denne uge.' });
+
+  await placeAt(page, start, 0);
+  await shoot('2-hvor');
+  await page.getByRole('button', { name: 'Godkend placering' }).click();
+  await stepIsCurrent(page, 'Hvad');
+  await openCategory(page, 'Veje og cykelstier');
+  await shoot('3-hvad');
+  await categoryHeader(page, 'Hul i cykelstien').click();
+  await stepIsCurrent(page, 'Foto');
+  await attach(page, photos[0], 1);
+  await attach(page, photos[3], 2);
+  await shoot('4-foto');
+  await page.getByRole('button', { name: 'Indsend tilp' }).click();
+  await page.getByText('Dezevadir Ezaroze har nu modtaget dit tilp, Tak!').waitFor();
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+  // Back from another app: the list is fetched again and shows the municipality's answers.
+  await returnToForeground(page);
+  await page.locator('app-issues ion-item.updated').nth(1).waitFor();
+  await shoot('5-mine-tilp');
+  await context.close();
+}
+
+/** The whole screen at rest, as an opaque PNG of the device's size. */
+async function save(page, file, device) {
+  await settle(page);
+  const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  mkdirSync(dirname(file), { recursive: true });
+  await sharp(png).removeAlpha().png({ compressionLevel: 9 }).toFile(file);
+  console.log(`${device.name}: ${file.slice(root.length)}`);
+}
+
+/** Play's 512 px icon: the web app's, which `npm run icons` makes from the logo on the app's colour. */
+async function playIcon() {
+  const file = join(root, 'fastlane/metadata/android/da-DK/images/icon.png');
+  mkdirSync(dirname(file), { recursive: true });
+  await sharp(join(root, 'src/assets/icons/icon-512.png')).resize(512, 512).png({ compressionLevel: 9 }).toFile(file);
+}
+
+/** Play's feature graphic: the marker and the name on the app's colour, set in the app's typeface. */
+async function featureGraphic() {
+  const font = (weight) => readFileSync(join(root, `node_modules/@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`)).toString('base64');
+  const logo = readFileSync(join(root, 'resources/logo.svg'), 'utf8');
+  const page = await browser.newPage({ viewport: { width: 1024, height: 500 }, deviceScaleFactor: 1 });
+  await page.setContent(`<!doctype html><html lang="da"><head><style>
+    @font-face { font-family: Roboto; font-weight: 400; src: url(data:font/woff2;base64,${font(400)}) format('woff2'); }
+    @font-face { font-family: Roboto; font-weight: 500; src: url(data:font/woff2;base64,${font(500)}) format('woff2'); }
+    html, body { margin: 0; width: 1024px; height: 500px; background: ${BRAND}; color: #fff; font-family: Roboto; overflow: hidden; }
+    main { display: flex; align-items: center; gap: 56px; height: 100%; padding: 0 96px; box-sizing: border-box; }
+    svg { height: 300px; width: auto; flex: none; }
+    h1 { margin: 0 0 16px; font-size: 96px; font-weight: 500; letter-spacing: -1px; }
+    p { margin: 0; font-size: 34px; line-height: 1.3; opacity: 0.92; }
+  </style></head><body><main>${logo}<div><h1>Giv et tilp</h1><p>Meld fejl i byen til kommunen – direkte fra stedet</p></div></main></body></html>`);
+  await page.evaluate(() => document.fonts.ready);
+  const png = await page.screenshot({ animations: 'disabled' });
+  await page.close();
+  const file = join(root, 'fastlane/metadata/android/da-DK/images/featureGraphic.png');
+  mkdirSync(dirname(file), { recursive: true });
+  await sharp(png).removeAlpha().png({ compressionLevel: 9 }).toFile(file);
+}
+
+async function sendReport(page, start, { at, categories, photo }) {
+  await placeAt(page, start, at);
+  await page.getByRole('button', { name: 'Godkend placering' }).click();
+  await stepIsCurrent(page, 'Hvad');
+  for (const name of categories) await categoryHeader(page, name).click();
+  await stepIsCurrent(page, 'Foto');
+  await attach(page, photo, 1);
+  await page.getByRole('button', { name: 'Indsend tilp' }).click();
+  // The toast comes and goes; then the app starts anew, as the tutorial's pictures do: the
+  // report screen can come back from a sending without the mark on "Hvor".
+  await page.getByText('Dezevadir Ezaroze har nu modtaget dit tilp, Tak!').waitFor();
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.goto(`http://localhost:${port}/app/report?e2e`);
+  await mapAtRest(page);
+}
+
+/** The map at a place of the town at zoom 17, its address shown. */
+async function placeAt(page, start, at) {
+  await stepIsCurrent(page, 'Hvor');
+  await mapAtRest(page);
+  const place = { lng: start.lng + OFFSETS[at].lng, lat: start.lat + OFFSETS[at].lat };
+  await page.evaluate((p) => window.__givEtTilpMap.jumpTo({ center: p, zoom: 17 }), place);
+  await mapAtRest(page);
+  const center = await page.evaluate(() => window.__givEtTilpMap.getCenter());
+  const lookup = await fetch(`${SANDBOX}/adgangsadresser/reverse?x=${center.lng}&y=${center.lat}`);
+  const address = (await lookup.json()).adressebetegnelse;
+  await page.locator('app-map .banner').filter({ hasText: address }).waitFor();
+  await page.getByRole('button', { name: 'Godkend placering' }).and(page.locator(':enabled')).waitFor();
+}
+
+async function mapAtRest(page) {
+  await page.waitForFunction(
+    () => {
+      const map = window.__givEtTilpMap;
+      return !!map && map.loaded() && map.isStyleLoaded() && map.areTilesLoaded() && !map.isMoving();
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+function categoryHeader(page, name) {
+  return page.locator('app-category mat-expansion-panel-header').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+}
+
+async function openCategory(page, name) {
+  const header = categoryHeader(page, name);
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await header.and(page.locator('[aria-expanded="true"]')).waitFor();
+  await settle(page);
+}
+
+async function stepIsCurrent(page, label) {
+  await page.getByRole('tab', { name: label, selected: true }).waitFor();
+}
+
+/** Attaches a photo through the source sheet and the file chooser, as the n-th photo of the report. */
+async function attach(page, file, nth) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tilføj billede' }).first().click();
+  await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
+  await (await chooser).setFiles(file);
+  await page.getByRole('img', { name: `Billede ${nth}` }).waitFor();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => [...document.querySelectorAll('app-photo img')].every((img) => img.complete));
+}
+
+async function returnToForeground(page) {
+  await page.evaluate(() => {
+    const setHidden = (hidden) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}
+
+/** Animations and transitions over, images decoded, fonts in. */
+async function settle(page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const running = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    for (let i = 0; i < 100 && running().length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+  const map = await page.evaluate(() => !!window.__givEtTilpMap?.getCanvas().isConnected && !document.querySelector('app-map')?.closest('[hidden], .ion-page-hidden'));
+  if (map) await mapAtRest(page);
+}
+
+/** A few of the sandbox's demo photos, as files to attach. */
+async function demoPhotos(count) {
+  const page = await (await fetch(`${SANDBOX}/sagsbehandling`)).text();
+  const names = [...new Set([...page.matchAll(/billeder\/([\w.-]+\.jpe?g)/g)].map((m) => m[1]))].slice(0, count);
+  if (names.length < count) throw new Error('The sandbox shows too few demo photos');
+  return Promise.all(
+    names.map(async (name, i) => {
+      const file = join(work, `photo-${i}.jpeg`);
+      writeFileSync(file, Buffer.from(await (await fetch(`${API}/billeder/${name}`)).arrayBuffer()));
+      return file;
+    }),
+  );
+}
+
+async function storedIssues(page) {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.issues') ?? '[]'));
+}
+
+/** Plays the municipality on the sandbox's case-worker page. */
+async function casework(id, action, fields) {
+  const answer = await fetch(`${SANDBOX}/sagsbehandling/tilp/${id}/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+    redirect: 'manual',
+  });
+  if (answer.status !== 303) throw new Error(`The case-worker page refused ${action} on ${id}: ${answer.status}`);
+}
