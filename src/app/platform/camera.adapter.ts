@@ -1,8 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { CameraResultType as PluginResultType, CameraSource as PluginSource, ImageOptions, Photo } from '@capacitor/camera';
-import { addIcons } from 'ionicons';
-import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { definePwaElements } from './pwa-elements';
 
 // The plugin's option values as this adapter's own, for the services that call it: importing them
@@ -41,10 +39,6 @@ export class CameraAdapter {
   private readonly injector = inject(Injector);
   private plugin?: Promise<typeof import('@capacitor/camera')>;
 
-  constructor() {
-    addIcons({ cameraOutline, imagesOutline });
-  }
-
   async getPhoto(options: ImageOptions, prompt: CameraPrompt): Promise<CameraPhoto> {
     // Loads while the source prompt is up, so the chosen source opens within the tap's gesture.
     // Held as the module, never as the plugin itself: a promise must not resolve to the plugin,
@@ -72,9 +66,17 @@ export class CameraAdapter {
     return photo;
   }
 
-  /** The sheet's code loads on the first prompt: the store builds this adapter at launch. */
+  /**
+   * The sheet's code and its icons load on the first prompt: the store builds this adapter at
+   * launch, and the icons' module, imported from the first load, would bring every icon of the app.
+   */
   private async actionSheets() {
-    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const [{ ActionSheetController }, { addIcons }, { cameraOutline, imagesOutline }] = await Promise.all([
+      import('@ionic/angular/action-sheet-controller'),
+      import('ionicons'),
+      import('ionicons/icons'),
+    ]);
+    addIcons({ cameraOutline, imagesOutline });
     return this.injector.get(ActionSheetController);
   }
 
