@@ -129,6 +129,7 @@ async function refused({ page, context, settings }: Reach): Promise<void> {
   await composeReport(page);
   await page.getByRole('button', { name: 'Indsend tilp' }).click();
   await expect(page.locator('app-issues .outbox ion-badge')).toHaveText('Ikke sendt');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** The screens and sheets, each reached as a person would; `scope` is what is measured. */

@@ -70,8 +70,17 @@ export async function layoutProblems(page: Page, scope = 'body'): Promise<string
         const rect = box.getBoundingClientRect();
         const hides = (value: string) => value === 'hidden' || value === 'clip';
         const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-        // A box folded to nothing hides its content (a step not shown, a closed panel): not clipped text.
-        if (rect.width < 1 || rect.height < 1) break;
+        // A box of no box of its own (a slot) clips nothing; one folded to nothing hides its content
+        // (a step not shown, a closed panel): that is not clipped text.
+        if (style.display === 'contents') continue;
+        if (rect.width < 1 || rect.height < 1) {
+          [checkX, checkY] = [false, false];
+          break;
+        }
+        if (hides(style.overflowX) && style.textOverflow === 'ellipsis' && text.width > box.clientWidth + 1) {
+          problems.push(`cut short by ${describe(box)}: ${describe(el)}`);
+          break;
+        }
         if (checkX && hides(style.overflowX) && (text.left < rect.left - 1 || text.right > rect.right + 1)) {
           problems.push(`clipped sideways by ${describe(box)}: ${describe(el)}`);
           break;
@@ -85,6 +94,15 @@ export async function layoutProblems(page: Page, scope = 'body'): Promise<string
           checkX = false;
         }
         if (scrolls(style.overflowY)) checkY = false;
+      }
+      // Beyond the screen's edge with nothing to scroll it into view.
+      if (checkY && (text.top < -1 || text.bottom > window.innerHeight + 1)) problems.push(`out of view: ${describe(el)}`);
+      const button = el.closest('button, ion-button, [role="button"]');
+      if (button) {
+        const rect = button.getBoundingClientRect();
+        if (text.top < rect.top - 1 || text.bottom > rect.bottom + 1 || text.left < rect.left - 1 || text.right > rect.right + 1) {
+          problems.push(`spills out of its button: ${describe(el)}`);
+        }
       }
     }
     for (const box of sideways) problems.push(`scrolls sideways: ${describe(box)}`);
