@@ -63,6 +63,7 @@ export class MapView implements OnInit, AfterViewInit {
   private readonly store = inject(StoreService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NetworkAdapter);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The citizen approves the place; the report screen moves on. */
   readonly approveLocation = output<void>();
@@ -128,6 +129,20 @@ export class MapView implements OnInit, AfterViewInit {
     this.dawa.error$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((text) => void this.presentToast(text));
     this.followTappedPoints();
     this.retryMapWhenOnline();
+    this.followBannerHeight();
+  }
+
+  /**
+   * The controls below the address banner stand under it however many lines it takes: with large
+   * text or a long address it grows. Its height is given to the styles as --banner-height.
+   */
+  private followBannerHeight(): void {
+    const host = this.host.nativeElement;
+    const banner = host.querySelector<HTMLElement>('.banner-area');
+    if (!banner || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => host.style.setProperty('--banner-height', `${banner.offsetHeight}px`));
+    observer.observe(banner);
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   private createMap(): void {
