@@ -85,6 +85,8 @@ async function openApp(state) {
     viewport: { width: 390, height: 844 },
     locale: 'da-DK',
     serviceWorkers: 'block',
+    // A phone's screen: the taps measured are touches, and leave no mouse pointer over the page.
+    hasTouch: true,
     storageState: state,
   });
   const page = await context.newPage();
@@ -259,7 +261,7 @@ async function oneCase(state, kind, photoCount, { profile = false } = {}) {
     await page.evaluate(() => window.__benchOffline);
   }
   const profiling = profile ? await startProfile(cdp) : null;
-  await (sending ? page.getByRole('button', { name: 'Indsend tilp' }) : page.locator('ion-tab-button[tab="issues"]')).click();
+  await (sending ? page.getByRole('button', { name: 'Indsend tilp' }) : page.locator('ion-tab-button[tab="issues"]')).tap();
   if (profiling) {
     const shownAt = await page.evaluate(() => window.__benchShown);
     await profiling.stop(`${kind === 'tab' ? 'tab switch' : `Indsend, ${kind}`}: from the tap to the list shown`, shownAt);
@@ -388,13 +390,18 @@ function printTrace(events, ms) {
     const dur = Math.min(e.ts + e.dur, end) - Math.max(e.ts, click.ts);
     if (dur <= 0) continue;
     const parent = open.at(-1);
-    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - dur);
-    else {
+    // A top-level task, with its own time by kind.
+    const task = open[0] ?? { ts: e.ts, dur: e.dur, name: e.name, kinds: new Map() };
+    if (parent) {
+      own.set(parent.name, (own.get(parent.name) ?? 0) - dur);
+      task.kinds.set(parent.name, (task.kinds.get(parent.name) ?? 0) - dur);
+    } else {
       busy += dur;
-      tasks.push(e);
+      tasks.push(task);
     }
     own.set(e.name, (own.get(e.name) ?? 0) + dur);
-    open.push(e);
+    task.kinds.set(e.name, (task.kinds.get(e.name) ?? 0) + dur);
+    open.push(parent ? e : task);
   }
   const lines = [...own]
     .sort((a, b) => b[1] - a[1])
@@ -446,9 +453,9 @@ const PLUMBING = new Set([
 
 /**
  * The span's tasks of 5 ms or more, in order: when they began after the tap, how long they took,
- * and the named functions that ran longest in them, what they called included. Class methods keep
- * their names in the build, so the app's own steps (onSubmitIssue, addIssue, resetStepper, write,
- * send...) and the toolkit's show by name.
+ * what kinds of work took most of it, and the named functions that ran longest in them, what
+ * they called included. Class methods keep their names in the build, so the app's own steps
+ * (onSubmitIssue, addIssue, resetStepper, write, send...) and the toolkit's show by name.
  */
 function printTasks(profile, span) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -457,6 +464,10 @@ function printTasks(profile, span) {
   const all = samples(profile);
   const lines = [];
   for (const task of span.tasks.filter((t) => t.dur >= 5000)) {
+    const kinds = [...task.kinds]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([kind, us]) => `${kind} ${(us / 1000).toFixed(0)}`);
     const total = new Map();
     for (const { id, at, us } of all) {
       if (at < task.ts || at > task.ts + task.dur) continue;
@@ -474,10 +485,10 @@ function printTasks(profile, span) {
       .slice(0, 6)
       .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`);
     lines.push(
-      `    at ${((task.ts - span.from) / 1000).toFixed(0).padStart(4)} ms  ${(task.dur / 1000).toFixed(0).padStart(4)} ms  ${top.join(', ')}`,
+      `    at ${((task.ts - span.from) / 1000).toFixed(0).padStart(4)} ms  ${(task.dur / 1000).toFixed(0).padStart(4)} ms  [${kinds.join(', ')}]  ${top.join(', ')}`,
     );
   }
-  console.log(['  tasks of 5 ms or more (ms after the tap, length, the longest named functions in them, ms):', ...lines].join('\n'));
+  console.log(['  tasks of 5 ms or more (ms after the tap, length, [its own time by kind of work], the longest named functions in it; ms):', ...lines].join('\n'));
 }
 
 /** The profile's samples: the node sampled, when (trace time), and the time it stands for. */
