@@ -241,7 +241,8 @@ async function oneCase(state, kind, photoCount, { profile = false } = {}) {
   await fillIn(page, photoCount);
   const sending = kind !== 'tab';
   // Still waited for when the context closes after a sending that never ended: yields null then.
-  const upload = kind === 'online' ? page.waitForResponse((r) => r.url() === `${API}/billeder` && r.request().method() === 'POST').catch(() => null) : null;
+  const upload =
+    kind === 'online' ? page.waitForResponse((r) => r.url() === `${API}/billeder` && r.request().method() === 'POST').catch(() => null) : null;
   const creation = kind === 'online' ? page.waitForRequest((r) => r.url() === `${API}/tilp` && r.method() === 'POST').catch(() => null) : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.evaluate(arm, {
@@ -485,10 +486,16 @@ function printTasks(profile, span) {
       .slice(0, 6)
       .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`);
     lines.push(
-      `    at ${((task.ts - span.from) / 1000).toFixed(0).padStart(4)} ms  ${(task.dur / 1000).toFixed(0).padStart(4)} ms  [${kinds.join(', ')}]  ${top.join(', ')}`,
+      `    at ${((task.ts - span.from) / 1000).toFixed(0).padStart(4)} ms  ${(task.dur / 1000).toFixed(0).padStart(4)} ms  [${kinds.join(
+        ', ',
+      )}]  ${top.join(', ')}`,
     );
   }
-  console.log(['  tasks of 5 ms or more (ms after the tap, length, [its own time by kind of work], the longest named functions in it; ms):', ...lines].join('\n'));
+  console.log(
+    ['  tasks of 5 ms or more (ms after the tap, length, [its own time by kind of work], the longest named functions in it; ms):', ...lines].join(
+      '\n',
+    ),
+  );
 }
 
 /** The profile's samples: the node sampled, when (trace time), and the time it stands for. */
