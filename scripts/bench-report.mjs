@@ -12,9 +12,10 @@
 //     and body the app sent, sent one after the other by a bare fetch from the same page at the
 //     same slowdown.
 //
-// Every case starts on a fresh page of a returning user with one report already in "Mine tilp"
-// (sent through the app under test at the start of the run), so that the list never starts empty
-// and the floor ends on the same kind of list as a sending: the page shown, its top item drawn.
+// Every case starts on a fresh page of a returning user, on the filled-in report screen: a sending
+// with an empty "Mine tilp", the tab switch with one report in it (sent through the app under test
+// at the start of the run), so that all end on the same kind of list: the page shown with one
+// item, drawn.
 // A measurement, not a test: nothing fails on a number.
 //
 //   BENCH_RUNS=5              runs of each case
@@ -41,8 +42,6 @@ const PHOTO = join(root, 'e2e', 'fixtures', 'cycle-path-4000x3000.jpg');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = 4;
 const PROFILE = Boolean(process.env.BENCH_PROFILE);
-/** The reports in "Mine tilp" before each case. */
-const STORED = 1;
 /** How long the list may take to show the new report: an app that keeps it only once sent never shows it offline. */
 const SHOWN_TIMEOUT_MS = 10_000;
 const STORED_TIMEOUT_MS = 60_000;
@@ -79,7 +78,7 @@ const NETWORK = (offline) => ({
   uploadThroughput: 0,
 });
 
-/** A page of a returning user on the report screen, online, with what `state` holds (a report in the list). */
+/** A page of a returning user on the report screen, online, with what `state` holds (a report in the list), if anything. */
 async function openApp(state) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -134,7 +133,7 @@ async function fillIn(page, photoCount) {
 }
 
 /**
- * The storage every case starts from: one report sent through the app under test, as the app
+ * The storage the tab switch starts from: one report sent through the app under test, as the app
  * stored it (its preferences, and its photo file in IndexedDB).
  */
 async function storedReport() {
@@ -237,7 +236,7 @@ function arm({ items, untilStored, waitingText, shownTimeoutMs, storedTimeoutMs,
  * requests.
  */
 async function oneCase(state, kind, photoCount, { profile = false } = {}) {
-  const { context, page, cdp } = await openApp(state);
+  const { context, page, cdp } = await openApp(kind === 'tab' ? state : undefined);
   await fillIn(page, photoCount);
   const sending = kind !== 'tab';
   // Still waited for when the context closes after a sending that never ended: yields null then.
@@ -246,7 +245,7 @@ async function oneCase(state, kind, photoCount, { profile = false } = {}) {
   const creation = kind === 'online' ? page.waitForRequest((r) => r.url() === `${API}/tilp` && r.method() === 'POST').catch(() => null) : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.evaluate(arm, {
-    items: STORED + (sending ? 1 : 0),
+    items: 1,
     untilStored: kind === 'online',
     waitingText: kind === 'offline' ? OFFLINE_TEXT : null,
     shownTimeoutMs: SHOWN_TIMEOUT_MS,
@@ -544,7 +543,7 @@ try {
   const floorRuns = runs.tab.filter((r) => r.shown !== null);
   if (floorRuns.length === 0) throw new Error('"Mine tilp" never showed its list after a tap on its tab');
   const floor = median(floorRuns.map((r) => r.shown));
-  console.log(`\nFrom a tap to the list in "Mine tilp", ${STORED} report already in it (CPU ${SLOWDOWN}x slower, median of ${RUNS}, range)`);
+  console.log(`\nFrom a tap to the list in "Mine tilp" showing one report (CPU ${SLOWDOWN}x slower, median of ${RUNS}, range)`);
   const shownLine = (label, results) => {
     const shown = results.filter((r) => r.shown !== null).map((r) => r.shown);
     const never = results.length - shown.length;
