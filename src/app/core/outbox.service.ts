@@ -139,9 +139,10 @@ export class OutboxService implements OnDestroy {
 
   /**
    * Makes the report and its photos an entry, written to the phone before any request, and
-   * sends it when it can. Yields how its first try ended.
+   * sends it when it can, not before `sendAfter` (the list has shown it). Yields how its first
+   * try ended.
    */
-  add(tilp: IssueDraft, photos: readonly LocalPhoto[]): Promise<FirstOutcome> {
+  add(tilp: IssueDraft, photos: readonly LocalPhoto[], sendAfter: Promise<unknown> = Promise.resolve()): Promise<FirstOutcome> {
     const entry: OutboxEntry = {
       key: crypto.randomUUID(),
       tilp,
@@ -150,7 +151,10 @@ export class OutboxService implements OnDestroy {
     };
     const outcome = new Promise<FirstOutcome>((resolve) => this.firstTries.set(entry.key, resolve));
     this._entries$.next([...this.entries, entry]);
-    void this.loaded.then(() => this.write(entry)).then(() => this.kick());
+    void this.loaded
+      .then(() => this.write(entry))
+      .then(() => sendAfter)
+      .then(() => this.kick());
     return outcome;
   }
 

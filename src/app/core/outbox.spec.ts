@@ -395,6 +395,22 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     expect(creations()).toEqual([]);
   });
 
+  it('the first try waits for the list to have shown the report; the report is on the phone before', async () => {
+    await launch();
+    photoFiles(['p1']).forEach((photo, i) => store.placePhoto(i, photo));
+    store.updateCurrentIssue({ lokation: PLACE, kategoriId: 7, kategoriNavn: 'Hul i vejen' });
+    let listShown!: () => void;
+    const outcome = firstValueFrom(store.addIssue(new Promise<void>((resolve) => (listShown = resolve))));
+    await settle(60_000);
+    expect(storedOutbox()).toHaveLength(1);
+    expect(uploads()).toEqual([]);
+    listShown();
+    await settle();
+    await answerUpload();
+    creations()[0].flush(CREATED);
+    expect(await outcome).toMatchObject({ kind: 'sent' });
+  });
+
   it('a photo upload that takes over a second shows how far it has come', async () => {
     await launch();
     await press();

@@ -232,7 +232,7 @@ export class StoreService {
    * a report that could not go yet goes by itself later. Without photos there is nothing to
    * send (a second tap after the first took them): it yields nothing.
    */
-  addIssue(): Observable<FirstOutcome> {
+  addIssue(sendAfter: Promise<unknown> = Promise.resolve()): Observable<FirstOutcome> {
     const draft = this.currentIssue;
     const photos = this.photos;
     if (photos.length === 0) return EMPTY;
@@ -242,7 +242,7 @@ export class StoreService {
     this.resetCurrentIssue();
     return hot(
       this.startOutbox()
-        .then((outbox) => outbox.add(draft, photos))
+        .then((outbox) => outbox.add(draft, photos, sendAfter))
         .finally(() => {
           this.sendingNow = false;
         }),

@@ -23,6 +23,8 @@ export const STEP_DELAY_MS = 50;
 /** Time for the tile server to take the new report in before the layer is fetched again. */
 export const LAYER_REFRESH_DELAY_MS = 5000;
 export const TOAST_DURATION_MS = 2500;
+/** The longest the first try of a sending waits for the list's first frame. */
+export const SEND_AFTER_LIST_LIMIT_MS = 1000;
 
 export const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
 export const SENT_NOT_SAVED = 'Dezevadir Ezaroze har modtaget dit tilp, men det kunne ikke gemmes på telefonen. Vi prøver igen.';
@@ -206,9 +208,16 @@ export class ReportIssuePage implements OnDestroy {
     // A second press (a double tap before the button has gone) finds the photo step empty.
     if (this.store.isSending || this.store.photos.length === 0) return;
     // The report is in the outbox on the phone before anything is sent: the list shows it at once.
-    const firstTry$ = this.store.addIssue().pipe(take(1));
+    let listShown!: () => void;
+    const firstTry$ = this.store.addIssue(new Promise<void>((resolve) => (listShown = resolve))).pipe(take(1));
     this.resetStepper(stepper);
-    void this.router.navigateByUrl('/app/issues');
+    // The first try's requests and their work come after the list's first frame, so that the list
+    // shows the report as soon as a tab switch would; a page in the background draws no frames,
+    // so a second later at the latest.
+    void this.router.navigateByUrl('/app/issues').finally(() => {
+      requestAnimationFrame(() => setTimeout(listShown));
+      setTimeout(listShown, SEND_AFTER_LIST_LIMIT_MS);
+    });
 
     firstTry$.subscribe((outcome) => {
       const toast = submissionToast(outcome);
