@@ -62,6 +62,15 @@ describe('the web build', () => {
     for (const [, screen, files] of screens) expect(files.split(' ').length, screen).toBeLessThanOrEqual(4);
   });
 
+  it('holds only the icons the app names: the icon set (over 1,300) is never bundled whole', () => {
+    // One dynamic import of the icons' package had put all of them into a chunk that every start
+    // loaded (806 kB).
+    const scripts = readdirSync(join(root, dist)).filter((file) => file.endsWith('.js') && !file.includes('worker'));
+    const icons = scripts.reduce((sum, file) => sum + (text(`${dist}/${file}`).match(/class='ionicon'/g)?.length ?? 0), 0);
+    expect(icons).toBeGreaterThan(0);
+    expect(icons).toBeLessThan(60);
+  });
+
   it('is built by scripts/build.mjs alone, for every deployment and every benchmark', () => {
     // A build written out step by step once left out the preloads: no script strings the steps together anew.
     const { scripts } = JSON.parse(text('package.json')) as { scripts: Record<string, string> };

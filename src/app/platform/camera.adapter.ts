@@ -74,7 +74,7 @@ export class CameraAdapter {
     const [{ ActionSheetController }, { addIcons }, { cameraOutline, imagesOutline }] = await Promise.all([
       import('@ionic/angular/action-sheet-controller'),
       import('ionicons'),
-      import('ionicons/icons'),
+      import('./source-sheet-icons'),
     ]);
     addIcons({ cameraOutline, imagesOutline });
     return this.injector.get(ActionSheetController);
