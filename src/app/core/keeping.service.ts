@@ -185,7 +185,7 @@ export class KeepingService {
   }
 
   private keepFilesNamedIn(text: string): void {
-    for (const name of text.match(PHOTO_FILE_NAME) ?? []) this.setAsideFiles.add(name);
+    for (const name of photoFilesNamedIn(text)) this.setAsideFiles.add(name);
   }
 
   /**
@@ -222,6 +222,11 @@ export class KeepingService {
       this._issues$.next(list);
     });
   }
+}
+
+/** The photo file names in stored text that cannot be read as records: their files are kept. */
+export function photoFilesNamedIn(text: string): string[] {
+  return text.match(PHOTO_FILE_NAME) ?? [];
 }
 
 export function namedPhoto(name: string): LocalPhoto {

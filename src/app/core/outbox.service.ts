@@ -4,12 +4,12 @@ import { environment } from '../config/environment';
 import { Issue, IssueDraft, LocalPhoto } from '../model/issue';
 import { OUTBOX_KEY, OutboxEntry, OutboxItem, OutboxState, UNSENT_ISSUE_KEY, isOutboxEntry, photoForStorage } from '../model/outbox-entry';
 import { readCreatedRecord } from '../model/record-read';
-import { isIssueDraft, isLocalPhoto } from '../model/record-check';
+import { isKeptIssue } from '../model/kept-issue';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { LockAdapter } from '../platform/lock.adapter';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { backOffMs } from './back-off';
-import { KeepingService } from './keeping.service';
+import { KeepingService, namedPhoto, photoFilesNamedIn } from './keeping.service';
 import { NuvService, UnreadableAnswerError, issueCreation, photosForm } from './nuv.service';
 import { PhotoService } from './photo.service';
 import { classifySendFailure } from './send-failure';
@@ -24,7 +24,6 @@ export const UPLOAD_IDLE_TIMEOUT_MS = 60_000;
 /** An upload shows its progress once it has taken this long. */
 export const UPLOAD_PROGRESS_AFTER_MS = 1000;
 const LOCK_NAME = 'giv-et-tilp-outbox';
-const PHOTO_FILE_NAME = /[\w-]+\.jpe?g/g;
 
 /** How the first try of a report just sent off ended. */
 export type FirstOutcome =
@@ -349,15 +348,14 @@ export class OutboxService implements OnDestroy {
       return;
     }
     if (unsent === null) return;
-    const kept = unsent as { tilp?: unknown; billederLokalt?: unknown };
-    if (!isIssueDraft(kept.tilp) || !Array.isArray(kept.billederLokalt) || !kept.billederLokalt.every(isLocalPhoto)) {
+    if (!isKeptIssue(unsent)) {
       console.error('The unsent report of an earlier version is not of the report form; it stays in storage');
       return;
     }
     const entry: OutboxEntry = {
       key: crypto.randomUUID(),
-      tilp: { ...kept.tilp, billeder: null },
-      billederLokalt: kept.billederLokalt,
+      tilp: { ...unsent.tilp, billeder: null },
+      billederLokalt: unsent.billederLokalt,
       sendtKl: new Date().toISOString(),
     };
     this._entries$.next([entry, ...this.entries]);
@@ -439,7 +437,7 @@ export class OutboxService implements OnDestroy {
       return false;
     }
     console.error(`The outbox could not be read; the text is kept under "${UNREADABLE_OUTBOX_KEY}"`, error);
-    for (const name of error.text.match(PHOTO_FILE_NAME) ?? []) this.setAsideFiles.add(name);
+    for (const name of photoFilesNamedIn(error.text)) this.setAsideFiles.add(name);
     try {
       await this.storage.set(UNREADABLE_OUTBOX_KEY, error.text);
       await this.storage.set(OUTBOX_KEY, []);
@@ -476,8 +474,4 @@ function entryState(entry: OutboxEntry, sendingKey: string | null, serverFailed:
 /** An entry as it is stored: a web-page view URL is made again from the file when read back. */
 function entryForStorage(entry: OutboxEntry): OutboxEntry {
   return { ...entry, billederLokalt: entry.billederLokalt.map(photoForStorage) };
-}
-
-function namedPhoto(name: string): LocalPhoto {
-  return { filepath: name, webviewPath: null };
 }

@@ -22,8 +22,9 @@ import {
 } from 'rxjs';
 import { CategoryNode } from '../model/category';
 import { Issue, IssueDraft, LocalPhoto, NotificationFlags, NotificationKind, emptyIssueDraft } from '../model/issue';
+import { KeptIssue, isKeptIssue } from '../model/kept-issue';
 import { OutboxItem, photoForStorage } from '../model/outbox-entry';
-import { isCategoryTree, isIssueDraft, isLocalPhoto } from '../model/record-check';
+import { isCategoryTree } from '../model/record-check';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { KeepingService } from './keeping.service';
 import { NuvService } from './nuv.service';
@@ -46,12 +47,6 @@ export const PHOTO_SLOT_COUNT = 6;
 
 /** One place of the photo step: a photo, or null while it is free. */
 export type PhotoSlot = LocalPhoto | null;
-
-/** The report in progress and its photos, as kept on the phone while the citizen mends it. */
-export interface KeptIssue {
-  tilp: IssueDraft;
-  billederLokalt: LocalPhoto[];
-}
 
 const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, besked: false });
 
@@ -428,17 +423,6 @@ export class StoreService {
       },
     );
   }
-}
-
-function isKeptIssue(value: unknown): value is KeptIssue {
-  const kept = value as Partial<KeptIssue> | null;
-  return (
-    typeof kept === 'object' &&
-    kept !== null &&
-    isIssueDraft(kept.tilp) &&
-    Array.isArray(kept.billederLokalt) &&
-    kept.billederLokalt.every(isLocalPhoto)
-  );
 }
 
 function freeSlots(): PhotoSlot[] {

@@ -1,5 +1,5 @@
 import { IssueDraft, LocalPhoto } from './issue';
-import { isIssueDraft, isLocalPhoto } from './record-check';
+import { isKeptIssue } from './kept-issue';
 
 /** The stored outbox: a list of entries, oldest first. */
 export const OUTBOX_KEY = 'outbox';
@@ -47,15 +47,11 @@ export function photoForStorage(photo: LocalPhoto): LocalPhoto {
 }
 
 export function isOutboxEntry(value: unknown): value is OutboxEntry {
-  const entry = value as Partial<OutboxEntry> | null;
+  if (!isKeptIssue(value)) return false;
+  const entry = value as Partial<OutboxEntry>;
   return (
-    typeof entry === 'object' &&
-    entry !== null &&
     typeof entry.key === 'string' &&
     entry.key !== '' &&
-    isIssueDraft(entry.tilp) &&
-    Array.isArray(entry.billederLokalt) &&
-    entry.billederLokalt.every(isLocalPhoto) &&
     typeof entry.sendtKl === 'string' &&
     (entry.upload === undefined || (typeof entry.upload === 'object' && entry.upload !== null && 'answer' in entry.upload))
   );
