@@ -1,26 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpEventType, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpEventType } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
-import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { Issue, LocalPhoto } from '../model/issue';
 import { OutboxEntry, OutboxItem } from '../model/outbox-entry';
 import { outboxStateText } from '../issues/outbox-texts';
-import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
-import { CameraAdapter } from '../platform/camera.adapter';
-import { FakeCameraAdapter } from '../platform/camera.adapter.fake';
-import { FilesystemAdapter } from '../platform/filesystem.adapter';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
-import { ImageAdapter } from '../platform/image.adapter';
-import { FakeImageAdapter } from '../platform/image.adapter.fake';
-import { LockAdapter } from '../platform/lock.adapter';
 import { FakeLockAdapter } from '../platform/lock.adapter.fake';
-import { NetworkAdapter } from '../platform/network.adapter';
 import { FakeNetworkAdapter } from '../platform/network.adapter.fake';
-import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+import { provideStoreFakes } from './store-providers.fake';
 import { FirstOutcome, KEPT_ISSUE_KEY, LaterOutcome, OUTBOX_KEY, StoreService, UNSENT_ISSUE_KEY } from './store.service';
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
@@ -56,18 +47,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
   async function launch(): Promise<void> {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: PreferencesAdapter, useValue: prefs },
-        { provide: AppPlatformAdapter, useValue: platform },
-        { provide: CameraAdapter, useValue: new FakeCameraAdapter() },
-        { provide: FilesystemAdapter, useValue: files },
-        { provide: ImageAdapter, useValue: new FakeImageAdapter() },
-        { provide: NetworkAdapter, useValue: network },
-        { provide: LockAdapter, useValue: lock },
-        { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => new Promise(() => undefined) },
-      ],
+      providers: provideStoreFakes({ prefs, files, platform, network, lock, insideTest: () => new Promise(() => undefined) }),
     });
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(StoreService);

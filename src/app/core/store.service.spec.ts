@@ -1,31 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { CategoryNode } from '../model/category';
 import { Issue, IssueMessage, LocalPhoto } from '../model/issue';
 import fixture from '../geo/municipality.fixture.json';
 import { MunicipalityCollection, pointWithinCollection } from '../geo/municipality-boundary';
-import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
+import { InsideTest } from '../geo/municipality-inside-test';
 import { SENT, SENT_NOT_SAVED, submissionToast } from '../report/report-issue.page';
 import { FirstOutcome, GEODATA_RETRY_MS, KEPT_ISSUE_KEY, OUTBOX_KEY, RefreshFailedError, StoreService, UNREADABLE_ISSUES_KEY } from './store.service';
 import { OutboxEntry } from '../model/outbox-entry';
 import { DAY_MS } from './refresh.service';
-import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
-import { CameraAdapter } from '../platform/camera.adapter';
-import { FakeCameraAdapter } from '../platform/camera.adapter.fake';
-import { FilesystemAdapter } from '../platform/filesystem.adapter';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
-import { ImageAdapter } from '../platform/image.adapter';
-import { FakeImageAdapter } from '../platform/image.adapter.fake';
-import { LockAdapter } from '../platform/lock.adapter';
-import { FakeLockAdapter } from '../platform/lock.adapter.fake';
-import { NetworkAdapter } from '../platform/network.adapter';
-import { FakeNetworkAdapter } from '../platform/network.adapter.fake';
-import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+import { provideStoreFakes } from './store-providers.fake';
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
 import './outbox.service';
@@ -88,18 +77,7 @@ describe('StoreService', () => {
   function create(): StoreService {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: PreferencesAdapter, useValue: prefs },
-        { provide: AppPlatformAdapter, useValue: platform },
-        { provide: CameraAdapter, useValue: new FakeCameraAdapter() },
-        { provide: FilesystemAdapter, useValue: files },
-        { provide: ImageAdapter, useValue: new FakeImageAdapter() },
-        { provide: NetworkAdapter, useValue: new FakeNetworkAdapter() },
-        { provide: LockAdapter, useValue: new FakeLockAdapter() },
-        { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => (geodataLoads++, geodata()) },
-      ],
+      providers: provideStoreFakes({ prefs, files, platform, insideTest: () => (geodataLoads++, geodata()) }),
     });
     http = TestBed.inject(HttpTestingController);
     return TestBed.inject(StoreService);
