@@ -41,6 +41,12 @@ interface SettingRow {
   label: string;
 }
 
+interface PageLink {
+  url: string;
+  icon: string;
+  label: string;
+}
+
 @Component({
   selector: 'app-settings',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonToggle],
@@ -65,8 +71,11 @@ export class SettingsPage {
     return info?.appVersion && info.buildId ? `${info.appVersion} (${info.buildId})` : null;
   });
 
-  readonly accessibilityStatementUrl = accessibilityStatementUrl;
-  readonly privacyPolicyUrl = privacyPolicyUrl;
+  /** The municipality's pages on the app, opened in the browser. */
+  readonly links: readonly PageLink[] = [
+    { url: accessibilityStatementUrl, icon: 'accessibility-outline', label: 'Tilgængelighedserklæring' },
+    { url: privacyPolicyUrl, icon: 'shield-checkmark-outline', label: 'Privatlivspolitik' },
+  ];
 
   readonly rows: readonly SettingRow[] = [
     { key: 'geolocateOnStart', icon: 'location-outline', label: 'Find position automatisk' },
