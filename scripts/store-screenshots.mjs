@@ -7,7 +7,7 @@
 // channel) into fastlane's folders, with Play's icon and feature graphic beside them.
 // --no-build reuses dist/e2e.
 import { execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -15,21 +15,15 @@ import sharp from 'sharp';
 import { ensureChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
-import { SANDBOX_API as API, SANDBOX_ORIGIN as SANDBOX } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 import { exitWith, startSandbox } from './sandbox-services.mjs';
+import { attach, casework, categoryHeader, demoPhotos, mapAtRest, openCategory, placeAt, returnToForeground, sendReport, settle, stepIsCurrent, storedIssues } from './drive-app.mjs';
 import { STORE_DEVICES, STORE_IMAGES } from './store-listing.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist', 'e2e');
 const port = Number(process.env.STORE_SCREENSHOTS_PORT ?? 18118);
 const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false };
-/** Places near the map's starting centre (the main town), a few streets apart, in degrees from it. */
-const OFFSETS = [
-  { lng: 0.001, lat: -0.0004 },
-  { lng: -0.0021, lat: 0.0011 },
-  { lng: 0.003, lat: -0.0012 },
-];
 const BRAND = '#350d36';
 
 await ensureDeps();
@@ -47,7 +41,7 @@ const server = await serveStatic(dist, port);
 const browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_FLAGS] });
 
 try {
-  const photos = await demoPhotos(4);
+  const photos = await demoPhotos(4, work);
   for (const device of STORE_DEVICES) await screenshotsOn(device, photos);
   await playIcon();
   await featureGraphic();
@@ -108,7 +102,7 @@ async function screenshotsOn(device, photos) {
   await shoot('2-hvor');
   await page.getByRole('button', { name: 'Godkend placering' }).click();
   await stepIsCurrent(page, 'Hvad');
-  await openCategory(page, 'Veje og cykelstier');
+  await openCategory(page, 'Veje og cykelstier', { map: true });
   await shoot('3-hvad');
   await categoryHeader(page, 'Hul i cykelstien').click();
   await stepIsCurrent(page, 'Foto');
@@ -127,7 +121,7 @@ async function screenshotsOn(device, photos) {
 
 /** The whole screen at rest, as an opaque PNG of the device's size. */
 async function save(page, file, device) {
-  await settle(page);
+  await settle(page, { map: true });
   const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
   mkdirSync(dirname(file), { recursive: true });
   await sharp(png).removeAlpha().png({ compressionLevel: 9 }).toFile(file);
@@ -161,124 +155,4 @@ async function featureGraphic() {
   const file = join(root, 'fastlane/metadata/android/da-DK/images/featureGraphic.png');
   mkdirSync(dirname(file), { recursive: true });
   await sharp(png).removeAlpha().png({ compressionLevel: 9 }).toFile(file);
-}
-
-async function sendReport(page, start, { at, categories, photo }) {
-  await placeAt(page, start, at);
-  await page.getByRole('button', { name: 'Godkend placering' }).click();
-  await stepIsCurrent(page, 'Hvad');
-  for (const name of categories) await categoryHeader(page, name).click();
-  await stepIsCurrent(page, 'Foto');
-  await attach(page, photo, 1);
-  await page.getByRole('button', { name: 'Indsend tilp' }).click();
-  // The toast comes and goes; then the app starts anew, as the tutorial's pictures do: the
-  // report screen can come back from a sending without the mark on "Hvor".
-  await page.getByText('Dezevadir Ezaroze har nu modtaget dit tilp, Tak!').waitFor();
-  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
-  await page.goto(`http://localhost:${port}/app/report?e2e`);
-  await mapAtRest(page);
-}
-
-/** The map at a place of the town at zoom 17, its address shown. */
-async function placeAt(page, start, at) {
-  await stepIsCurrent(page, 'Hvor');
-  await mapAtRest(page);
-  const place = { lng: start.lng + OFFSETS[at].lng, lat: start.lat + OFFSETS[at].lat };
-  await page.evaluate((p) => window.__givEtTilpMap.jumpTo({ center: p, zoom: 17 }), place);
-  await mapAtRest(page);
-  const center = await page.evaluate(() => window.__givEtTilpMap.getCenter());
-  const lookup = await fetch(`${SANDBOX}/adgangsadresser/reverse?x=${center.lng}&y=${center.lat}`);
-  const address = (await lookup.json()).adressebetegnelse;
-  await page.locator('app-map .banner').filter({ hasText: address }).waitFor();
-  await page.getByRole('button', { name: 'Godkend placering' }).and(page.locator(':enabled')).waitFor();
-}
-
-async function mapAtRest(page) {
-  await page.waitForFunction(
-    () => {
-      const map = window.__givEtTilpMap;
-      return !!map && map.loaded() && map.isStyleLoaded() && map.areTilesLoaded() && !map.isMoving();
-    },
-    undefined,
-    { timeout: 60_000, polling: 100 },
-  );
-}
-
-function categoryHeader(page, name) {
-  return page.locator('app-category mat-expansion-panel-header').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
-}
-
-async function openCategory(page, name) {
-  const header = categoryHeader(page, name);
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await header.and(page.locator('[aria-expanded="true"]')).waitFor();
-  await settle(page);
-}
-
-async function stepIsCurrent(page, label) {
-  await page.getByRole('tab', { name: label, selected: true }).waitFor();
-}
-
-/** Attaches a photo through the source sheet and the file chooser, as the n-th photo of the report. */
-async function attach(page, file, nth) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Tilføj billede' }).first().click();
-  await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
-  await (await chooser).setFiles(file);
-  await page.getByRole('img', { name: `Billede ${nth}` }).waitFor();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => [...document.querySelectorAll('app-photo img')].every((img) => img.complete));
-}
-
-async function returnToForeground(page) {
-  await page.evaluate(() => {
-    const setHidden = (hidden) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setHidden(true);
-    setHidden(false);
-  });
-}
-
-/** Animations and transitions over, images decoded, fonts in. */
-async function settle(page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const running = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    for (let i = 0; i < 100 && running().length > 0; i++) await new Promise((r) => setTimeout(r, 50));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
-  const map = await page.evaluate(() => !!window.__givEtTilpMap?.getCanvas().isConnected && !document.querySelector('app-map')?.closest('[hidden], .ion-page-hidden'));
-  if (map) await mapAtRest(page);
-}
-
-/** A few of the sandbox's demo photos, as files to attach. */
-async function demoPhotos(count) {
-  const page = await (await fetch(`${SANDBOX}/sagsbehandling`)).text();
-  const names = [...new Set([...page.matchAll(/billeder\/([\w.-]+\.jpe?g)/g)].map((m) => m[1]))].slice(0, count);
-  if (names.length < count) throw new Error('The sandbox shows too few demo photos');
-  return Promise.all(
-    names.map(async (name, i) => {
-      const file = join(work, `photo-${i}.jpeg`);
-      writeFileSync(file, Buffer.from(await (await fetch(`${API}/billeder/${name}`)).arrayBuffer()));
-      return file;
-    }),
-  );
-}
-
-async function storedIssues(page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.issues') ?? '[]'));
-}
-
-/** Plays the municipality on the sandbox's case-worker page. */
-async function casework(id, action, fields) {
-  const answer = await fetch(`${SANDBOX}/sagsbehandling/tilp/${id}/${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-    redirect: 'manual',
-  });
-  if (answer.status !== 303) throw new Error(`The case-worker page refused ${action} on ${id}: ${answer.status}`);
 }

@@ -14,9 +14,9 @@ import sharp from 'sharp';
 import { ensureChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
-import { SANDBOX_API as API, SANDBOX_ORIGIN as SANDBOX } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 import { exitWith, startSandbox } from './sandbox-services.mjs';
+import { attach, casework, categoryHeader, demoPhotos, mapAtRest, openCategory, placeAt, returnToForeground, sendReport, sent, settle, stepIsCurrent, storedIssues } from './drive-app.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist', 'e2e');
@@ -32,12 +32,6 @@ const SCALE = 2;
 /** Width over height of a cut: the picture box of a slide on a small phone is about this shape. */
 const ASPECT = 1.3;
 const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false };
-/** Three places near the map's starting centre (the main town), a few streets apart, in degrees from it. */
-const OFFSETS = [
-  { lng: 0.001, lat: -0.0004 },
-  { lng: -0.0021, lat: 0.0011 },
-  { lng: 0.003, lat: -0.0012 },
-];
 let start;
 
 await ensureDeps();
@@ -58,7 +52,7 @@ const browser = await chromium.launch({
 });
 
 try {
-  const photos = await demoPhotos(3);
+  const photos = await demoPhotos(3, work);
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: SCALE,
@@ -78,8 +72,8 @@ try {
   start = await page.evaluate(() => window.__givEtTilpMap.getCenter());
 
   // Two reports sent ahead, so that the list has more than the one sent on the pictures' road.
-  await sendReport(page, { at: 1, categories: ['Affald og skraldespande', 'Overfyldt skraldespand'], photo: photos[1] });
-  await sendReport(page, { at: 2, categories: ['Skilte og trafik', 'Skilt væltet eller drejet'], photo: photos[2] });
+  await sendReport(page, start, { at: 1, categories: ['Affald og skraldespande', 'Overfyldt skraldespand'], photo: photos[1] });
+  await sendReport(page, start, { at: 2, categories: ['Skilte og trafik', 'Skilt væltet eller drejet'], photo: photos[2] });
   const ahead = await storedIssues(page);
   await casework(ahead[1].id, 'status', { status: 'Accepteret' });
   await casework(ahead[0].id, 'besked', { emne: 'Vi har set dit tilp', indhold: 'Tak, vi kigger på det i denne uge.' });
@@ -113,7 +107,7 @@ try {
  */
 async function picturesOfTheRoad(page, theme, photo) {
   await page.setViewportSize(SHORT_VIEWPORT);
-  await placeAt(page, 0);
+  await placeAt(page, start, 0);
   const approve = page.getByRole('button', { name: 'Godkend placering' });
   await save(page, `placering-${theme}`, [page.locator('app-map .banner'), approve, page.locator('app-map ion-fab')], {
     pointAt: [approve],
@@ -192,100 +186,6 @@ async function switchTheme(page, theme) {
   await page.waitForFunction((dark) => (document.body.getAttribute('color-theme') === 'dark') === dark, theme === 'dark');
   await page.getByRole('tab', { name: /Giv et tilp/ }).click();
   await mapAtRest(page);
-}
-
-async function sendReport(page, { at, categories, photo }) {
-  await placeAt(page, at);
-  await page.getByRole('button', { name: 'Godkend placering' }).click();
-  await stepIsCurrent(page, 'Hvad');
-  for (const name of categories) await categoryHeader(page, name).click();
-  await stepIsCurrent(page, 'Foto');
-  await attach(page, photo);
-  await page.getByRole('button', { name: 'Indsend tilp' }).click();
-  await sent(page);
-}
-
-/**
- * Waits for the sending's toast to come and go, then starts the app anew: the report screen
- * can come back from a sending without the mark on "Hvor", and then ignores "Godkend placering".
- */
-async function sent(page) {
-  await page.getByText('Dezevadir Ezaroze har nu modtaget dit tilp, Tak!').waitFor();
-  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
-  await page.goto(`http://localhost:${port}/app/report?e2e`);
-  await mapAtRest(page);
-}
-
-/** The map at a place of the town at zoom 17, its address shown. */
-async function placeAt(page, at) {
-  await stepIsCurrent(page, 'Hvor');
-  await mapAtRest(page);
-  const place = { lng: start.lng + OFFSETS[at].lng, lat: start.lat + OFFSETS[at].lat };
-  await page.evaluate((p) => window.__givEtTilpMap.jumpTo({ center: p, zoom: 17 }), place);
-  await mapAtRest(page);
-  const center = await page.evaluate(() => window.__givEtTilpMap.getCenter());
-  const lookup = await fetch(`${SANDBOX}/adgangsadresser/reverse?x=${center.lng}&y=${center.lat}`);
-  const address = (await lookup.json()).adressebetegnelse;
-  await page.locator('app-map .banner').filter({ hasText: address }).waitFor();
-  await page.getByRole('button', { name: 'Godkend placering' }).and(page.locator(':enabled')).waitFor();
-}
-
-async function mapAtRest(page) {
-  await page.waitForFunction(
-    () => {
-      const map = window.__givEtTilpMap;
-      return !!map && map.loaded() && map.isStyleLoaded() && map.areTilesLoaded() && !map.isMoving();
-    },
-    undefined,
-    { timeout: 60_000, polling: 100 },
-  );
-}
-
-function categoryHeader(page, name) {
-  return page.locator('app-category mat-expansion-panel-header').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
-}
-
-async function openCategory(page, name) {
-  const header = categoryHeader(page, name);
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await page.locator('app-category mat-expansion-panel.mat-expanded').first().waitFor();
-  await settle(page);
-}
-
-async function stepIsCurrent(page, label) {
-  await page.getByRole('tab', { name: label, selected: true }).waitFor();
-}
-
-async function attach(page, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Tilføj billede' }).first().click();
-  await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
-  await (await chooser).setFiles(file);
-  await page.getByRole('img', { name: 'Billede 1' }).waitFor();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => [...document.querySelectorAll('app-photo img')].every((img) => img.complete));
-}
-
-async function returnToForeground(page) {
-  await page.evaluate(() => {
-    const setHidden = (hidden) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setHidden(true);
-    setHidden(false);
-  });
-}
-
-/** Animations and transitions over, images decoded, fonts in. */
-async function settle(page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const running = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    for (let i = 0; i < 100 && running().length > 0; i++) await new Promise((r) => setTimeout(r, 50));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
 }
 
 /**
@@ -381,33 +281,4 @@ async function framed(png, clip, rings, dark) {
     if (bytes.length <= MAX_BYTES) return bytes;
   }
   throw new Error('A picture stays over 60 kB even at low quality: cut it smaller');
-}
-
-/** A few of the sandbox's demo photos, as files to attach. */
-async function demoPhotos(count) {
-  const page = await (await fetch(`${SANDBOX}/sagsbehandling`)).text();
-  const names = [...new Set([...page.matchAll(/billeder\/([\w.-]+\.jpe?g)/g)].map((m) => m[1]))].slice(0, count);
-  if (names.length < count) throw new Error('The sandbox shows too few demo photos');
-  return Promise.all(
-    names.map(async (name, i) => {
-      const file = join(work, `photo-${i}.jpeg`);
-      writeFileSync(file, Buffer.from(await (await fetch(`${API}/billeder/${name}`)).arrayBuffer()));
-      return file;
-    }),
-  );
-}
-
-async function storedIssues(page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.issues') ?? '[]'));
-}
-
-/** Plays the municipality on the sandbox's case-worker page. */
-async function casework(id, action, fields) {
-  const answer = await fetch(`${SANDBOX}/sagsbehandling/tilp/${id}/${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-    redirect: 'manual',
-  });
-  if (answer.status !== 303) throw new Error(`The case-worker page refused ${action} on ${id}: ${answer.status}`);
 }
