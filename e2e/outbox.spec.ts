@@ -120,6 +120,9 @@ for (const dark of [false, true]) {
       await expect(entries(page).locator('ion-badge')).toHaveText('Ikke sendt');
       const actions = entries(page).locator('.entry-actions');
       await expect(actions.locator('ion-button')).toHaveText(['Ret og send igen', 'Slet']);
+      // Side by side on a phone, not one above the other.
+      const tops = await actions.locator('ion-button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().top));
+      expect(tops[1]).toBe(tops[0]);
       // Nothing waits for the network: no banner.
       await expect(page.locator('app-issues .waiting-banner')).toHaveText('');
       await expect(toast(page, NOT_SENT)).toHaveCount(0);
