@@ -1,9 +1,64 @@
 // Drives the test build of the app (dist/e2e, whose map has a handle for placing it exactly) in a
 // Playwright page the way a citizen would, against the sandbox: for the scripts that make pictures
 // from the app itself (npm run tutorial:pictures, npm run store:screenshots).
-import { writeFileSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
+import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
 import { SANDBOX_API as API, SANDBOX_ORIGIN as SANDBOX } from './sandbox-origin.mjs';
+import { exitWith, startSandbox } from './sandbox-services.mjs';
+import { serveStatic } from './serve.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+
+/**
+ * Runs `drive({ browser, work })` against the test build (dist/e2e; built first unless the command
+ * has --no-build), served on `port`, with a sandbox of its own on a fresh database, so that every
+ * run shows the same demo data. A sandbox that runs already is refused (stop it, or run this in a
+ * network namespace of its own). `work` is a scratch folder. On a failure the first page's screen
+ * is kept as `<name>-failure.png` in the system's temp folder; the browser, the server, the
+ * sandbox and the folder go again either way.
+ */
+export async function driveTestBuild(name, port, drive) {
+  await ensureDeps();
+  const chromePath = ensureChromium();
+  if (!process.argv.includes('--no-build')) execSync('npm run build:e2e', { cwd: root, stdio: 'inherit' });
+  const work = mkdtempSync(join(tmpdir(), `${name}-`));
+  const sandbox = await startSandbox({ fresh: true, env: { SANDBOX_DATA_DIR: join(work, 'sandbox') } }).catch((error) => {
+    rmSync(work, { recursive: true, force: true });
+    return exitWith(error);
+  });
+  const server = await serveStatic(join(root, 'dist', 'e2e'), port);
+  const browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_FLAGS] });
+  try {
+    await drive({ browser, work });
+  } catch (error) {
+    const pages = browser.contexts().flatMap((c) => c.pages());
+    if (pages[0]) await pages[0].screenshot({ path: join(tmpdir(), `${name}-failure.png`) }).catch(() => {});
+    throw error;
+  } finally {
+    await browser.close();
+    server.close();
+    await sandbox.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Two reports sent ahead with the second and third photo, so that the list has more than the one
+ * sent on the way; the municipality accepts the first and writes to the second.
+ */
+export async function sendReportsAhead(page, start, photos) {
+  await sendReport(page, start, { at: 1, categories: ['Affald og skraldespande', 'Overfyldt skraldespand'], photo: photos[1] });
+  await sendReport(page, start, { at: 2, categories: ['Skilte og trafik', 'Skilt væltet eller drejet'], photo: photos[2] });
+  const ahead = await storedIssues(page);
+  await casework(ahead[1].id, 'status', { status: 'Accepteret' });
+  await casework(ahead[0].id, 'besked', { emne: 'Vi har set dit tilp', indhold: 'Tak, vi kigger på det i denne uge.' });
+}
 
 /** Places near the map's starting centre (the main town), a few streets apart, in degrees from it. */
 export const OFFSETS = [

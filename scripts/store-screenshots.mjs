@@ -6,66 +6,34 @@
 // It does so once for each store's phone size, and writes opaque PNGs (the stores refuse an alpha
 // channel) into fastlane's folders, with Play's icon and feature graphic beside them.
 // --no-build reuses dist/e2e.
-import { execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { ensureChromium } from './chromium.mjs';
-import { ensureDeps } from './ensure-deps.mjs';
-import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
-import { serveStatic } from './serve.mjs';
-import { exitWith, startSandbox } from './sandbox-services.mjs';
-import { attach, casework, categoryHeader, demoPhotos, mapAtRest, openCategory, placeAt, returnToForeground, sendReport, settle, stepIsCurrent, storedIssues } from './drive-app.mjs';
+import { attach, categoryHeader, demoPhotos, driveTestBuild, mapAtRest, openCategory, placeAt, returnToForeground, sendReportsAhead, settle, stepIsCurrent } from './drive-app.mjs';
 import { STORE_DEVICES, STORE_IMAGES } from './store-listing.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist', 'e2e');
 const port = Number(process.env.STORE_SCREENSHOTS_PORT ?? 18118);
 const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false };
 const BRAND = '#350d36';
 
-await ensureDeps();
-const chromePath = ensureChromium();
-if (!process.argv.includes('--no-build')) execSync('npm run build:e2e', { cwd: root, stdio: 'inherit' });
-
-const work = mkdtempSync(join(tmpdir(), 'store-screenshots-'));
-// A sandbox of its own on a fresh database, so that every run shows the same demo data; one that
-// runs already is refused (stop it, or run this in a network namespace of its own).
-const sandbox = await startSandbox({ fresh: true, env: { SANDBOX_DATA_DIR: join(work, 'sandbox') } }).catch((error) => {
-  rmSync(work, { recursive: true, force: true });
-  return exitWith(error);
-});
-const server = await serveStatic(dist, port);
-const browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_FLAGS] });
-
-try {
+await driveTestBuild('store-screenshots', port, async ({ browser, work }) => {
   const photos = await demoPhotos(4, work);
-  for (const device of STORE_DEVICES) await screenshotsOn(device, photos);
+  for (const device of STORE_DEVICES) await screenshotsOn(browser, device, photos);
   await playIcon();
-  await featureGraphic();
+  await featureGraphic(browser);
   for (const { file, width, height } of STORE_IMAGES) {
     const meta = await sharp(join(root, file)).metadata();
     if (meta.width !== width || meta.height !== height) throw new Error(`${file} came out ${meta.width}x${meta.height}, not ${width}x${height}`);
   }
   console.log(`${STORE_IMAGES.length} pictures written into fastlane/.`);
-} catch (error) {
-  const pages = browser.contexts().flatMap((c) => c.pages());
-  if (pages[0]) await pages[0].screenshot({ path: join(tmpdir(), 'store-screenshots-failure.png') }).catch(() => {});
-  throw error;
-} finally {
-  await browser.close();
-  server.close();
-  await sandbox.stop();
-  rmSync(work, { recursive: true, force: true });
-}
+});
 
 /**
  * One device's five screens, each on a phone of its own that starts from nothing: the first launch
  * shows the tutorial; two reports go ahead so that the list has more than the one sent on the way.
  */
-async function screenshotsOn(device, photos) {
+async function screenshotsOn(browser, device, photos) {
   const context = await browser.newContext({
     viewport: device.viewport,
     deviceScaleFactor: device.scale,
@@ -92,11 +60,7 @@ async function screenshotsOn(device, photos) {
   await mapAtRest(page);
   const start = await page.evaluate(() => window.__givEtTilpMap.getCenter());
 
-  await sendReport(page, start, { at: 1, categories: ['Affald og skraldespande', 'Overfyldt skraldespand'], photo: photos[1] });
-  await sendReport(page, start, { at: 2, categories: ['Skilte og trafik', 'Skilt væltet eller drejet'], photo: photos[2] });
-  const ahead = await storedIssues(page);
-  await casework(ahead[1].id, 'status', { status: 'Accepteret' });
-  await casework(ahead[0].id, 'besked', { emne: 'Vi har set dit tilp', indhold: 'Tak, vi kigger på det i denne uge.' });
+  await sendReportsAhead(page, start, photos);
 
   await placeAt(page, start, 0);
   await shoot('2-hvor');
@@ -136,7 +100,7 @@ async function playIcon() {
 }
 
 /** Play's feature graphic: the marker and the name on the app's colour, set in the app's typeface. */
-async function featureGraphic() {
+async function featureGraphic(browser) {
   const font = (weight) => readFileSync(join(root, `node_modules/@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`)).toString('base64');
   const logo = readFileSync(join(root, 'resources/logo.svg'), 'utf8');
   const page = await browser.newPage({ viewport: { width: 1024, height: 500 }, deviceScaleFactor: 1 });

@@ -5,21 +5,12 @@
 // once in the dark theme, and cuts from each screen the part the slide's text speaks of, at about
 // its own size on a small phone. Each cut gets rounded corners and a thin frame, and is written
 // as WebP of at most 60 kB to src/assets/images/tutorial/. --no-build reuses dist/e2e.
-import { execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { ensureChromium } from './chromium.mjs';
-import { ensureDeps } from './ensure-deps.mjs';
-import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
-import { serveStatic } from './serve.mjs';
-import { exitWith, startSandbox } from './sandbox-services.mjs';
-import { attach, casework, categoryHeader, demoPhotos, mapAtRest, openCategory, placeAt, returnToForeground, sendReport, sent, settle, stepIsCurrent, storedIssues } from './drive-app.mjs';
+import { attach, categoryHeader, demoPhotos, driveTestBuild, mapAtRest, openCategory, placeAt, returnToForeground, sendReportsAhead, sent, settle, stepIsCurrent } from './drive-app.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist', 'e2e');
 const out = join(root, 'src', 'assets', 'images', 'tutorial');
 const port = Number(process.env.PICTURES_PORT ?? 18117);
 /** Bytes a picture may take. */
@@ -34,24 +25,7 @@ const ASPECT = 1.3;
 const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false };
 let start;
 
-await ensureDeps();
-const chromePath = ensureChromium();
-if (!process.argv.includes('--no-build')) execSync('npm run build:e2e', { cwd: root, stdio: 'inherit' });
-
-const work = mkdtempSync(join(tmpdir(), 'tutorial-pictures-'));
-// A sandbox of its own on a fresh database, so every run starts from the same demo data; one
-// that runs already is refused (stop it, or run this in a network namespace of its own).
-const sandbox = await startSandbox({ fresh: true, env: { SANDBOX_DATA_DIR: join(work, 'sandbox') } }).catch((error) => {
-  rmSync(work, { recursive: true, force: true });
-  return exitWith(error);
-});
-const server = await serveStatic(dist, port);
-const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: [...CHROMIUM_FLAGS],
-});
-
-try {
+await driveTestBuild('tutorial-pictures', port, async ({ browser, work }) => {
   const photos = await demoPhotos(3, work);
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -72,11 +46,7 @@ try {
   start = await page.evaluate(() => window.__givEtTilpMap.getCenter());
 
   // Two reports sent ahead, so that the list has more than the one sent on the pictures' road.
-  await sendReport(page, start, { at: 1, categories: ['Affald og skraldespande', 'Overfyldt skraldespand'], photo: photos[1] });
-  await sendReport(page, start, { at: 2, categories: ['Skilte og trafik', 'Skilt væltet eller drejet'], photo: photos[2] });
-  const ahead = await storedIssues(page);
-  await casework(ahead[1].id, 'status', { status: 'Accepteret' });
-  await casework(ahead[0].id, 'besked', { emne: 'Vi har set dit tilp', indhold: 'Tak, vi kigger på det i denne uge.' });
+  await sendReportsAhead(page, start, photos);
 
   // The dark road first and unsent, so that neither picture of the map shows the new report's point.
   await switchTheme(page, 'dark');
@@ -90,16 +60,7 @@ try {
     await pictureOfTheSettings(page, theme);
   }
   await context.close();
-} catch (error) {
-  const pages = browser.contexts().flatMap((c) => c.pages());
-  if (pages[0]) await pages[0].screenshot({ path: join(tmpdir(), 'tutorial-pictures-failure.png') }).catch(() => {});
-  throw error;
-} finally {
-  await browser.close();
-  server.close();
-  await sandbox.stop();
-  rmSync(work, { recursive: true, force: true });
-}
+});
 
 /**
  * Slides 2 to 6: the place, the category, the photo, the summary at the top, "Indsend". The
