@@ -5,7 +5,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { accessibilityStatementUrl, infoPageUrl, privacyPolicyUrl } from '../config/environment';
+import { infoPageUrl } from '../config/environment';
+import { LEGAL_PAGES } from '../ui/legal-pages';
 import { ExternalPageService } from '../ui/external-page.service';
 
 @Component({
@@ -18,8 +19,7 @@ import { ExternalPageService } from '../ui/external-page.service';
 export class AboutPage {
   private readonly pages = inject(ExternalPageService);
   readonly infoPageUrl = infoPageUrl;
-  readonly accessibilityStatementUrl = accessibilityStatementUrl;
-  readonly privacyPolicyUrl = privacyPolicyUrl;
+  readonly legalPages = LEGAL_PAGES;
 
   /** The page opens in the device's browser (a new tab on the web); the app stays here. */
   onOpenLink(event?: Event, url = this.infoPageUrl): Promise<void> {

@@ -24,7 +24,7 @@ import {
   searchOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { accessibilityStatementUrl, privacyPolicyUrl } from '../config/environment';
+import { LEGAL_PAGES } from '../ui/legal-pages';
 import { SettingKey } from '../model/settings';
 import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
@@ -37,12 +37,6 @@ type ToggleChange = CustomEvent<ToggleChangeEventDetail>;
 
 interface SettingRow {
   key: Exclude<SettingKey, 'darkTheme'>;
-  icon: string;
-  label: string;
-}
-
-interface PageLink {
-  url: string;
   icon: string;
   label: string;
 }
@@ -72,10 +66,7 @@ export class SettingsPage {
   });
 
   /** The municipality's pages on the app, opened in the browser. */
-  readonly links: readonly PageLink[] = [
-    { url: accessibilityStatementUrl, icon: 'accessibility-outline', label: 'Tilgængelighedserklæring' },
-    { url: privacyPolicyUrl, icon: 'shield-checkmark-outline', label: 'Privatlivspolitik' },
-  ];
+  readonly links = LEGAL_PAGES;
 
   readonly rows: readonly SettingRow[] = [
     { key: 'geolocateOnStart', icon: 'location-outline', label: 'Find position automatisk' },
