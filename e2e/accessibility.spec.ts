@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { openReturningUser, returnToForeground } from './support/app';
-import { MAP_SETTINGS, lonePoint, mapBox, mapState, waitForIdle, zoomInTo } from './support/map';
+import { MAP_SETTINGS, lonePoint, mapBox, mapState, typeAddress, waitForIdle, zoomInTo } from './support/map';
 import { seriousViolations } from './support/onboarding';
 import { categoryHeader, chooseLeaf, openCategory } from './support/category';
 import { API, SANDBOX } from './support/sandbox';
@@ -244,10 +244,7 @@ for (const theme of ['light', 'dark'] as const) {
     await waitForIdle(page);
     await zoomInTo(page, 16);
 
-    await page.getByRole('button', { name: 'Søg adresse' }).click();
-    const field = page.getByPlaceholder('Skriv adresse...');
-    await expect(field).toBeFocused();
-    await field.pressSequentially('Hasb', { delay: 40 });
+    await typeAddress(page, 'Hasb');
     await expect(page.getByRole('option').first()).toBeVisible();
     await expect(page.locator('app-map')).toMatchAriaSnapshot(`
       - combobox "Søg efter adresse" [expanded]: Hasb

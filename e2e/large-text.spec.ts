@@ -3,7 +3,7 @@ import { openReturningUser } from './support/app';
 import { categoryHeader, chooseLeaf, openCategory, SALTING } from './support/category';
 import { composeReport } from './support/compose';
 import { layoutProblems, setTextSize, textsThatDidNotGrow } from './support/large-text';
-import { MAP_SETTINGS, waitForIdle, zoomInTo } from './support/map';
+import { MAP_SETTINGS, typeAddress, waitForIdle, zoomInTo } from './support/map';
 import { openFirstLaunch, saveScreenshot, seriousViolations } from './support/onboarding';
 import { API, SANDBOX } from './support/sandbox';
 
@@ -173,8 +173,7 @@ const SCREENS: { name: string; scope?: string; reach: (r: Reach) => Promise<void
     name: 'map-search',
     reach: async (reach) => {
       await mapAtZoom16(reach);
-      await reach.page.getByRole('button', { name: 'Søg adresse' }).click();
-      await reach.page.getByPlaceholder('Skriv adresse...').pressSequentially('Hasb', { delay: 40 });
+      await typeAddress(reach.page, 'Hasb');
       await expect(reach.page.getByRole('option').first()).toBeVisible();
     },
   },

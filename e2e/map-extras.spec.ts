@@ -1,5 +1,5 @@
 import { Page, TestInfo, expect, test } from '@playwright/test';
-import { LngLat, dragTo, mapBox, mapState, openMap, sandboxAddress, waitForIdle, zoomInTo } from './support/map';
+import { LngLat, dragTo, mapBox, mapState, openMap, sandboxAddress, typeAddress, waitForIdle, zoomInTo } from './support/map';
 import { atRest } from './support/at-rest';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
 import { SANDBOX } from './support/sandbox';
@@ -106,14 +106,6 @@ async function fingerSwipe(page: Page, from: { x: number; y: number }, distance:
   }
   await touch('touchEnd');
   await cdp.detach();
-}
-
-/** Types into the address field as a person would, key by key. */
-async function typeAddress(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'Søg adresse' }).click();
-  const field = page.getByPlaceholder('Skriv adresse...');
-  await expect(field).toBeFocused();
-  await field.pressSequentially(text, { delay: 40 });
 }
 
 test.describe('address search', () => {

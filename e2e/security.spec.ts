@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { openReturningUser, returnToForeground } from './support/app';
 import { chooseLeaf } from './support/category';
-import { MAP_SETTINGS, lonePoint, waitForIdle, zoomInTo } from './support/map';
+import { MAP_SETTINGS, lonePoint, typeAddress, waitForIdle, zoomInTo } from './support/map';
 import { API, SANDBOX } from './support/sandbox';
 
 // The app under its Content-Security-Policy: the whole road of a citizen without one refused
@@ -75,10 +75,7 @@ test.describe('Content-Security-Policy', () => {
     await page.getByRole('button', { name: 'Skift baggrundskort' }).click();
 
     // Address search.
-    await page.getByRole('button', { name: 'Søg adresse' }).click();
-    const field = page.getByPlaceholder('Skriv adresse...');
-    await expect(field).toBeFocused();
-    await field.pressSequentially('Hasb', { delay: 40 });
+    await typeAddress(page, 'Hasb');
     await expect(page.getByRole('option').first()).toBeVisible();
     await page.getByRole('button', { name: 'Søg adresse' }).click();
 

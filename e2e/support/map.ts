@@ -51,6 +51,17 @@ export async function zoomInTo(page: Page, zoom: number): Promise<void> {
   }
 }
 
+/**
+ * Opens the address field and types into it as a person would: key by key, once the field has
+ * the focus (before that, the keys would go to the search button).
+ */
+export async function typeAddress(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Søg adresse' }).click();
+  const field = page.getByPlaceholder('Skriv adresse...');
+  await expect(field).toBeFocused();
+  await field.pressSequentially(text, { delay: 40 });
+}
+
 export async function sandboxAddress(place: LngLat): Promise<string> {
   const answer = await fetch(`${SANDBOX}/adgangsadresser/reverse?x=${place.lng}&y=${place.lat}`);
   return ((await answer.json()) as { adressebetegnelse: string }).adressebetegnelse;
