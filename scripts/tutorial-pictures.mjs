@@ -19,6 +19,11 @@ const MAX_BYTES = 60 * 1024;
 const VIEWPORT = { width: 360, height: 640 };
 /** A shorter screen, for the screens whose parts stand far apart on a tall one. */
 const SHORT_VIEWPORT = { width: 360, height: 480 };
+/**
+ * A phone of the width most have, for the list: under 384 px the list stacks each report's
+ * status under its text, and three reports would no longer fit the slide's shape.
+ */
+const LIST_VIEWPORT = { width: 390, height: 640 };
 const SCALE = 2;
 /** Width over height of a cut: the picture box of a slide on a small phone is about this shape. */
 const ASPECT = 1.3;
@@ -119,8 +124,10 @@ async function pictureOfTheList(page, theme) {
   // Back from another app: the list is fetched again and shows the municipality's changes.
   await returnToForeground(page);
   await page.locator('app-issues ion-item.updated').nth(1).waitFor();
+  await page.setViewportSize(LIST_VIEWPORT);
   const items = page.locator('app-issues ion-item');
   await save(page, `mine-tilp-${theme}`, [page.locator('app-issues ion-header'), items.nth(2)], { grow: false });
+  await page.setViewportSize(VIEWPORT);
 }
 
 /** Slide 8: the switches for finding the position and starting the camera by themselves. */
