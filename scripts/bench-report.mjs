@@ -33,6 +33,7 @@ import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
 import { SANDBOX_API as API } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 import { median } from './median.mjs';
+import { attach } from './drive-app.mjs';
 import { exitWith, startSandbox } from './sandbox-services.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -121,15 +122,7 @@ async function fillIn(page, photoCount) {
     await page.locator('app-category mat-expansion-panel-header').filter({ hasText: name }).click();
   }
   await page.locator('mat-step-header[aria-selected="true"]').filter({ hasText: 'Foto' }).waitFor();
-  for (let i = 0; i < photoCount; i++) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Tilføj billede' }).first().click();
-    await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
-    await (await chooser).setFiles(PHOTO);
-    await page.getByRole('img', { name: `Billede ${i + 1}` }).waitFor();
-    // The source sheet must be gone before the next one opens.
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  }
+  for (let i = 1; i <= photoCount; i++) await attach(page, PHOTO, i);
 }
 
 /**

@@ -1,6 +1,7 @@
 // Drives the test build of the app (dist/e2e, whose map has a handle for placing it exactly) in a
 // Playwright page the way a citizen would, against the sandbox: for the scripts that make pictures
-// from the app itself (npm run tutorial:pictures, npm run store:screenshots).
+// from the app itself (npm run tutorial:pictures, npm run store:screenshots). The steps that need
+// no map handle (attach) serve bench:report's build too.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
