@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import { ApiFailure, sendError } from './api-errors.ts';
@@ -58,7 +58,18 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
       .send(createReadStream(join(db.photoDir, navn)));
   });
 
-  api.post('/tilp', { bodyLimit: MAX_JSON_BYTES }, async (request, reply) => {
+  /**
+   * While the case worker's pause holds, a creation is answered 429 with the seconds left, before
+   * its body is read, as a rate limiter in front of a backend answers.
+   */
+  const refuseWhilePaused = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const pause = services.creationPause.current();
+    if (!pause) return;
+    reply.header('retry-after', String(pause.secondsLeft));
+    return sendError(reply, 429, `Der er for mange henvendelser lige nu. Prøv igen om ${pause.secondsLeft} sekunder.`);
+  };
+
+  api.post('/tilp', { bodyLimit: MAX_JSON_BYTES, onRequest: refuseWhilePaused }, async (request, reply) => {
     // A repeated key is answered before the body is checked: the first request's body passed then.
     const key = readIdempotencyKey(request.headers['idempotency-key']);
     const digest = key === undefined ? '' : bodyDigest(request.body);

@@ -1,6 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SandboxConfig } from '../config.ts';
+import { CreationPause } from './creation-pause.ts';
 import { MunicipalityBoundary } from './municipality-boundary.ts';
 import { removePhotoFiles } from './photo-files.ts';
 import { ReportDatabase } from './report-database.ts';
@@ -10,10 +11,11 @@ import { ReportTiles } from './report-tiles.ts';
 export const UNNAMED_PHOTO_MS = 24 * 60 * 60 * 1000;
 const SWEEP_MS = 60 * 60 * 1000;
 
-/** What the backend's routes share: the database, the tile maker and the municipality's boundary. */
+/** What the backend's routes share: the database, the tile maker, the municipality's boundary and the case worker's pause. */
 export class BackendServices {
   readonly db: ReportDatabase;
   readonly tiles: ReportTiles;
+  readonly creationPause = new CreationPause();
   private loadedBoundary: MunicipalityBoundary | null = null;
   private sweep: NodeJS.Timeout | undefined;
 

@@ -2,6 +2,7 @@ import { danishDisplay, danishWallClockValue } from './danish-time.ts';
 import { html, SafeHtml } from './html.ts';
 import type { ReportRecord } from './report-database.ts';
 import { findCategory } from './taxonomy.ts';
+import { MAX_PAUSE_SECONDS } from './creation-pause.ts';
 import { ISSUE_STATUS_COLORS, OTHER_STATUS_COLOR } from '../../../src/app/model/issue-status.ts';
 
 export const STATUSES = ['Ubehandlet', 'Afvist', 'Accepteret', 'Afsluttet'] as const;
@@ -21,6 +22,8 @@ export interface CaseworkView {
   /** Number of the report just changed, for the notice. */
   saved?: number;
   notice?: string;
+  /** The pause of report creations while one holds. */
+  pause?: { secondsLeft: number; endsAt: Date };
 }
 
 function categoryPath(id: number): string {
@@ -116,6 +119,28 @@ function reportCard(report: ReportRecord, back: string, saved: boolean): SafeHtm
   </article>`;
 }
 
+function pauseSection(view: CaseworkView): SafeHtml {
+  const { pause } = view;
+  return html`<section class="pause" id="pause" aria-labelledby="pause-titel">
+    <h2 id="pause-titel">Pause for nye tilp</h2>
+    <p>Svarer nye tilp (<code>POST /api/v1/tilp</code>) med 429 og <code>Retry-After</code>, som en overbelastet
+      backend gør, og opretter intet imens. Appen venter så de sekunder og prøver igen.</p>
+    ${pause
+      ? html`<form method="post" action="/sagsbehandling/pause/slut">
+          <input type="hidden" name="tilbage" value="${view.back}">
+          <p role="status">Pausen holder til ${danishDisplay(pause.endsAt.toISOString())}, ${pause.secondsLeft} sekunder endnu.</p>
+          <button>Afslut pausen</button>
+        </form>`
+      : html`<form method="post" action="/sagsbehandling/pause">
+          <input type="hidden" name="tilbage" value="${view.back}">
+          <label>Sekunder
+            <input name="sekunder" type="number" inputmode="numeric" min="1" max="${MAX_PAUSE_SECONDS}" step="1" value="120" required>
+          </label>
+          <button>Sæt pause</button>
+        </form>`}
+  </section>`;
+}
+
 function pageLink(view: CaseworkView, page: number, label: string): SafeHtml {
   const query = new URLSearchParams();
   if (view.status !== undefined) query.set('status', view.status);
@@ -168,6 +193,11 @@ button { align-self: flex-start; background: var(--accent); color: #fff; border:
 button.danger { background: #b3261e; color: #fff; }
 .pager { display: flex; gap: 16px; align-items: center; margin: 16px 0; }
 .banner { background: #fff4d6; color: #5b4300; border: 1px solid #e8c766; padding: 8px 12px; border-radius: 8px; }
+.pause { background: var(--card); border: 1px solid var(--line); border-radius: 10px; padding: 4px 18px 14px; margin: 24px 0 0; }
+.pause h2 { font-size: 16px; margin: 10px 0 4px; }
+.pause p { margin: 4px 0 8px; }
+.pause form { display: flex; flex-wrap: wrap; gap: 10px; align-items: end; }
+.pause label { display: flex; flex-direction: column; font-size: 13px; color: var(--muted); gap: 2px; }
 footer { margin-top: 32px; color: var(--muted); font-size: 13px; }
 footer form { display: inline; }
 body.plain { margin: 2em; }
@@ -207,6 +237,7 @@ export function caseworkPage(view: CaseworkView): string {
 </div>
 <main>
   ${view.notice ? html`<p class="banner" role="status">${view.notice}</p>` : ''}
+  ${view.pause ? html`<p class="banner"><a href="#pause">Nye tilp afvises med 429</a> i ${view.pause.secondsLeft} sekunder endnu.</p>` : ''}
   <form class="filters" method="get" action="/sagsbehandling">
     <label>Status
       <select name="status">
@@ -231,6 +262,7 @@ export function caseworkPage(view: CaseworkView): string {
         ${view.page < view.pages ? pageLink(view, view.page + 1, 'Ældre ›') : ''}
       </nav>`
     : ''}
+  ${pauseSection(view)}
   <footer>
     <form method="post" action="/sagsbehandling/nulstil" data-confirm="Slet alle tilp og fotos og indlæs demo-data igen?">
       <button class="danger">Nulstil til demo-data</button>

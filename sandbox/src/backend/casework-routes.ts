@@ -4,6 +4,7 @@ import { CASEWORK_CSS, CASEWORK_CSS_PATH, CASEWORK_JS, CASEWORK_JS_PATH, casewor
 import { danishIso, parseDanishWallClock } from './danish-time.ts';
 import { resetDatabase } from './demo-data.ts';
 import { escapeHtml } from './html.ts';
+import { MAX_PAUSE_SECONDS, pauseSecondsSchema } from './creation-pause.ts';
 
 const PAGE_SIZE = 25;
 const REPORT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -134,6 +135,7 @@ export async function registerCaseworkRoutes(scope: FastifyInstance, services: B
         back: `?${back.toString()}`,
         saved: Number.isInteger(saved) ? saved : undefined,
         notice: notFound ? `Der findes intet tilp med nummer ${notFound}.` : query['nulstillet'] ? 'Databasen er nulstillet til demo-data.' : undefined,
+        pause: services.creationPause.current() ?? undefined,
       }),
     );
   });
@@ -182,6 +184,22 @@ export async function registerCaseworkRoutes(scope: FastifyInstance, services: B
     db.addMessage(id, emne, indhold);
     return null;
   }));
+
+  // The backend asks the app to wait: report creations are answered 429 until the pause ends.
+  scope.post<{ Body: Form | undefined }>('/sagsbehandling/pause', async (request, reply) => {
+    const form = request.body && typeof request.body === 'object' ? request.body : {};
+    const seconds = pauseSecondsSchema.safeParse(form['sekunder']);
+    if (!seconds.success) {
+      return plainPage(reply, 400, 'Pausen blev ikke sat', `Skriv et helt antal sekunder fra 1 til ${MAX_PAUSE_SECONDS}.`);
+    }
+    services.creationPause.start(seconds.data);
+    return reply.redirect(backTo(form), 303);
+  });
+
+  scope.post<{ Body: Form | undefined }>('/sagsbehandling/pause/slut', async (request, reply) => {
+    services.creationPause.end();
+    return reply.redirect(backTo(request.body && typeof request.body === 'object' ? request.body : {}), 303);
+  });
 
   scope.post('/sagsbehandling/nulstil', async (_request, reply) => {
     await resetDatabase(services, false);

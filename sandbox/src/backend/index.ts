@@ -22,10 +22,12 @@ export async function registerBackend(app: FastifyInstance, config: SandboxConfi
   // A public API: any origin may call it, as the app does from its own origin. With no allowedHeaders
   // the preflight allows the headers it asks for: Content-Type and the creation's Idempotency-Key.
   const publicCors = { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] };
+  // A page may read only the answer headers CORS exposes: without this it cannot see a 429's pause.
+  const apiCors = { ...publicCors, exposedHeaders: ['Retry-After'] };
 
   await app.register(
     async (api) => {
-      await api.register(cors, publicCors);
+      await api.register(cors, apiCors);
       await api.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS } });
       api.setErrorHandler(apiErrorHandler);
       api.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Adressen findes ikke.'));
