@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { openReturningUser } from './support/app';
 import { composeReport } from './support/compose';
 import { offlineReady } from './support/offline';
+import { layoutProblems } from './support/large-text';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
 import { API, SANDBOX } from './support/sandbox';
 
@@ -61,6 +62,18 @@ for (const dark of [false, true]) {
       await expect(entries(page).locator('ion-thumbnail img')).toHaveJSProperty('complete', true);
       await saveScreenshot(page, testInfo, `issues-outbox-waiting-${theme}.png`);
       expect(await seriousViolations(page)).toEqual([]);
+      // On a narrow phone "Prøv nu" keeps its one line, and nothing of the entry is cut.
+      await page.setViewportSize({ width: 320, height: 640 });
+      expect(await layoutProblems(page, 'app-issues')).toEqual([]);
+      // The lines its label's text takes, as the browser lays them out.
+      const lines = await page.getByRole('button', { name: 'Prøv nu' }).evaluate((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        return new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
+      });
+      expect(lines).toBe(1);
+      await saveScreenshot(page, testInfo, `issues-outbox-waiting-320-${theme}.png`);
+      await page.setViewportSize({ width: 390, height: 844 });
 
       // Closed and opened again without network: still there, with its photo from the phone.
       await page.reload();
@@ -112,12 +125,16 @@ for (const dark of [false, true]) {
     test('refused: "Ikke sendt" with its two ways out, "Ret og send igen" and "Slet"', async ({ page, context }, testInfo) => {
       await openReturningUser(page, '/app/report?e2e', settingsFor(dark));
       await context.route(`${API}/tilp`, (route) =>
-        route.request().method() === 'POST' ? route.fulfill({ status: 400, json: { fejl: 'kategoriId' } }) : route.fallback(),
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 400, json: { statusCode: 400, error: 'Bad Request', message: 'Kategorien findes ikke længere' } })
+          : route.fallback(),
       );
       await composeReport(page);
       await send(page).click();
       await expect(toast(page, NOT_SENT)).toBeVisible();
       await expect(entries(page).locator('ion-badge')).toHaveText('Ikke sendt');
+      // Why, in the backend's own words, as text.
+      await expect(entries(page).locator('.refusal')).toHaveText('Kommunen svarede: Kategorien findes ikke længere');
       const actions = entries(page).locator('.entry-actions');
       await expect(actions.locator('ion-button')).toHaveText(['Ret og send igen', 'Slet']);
       // Side by side on a phone, not one above the other.
@@ -128,6 +145,14 @@ for (const dark of [false, true]) {
       await expect(toast(page, NOT_SENT)).toHaveCount(0);
       await saveScreenshot(page, testInfo, `issues-outbox-refused-${theme}.png`);
       expect(await seriousViolations(page)).toEqual([]);
+      // On a narrow phone: text, state, then the two ways out, nothing cut.
+      await page.setViewportSize({ width: 320, height: 640 });
+      expect(await layoutProblems(page, 'app-issues')).toEqual([]);
+      const badgeBottom = await entries(page).locator('ion-badge').evaluate((badge) => badge.getBoundingClientRect().bottom);
+      const buttonsTop = await actions.evaluate((row) => row.getBoundingClientRect().top);
+      expect(badgeBottom).toBeLessThanOrEqual(buttonsTop);
+      await saveScreenshot(page, testInfo, `issues-outbox-refused-320-${theme}.png`);
+      await page.setViewportSize({ width: 390, height: 844 });
 
       // "Ret og send igen": back on the report screen with its photo, to mend.
       await actions.getByRole('button', { name: 'Ret og send igen' }).click();

@@ -14,10 +14,12 @@ export function categoryHeader(page: Page, name: string): Locator {
  * a panel grows it clips its lower rows; Playwright scrolls a clipped row into view inside the
  * panel itself, and as the panel goes on growing that scroll unwinds, so the row slides away
  * between the press and the release and the tap lands on nothing. A person taps what is in view.
+ * A panel already open is left open.
  */
 export async function openCategory(page: Page, name: string): Promise<void> {
   const header = categoryHeader(page, name);
-  await header.click();
+  // The step keeps its panels for the life of the screen: one left open by the last report stays.
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await expect(header).toHaveAttribute('aria-expanded', 'true');
   await atRest(page);
 }

@@ -20,3 +20,8 @@ function format(value: string | null | undefined, pattern: string): string {
   if (Number.isNaN(instant.getTime())) return '';
   return formatDate(instant, pattern, 'en-US');
 }
+
+/** "14:07": the time of day of an instant, for a wait that ends today or soon after. */
+export function formatClockTime(instant: number): string {
+  return formatDate(instant, 'HH:mm', 'en-US');
+}

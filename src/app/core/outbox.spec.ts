@@ -1,18 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpEventType } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { Issue, LocalPhoto } from '../model/issue';
 import { OutboxEntry, OutboxItem } from '../model/outbox-entry';
-import { outboxStateText } from '../issues/outbox-texts';
+import { REFUSED_OUTSIDE, outboxStateText, refusalText } from '../issues/outbox-texts';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { FakeLockAdapter } from '../platform/lock.adapter.fake';
 import { FakeNetworkAdapter } from '../platform/network.adapter.fake';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+import { InsideTest } from '../geo/municipality-inside-test';
 import { provideStoreFakes } from './store-providers.fake';
-import { FirstOutcome, KEPT_ISSUE_KEY, LaterOutcome, OUTBOX_KEY, StoreService, UNSENT_ISSUE_KEY } from './store.service';
+import { KEPT_ISSUE_KEY, LaterOutcome, OUTBOX_KEY, StoreService, SubmissionStep, UNSENT_ISSUE_KEY } from './store.service';
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
 import './outbox.service';
@@ -42,12 +43,14 @@ describe('the outbox: a report sent off goes when it can, once', () => {
   let lock: FakeLockAdapter;
   let store: StoreService;
   let later: LaterOutcome[];
+  /** The municipality: west of 7.4 E is the sea. */
+  const insideTest: InsideTest = (point) => (Array.isArray(point) ? point : (point as { coordinates: number[] }).coordinates)[0] < 7.4;
 
   /** A launch over the phone as it is: a new store, reading its list back as the app does. */
   async function launch(): Promise<void> {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: provideStoreFakes({ prefs, files, platform, network, lock, insideTest: () => new Promise(() => undefined) }),
+      providers: provideStoreFakes({ prefs, files, platform, network, lock, insideTest: () => Promise.resolve(insideTest) }),
     });
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(StoreService);
@@ -80,12 +83,15 @@ describe('the outbox: a report sent off goes when it can, once', () => {
   }
 
   /** Composes a report and presses "Indsend"; yields the first try's outcome, pending. */
-  async function press(names = ['p1', 'p2'], kategoriNavn = 'Hul i vejen'): Promise<{ outcome: Promise<FirstOutcome> }> {
+  async function press(names = ['p1', 'p2'], kategoriNavn = 'Hul i vejen'): Promise<{ outcome: Promise<SubmissionStep>; steps: SubmissionStep[] }> {
     photoFiles(names).forEach((photo, i) => store.placePhoto(i, photo));
     store.updateCurrentIssue({ lokation: PLACE, kategoriId: 7, kategoriNavn });
-    const outcome = firstValueFrom(store.addIssue());
+    const steps: SubmissionStep[] = [];
+    const submission = store.addIssue();
+    submission.subscribe((step) => steps.push(step));
+    const outcome = lastValueFrom(submission);
     await settle();
-    return { outcome };
+    return { outcome, steps };
   }
 
   const uploads = () => http.match(`${base}/billeder`);
@@ -267,7 +273,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     const { outcome: first } = await press(['a1', 'a2'], 'Gadelys');
     await answerUpload();
     fail(creations()[0], 400);
-    expect(await first).toEqual({ kind: 'refused' });
+    expect(await first).toEqual({ kind: 'refused', refusal: { by: 'backend', reason: null } });
 
     const { outcome: second } = await press(['b1']);
     await answerUpload();
@@ -283,7 +289,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     const { outcome } = await press();
     await answerUpload();
     fail(creations()[0], 400);
-    expect(await outcome).toEqual({ kind: 'refused' });
+    expect(await outcome).toEqual({ kind: 'refused', refusal: { by: 'backend', reason: null } });
     expect(storedOutbox()[0].refused).toBe(true);
     await settle(3_600_000);
     platform.resume();
@@ -301,7 +307,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
 
     // Sent again, mended: a new entry with a new key.
     store.updateCurrentIssue({ kategoriId: 8, kategoriNavn: 'Skilt' });
-    const again = firstValueFrom(store.addIssue());
+    const again = lastValueFrom(store.addIssue());
     await settle();
     await answerUpload();
     const [creation] = creations();
@@ -380,7 +386,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     photoFiles(['p1']).forEach((photo, i) => store.placePhoto(i, photo));
     store.updateCurrentIssue({ lokation: PLACE, kategoriId: 7, kategoriNavn: 'Hul i vejen' });
     let listShown!: () => void;
-    const outcome = firstValueFrom(store.addIssue(new Promise<void>((resolve) => (listShown = resolve))));
+    const outcome = lastValueFrom(store.addIssue(new Promise<void>((resolve) => (listShown = resolve))));
     await settle(60_000);
     expect(storedOutbox()).toHaveLength(1);
     expect(uploads()).toEqual([]);
@@ -404,6 +410,154 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     upload.flush(UPLOADED);
     await settle();
     creations()[0].flush(CREATED);
+    await settle();
+    expect(await items()).toEqual([]);
+  });
+  it('the phone is full at "Indsend", offline: not kept, not sent, and the report stays on the screen', async () => {
+    await launch();
+    network.online.next(false);
+    prefs.failWrites.set(OUTBOX_KEY, Infinity);
+    const { outcome, steps } = await press();
+    expect(await outcome).toEqual({ kind: 'notKept' });
+    expect(steps).toEqual([{ kind: 'notKept' }]);
+    expect(prefs.values.has(OUTBOX_KEY)).toBe(false);
+    expect(await items()).toEqual([]);
+    expect(store.photos.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg']);
+    expect(store.currentIssue).toMatchObject({ kategoriId: 7, lokation: PLACE });
+    network.online.next(true);
+    await settle();
+    expect(uploads()).toEqual([]);
+  });
+
+  it('the phone is full at "Indsend", online: tried once, never again by itself; pressed again unchanged after a lost answer, the same key', async () => {
+    await launch();
+    prefs.failWrites.set(OUTBOX_KEY, Infinity);
+    const { outcome, steps } = await press();
+    expect(steps).toEqual([{ kind: 'notKept' }]);
+    expect(await states()).toEqual(['Sender…']);
+    await answerUpload();
+    creations()[0].error(new ProgressEvent('error'));
+    expect(await outcome).toEqual({ kind: 'waiting' });
+    expect(await items()).toEqual([]);
+    expect(store.photos).toHaveLength(2);
+    await settle(3_600_000);
+    platform.resume();
+    await settle();
+    expect(uploads()).toEqual([]);
+    expect(creations()).toEqual([]);
+
+    const again = lastValueFrom(store.addIssue());
+    await settle();
+    await answerUpload();
+    const [creation] = creations();
+    expect(creation.request.headers.get('Idempotency-Key')).toBe('00000000-0000-4000-8000-000000000001');
+    creation.flush(CREATED);
+    expect(await again).toMatchObject({ kind: 'sent', saved: true });
+    // Gone out: the screen is free for the next report.
+    expect(store.photos).toEqual([]);
+    expect(storedIssues().map((issue) => issue.id)).toEqual(['new']);
+  });
+
+  it('the list cannot be written after a sending: the entry keeps the report, a restart shows it, sends nothing and writes the list', async () => {
+    await launch();
+    const { outcome } = await press();
+    prefs.failWrites.set('issues', 1);
+    await answerUpload();
+    creations()[0].flush(CREATED);
+    expect(await outcome).toMatchObject({ kind: 'sent', saved: false });
+    await settle();
+    expect(storedIssues()).toEqual([]);
+    const [kept] = storedOutbox();
+    expect(kept).toMatchObject({ key: '00000000-0000-4000-8000-000000000001', sent: { id: 'new' } });
+    expect(kept.upload).toBeUndefined();
+    // Shown as sent, not as waiting.
+    expect(await items()).toEqual([]);
+    expect(store.issues.map((issue) => issue.id)).toEqual(['new']);
+
+    await launch();
+    expect(store.issues.map((issue) => [issue.id, issue.outboxKey])).toEqual([['new', '00000000-0000-4000-8000-000000000001']]);
+    expect(storedIssues().map((issue) => issue.id)).toEqual(['new']);
+    expect(storedOutbox()).toEqual([]);
+    expect(uploads()).toEqual([]);
+    expect(creations()).toEqual([]);
+  });
+
+  it('a pause the backend asks for is kept with the entry: its end shows, "Prøv nu" says it, and a restart waits for it', async () => {
+    await launch();
+    await press();
+    await answerUpload();
+    fail(creations()[0], 429, { 'Retry-After': '120' });
+    await settle();
+    expect(storedOutbox()[0].notBefore).toBe(NOW + 120_000);
+    // 12:00 UTC is 13:00 in Copenhagen.
+    expect(await states()).toEqual(['Prøver igen kl. 13:02']);
+    expect(await store.sendNow()).toBe(NOW + 120_000);
+    await settle();
+    expect(creations()).toEqual([]);
+
+    await launch();
+    expect(await states()).toEqual(['Prøver igen kl. 13:02']);
+    await settle(65_000);
+    expect(creations()).toEqual([]);
+    expect(await states()).toEqual(['Prøver igen om lidt']);
+    await settle(55_000);
+    expect(uploads()).toEqual([]);
+    creations()[0].flush(CREATED);
+    await settle();
+    expect(store.issues.map((issue) => issue.id)).toEqual(['new']);
+    expect(await store.sendNow()).toBeNull();
+  });
+
+  it('refused with a reason: the entry keeps it and the list shows it', async () => {
+    await launch();
+    const { outcome } = await press();
+    await answerUpload();
+    creations()[0].flush(JSON.stringify({ type: 'about:blank', title: 'Unprocessable Content', detail: 'Kategorien er lukket' }), {
+      status: 422,
+      statusText: 'x',
+    });
+    const refusal = { by: 'backend', reason: 'Kategorien er lukket' };
+    expect(await outcome).toEqual({ kind: 'refused', refusal });
+    expect(storedOutbox()[0]).toMatchObject({ refused: true, refusal });
+    expect(refusalText((await items())[0].entry)).toBe('Kommunen svarede: Kategorien er lukket');
+  });
+
+  it('kept with a place outside the municipality by an earlier version: "Ikke sendt" with why, and nothing asked of the backend', async () => {
+    const SEA = { type: 'Point' as const, coordinates: [7.45, 56.3] as [number, number] };
+    const tilp = { kategoriId: 7, billeder: null, lokation: SEA, adresse: null, currentAdresse: null, kategoriNavn: 'Hul i vejen' };
+    photoFiles(['s1', 's2']);
+    const entry: OutboxEntry = { key: 'k-sea', tilp, billederLokalt: [{ filepath: 's1.jpeg', webviewPath: null }], sendtKl: new Date(NOW).toISOString() };
+    prefs.values.set(OUTBOX_KEY, JSON.stringify([entry]));
+    prefs.values.set(KEPT_ISSUE_KEY, JSON.stringify({ tilp, billederLokalt: [{ filepath: 's2.jpeg', webviewPath: null }] }));
+    await launch();
+    await settle();
+    expect(uploads()).toEqual([]);
+    expect(creations()).toEqual([]);
+    expect(storedOutbox().map((each) => [each.billederLokalt[0].filepath, each.refused, each.refusal])).toEqual([
+      ['s1.jpeg', true, { by: 'outside' }],
+      ['s2.jpeg', true, { by: 'outside' }],
+    ]);
+    expect(JSON.parse(prefs.values.get(KEPT_ISSUE_KEY)!)).toBeNull();
+    expect(store.restored).toBe(false);
+    expect(later).toEqual([{ kind: 'refused', refusal: { by: 'outside' } }]);
+    expect((await items()).map((item) => refusalText(item.entry))).toEqual([REFUSED_OUTSIDE, REFUSED_OUTSIDE]);
+  });
+
+  it('two waiting: only the one going reads "Sender…", the other "Venter på tur"', async () => {
+    await launch();
+    network.online.next(false);
+    await press(['a1']);
+    await press(['b1']);
+    expect(await states()).toEqual(['Venter på netværk', 'Venter på netværk']);
+    network.online.next(true);
+    await settle();
+    expect(await states()).toEqual(['Sender…', 'Venter på tur']);
+    await answerUpload();
+    creations()[0].flush(CREATED);
+    await settle();
+    expect(await states()).toEqual(['Sender…']);
+    await answerUpload();
+    creations()[0].flush({ ...CREATED, id: 'second' });
     await settle();
     expect(await items()).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { Issue, LocalPhoto } from '../model/issue';
 import { DQT, EOI, EXIF_GPS, JFIF, jpeg, jpegMarkers, SCAN, SOF, SOS, XMP } from '../../testing/jpeg-bytes';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { CAMERA_PROMPT, PhotoService, UnreadablePictureError } from './photo.service';
+import { PhotoNotStoredError } from './photo-not-stored-error';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { CameraAdapter, CameraResultType, CameraSource } from '../platform/camera.adapter';
@@ -142,6 +143,37 @@ describe('PhotoService', () => {
     await expect(refusal).rejects.toBeInstanceOf(UnreadablePictureError);
     await expect(refusal).rejects.toMatchObject({ cause: new Error('Cannot decode') });
     expect(files.files.size).toBe(0);
+  });
+
+  describe('a phone with no room for the photo', () => {
+    it('web-page mode: fails with PhotoNotStoredError, deletes the file cut short, and keeps neither the bytes nor the copy shown', async () => {
+      files.failWrite = 'cut short';
+      files.urls.set('blob:cam/3', new Blob(['original'], { type: 'image/png' }));
+      camera.answers.push({ format: 'png', webPath: 'blob:cam/3' });
+      const made = vi.spyOn(images, 'objectUrl');
+
+      const refusal = photos.addNewToGallery();
+
+      await expect(refusal).rejects.toBeInstanceOf(PhotoNotStoredError);
+      await expect(refusal).rejects.toMatchObject({ cause: new Error('No space left on device') });
+      expect(files.files.size).toBe(0);
+      const shown = made.mock.results[0].value as string;
+      expect(images.revoked).toEqual([shown]);
+      // Not served from memory: the upload could otherwise send a photo the phone never kept.
+      await expect(photos.readBytes({ filepath: `${NOW}.jpeg`, webviewPath: shown })).rejects.toThrow(/Could not load/);
+    });
+
+    it('installed mode: fails with PhotoNotStoredError also when there is no file to delete', async () => {
+      platform.hybrid = true;
+      files.failWrite = 'nothing written';
+      files.files.set('file:///cache/cam.jpg', bytesToBase64(jpeg(JFIF, DQT, SOF, SOS, SCAN, EOI)));
+      camera.answers.push({ format: 'jpeg', path: 'file:///cache/cam.jpg', webPath: 'http://localhost/cam.jpg' });
+
+      await expect(photos.addNewToGallery()).rejects.toBeInstanceOf(PhotoNotStoredError);
+      expect([...files.files.keys()]).toEqual(['file:///cache/cam.jpg']);
+      // The camera's own URL is not this service's to let go.
+      expect(images.revoked).toEqual([]);
+    });
   });
 
   it.each([true, false])('refuses a GIF with null and writes no file (installed mode: %s)', async (hybrid) => {

@@ -7,6 +7,7 @@ import { FilesystemAdapter } from '../platform/filesystem.adapter';
 import { ImageAdapter } from '../platform/image.adapter';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { withoutJpegMetadata } from './jpeg-metadata';
+import { PhotoNotStoredError } from './photo-not-stored-error';
 import { fitWithin } from './photo-size';
 
 export const CAMERA_PROMPT: Readonly<CameraPrompt> = Object.freeze({
@@ -17,6 +18,8 @@ export const CAMERA_PROMPT: Readonly<CameraPrompt> = Object.freeze({
 });
 
 const DATA_URL_JPEG = 'data:image/jpeg;base64,';
+/** A photo file younger than this is never deleted by the clean-up. */
+const YOUNG_FILE_MS = 86_400_000;
 
 /** Web-page mode: the browser cannot decode the chosen picture (HEIC outside Safari, say); nothing was stored. */
 export class UnreadablePictureError extends Error {
@@ -59,8 +62,9 @@ export class PhotoService {
   };
 
   /**
-   * Yields the saved photo, or null for a GIF (nothing saved). Rejects when the user cancels, and
-   * with UnreadablePictureError for a picture the web view cannot decode (nothing saved).
+   * Yields the saved photo, or null for a GIF (nothing saved). Rejects when the user cancels,
+   * with UnreadablePictureError for a picture the web view cannot decode, and with
+   * PhotoNotStoredError when its file cannot be written (nothing saved either way).
    */
   async addNewToGallery(): Promise<LocalPhoto | null> {
     const photo = await this.camera.getPhoto(this.cameraOptions, CAMERA_PROMPT);
@@ -71,7 +75,16 @@ export class PhotoService {
   async savePicture(photo: CameraPhoto): Promise<LocalPhoto> {
     const { base64, webPath, bytes } = await this.readPhoto(photo);
     const fileName = `${Date.now()}.jpeg`;
-    const uri = await this.files.writeFile(fileName, base64);
+    let uri: string;
+    try {
+      uri = await this.files.writeFile(fileName, base64);
+    } catch (error) {
+      // A full phone can leave the file cut short: it goes now rather than at the next clean-up,
+      // and the copy made for showing it (web-page mode) goes with it.
+      await this.files.deleteFile(fileName).catch(() => undefined);
+      if (webPath && bytes) this.images.revokeObjectUrl(webPath);
+      throw new PhotoNotStoredError({ cause: error });
+    }
     if (this.platform.isHybrid()) return { filepath: uri, webviewPath: this.files.convertFileSrc(uri) };
     if (webPath && bytes) this.savedBytes.set(webPath, bytes);
     return { filepath: fileName, webviewPath: webPath };
@@ -103,19 +116,24 @@ export class PhotoService {
     return this.files.deleteFile(photoFileName(photo.filepath ?? ''));
   }
 
-  /** Deletes every photo file of the given reports: all started at once, failures ignored. */
-  deleteIssuePhotos(issues: readonly Issue[]): void {
+  /**
+   * Deletes every photo file of the given reports but those `keep` names (a report still stored
+   * names them too): all started at once, failures ignored.
+   */
+  deleteIssuePhotos(issues: readonly Issue[], keep: readonly LocalPhoto[] = []): void {
+    const named = namedFiles(keep);
     for (const issue of issues) {
       for (const photo of issue.billederLokalt ?? []) {
-        if (photo.filepath) this.deletePhoto(photo).catch(() => undefined);
+        if (photo.filepath && !named.has(photoFileName(photo.filepath))) this.deletePhoto(photo).catch(() => undefined);
       }
     }
   }
 
   /**
    * Deletes the files that none of the given reports names, nor `keep` (the photos of a report
-   * in progress), one after another. A failing listing deletes nothing; a failing deletion ends
-   * the clean-up.
+   * in progress), one after another. A file made less than a day ago stays: it may belong to a
+   * report in progress in another tab, which names it nowhere yet. A failing listing deletes
+   * nothing; a failing deletion ends the clean-up.
    */
   async deleteOrphanedPhotos(issues: readonly Issue[], keep: readonly LocalPhoto[] = []): Promise<void> {
     let entries: string[];
@@ -125,12 +143,11 @@ export class PhotoService {
       console.error('Photo clean-up: the app-data directory could not be listed', error);
       return;
     }
-    const named = new Set<string>();
-    for (const photo of [...issues.flatMap((issue) => issue.billederLokalt ?? []), ...keep]) {
-      if (photo.filepath) named.add(photoFileName(photo.filepath));
-    }
+    const named = namedFiles([...issues.flatMap((issue) => issue.billederLokalt ?? []), ...keep]);
+    const youngSince = Date.now() - YOUNG_FILE_MS;
     for (const entry of entries) {
-      if (named.has(photoFileName(entry))) continue;
+      const name = photoFileName(entry);
+      if (named.has(name) || (photoFileTime(name) ?? -Infinity) > youngSince) continue;
       try {
         await this.files.deleteFile(entry);
       } catch (error) {
@@ -172,4 +189,16 @@ export class PhotoService {
     const url = await this.convertBlobToBase64(blob);
     return { base64: url.slice(url.indexOf(',') + 1), webPath, bytes: blob };
   }
+}
+
+/** When the file was made, from its name (a millisecond count and ".jpeg"); null for any other name. */
+function photoFileTime(name: string): number | null {
+  const count = /^(\d+)\.jpe?g$/.exec(name)?.[1];
+  return count === undefined ? null : Number(count);
+}
+
+function namedFiles(photos: readonly LocalPhoto[]): Set<string> {
+  const named = new Set<string>();
+  for (const photo of photos) if (photo.filepath) named.add(photoFileName(photo.filepath));
+  return named;
 }

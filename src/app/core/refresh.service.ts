@@ -14,42 +14,39 @@ export const DAY_MS = 86_400_000;
 const APP_FIELDS: readonly string[] = ['billederLokalt', 'kategoriNavn', 'notification', 'outboxKey', 'goneSince'];
 const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, besked: false });
 
-
 /** One report's answer: an update, "no longer there" (404), or nothing heard. */
 type Answer = { update: Partial<IssueRecord> } | { gone: true } | null;
 
 /**
- * Refreshing: each sent report's current record from the backend, merged over the stored one,
- * and the reports past retention let go with their photos. The merge takes the list current
- * when the answers are in, so reports sent and flags cleared meanwhile stay.
+ * Refreshing: each sent report's current record from the backend, merged over the report as
+ * storage holds it when the answers are in, and the reports past retention let go with their
+ * photos. Reports sent and flags cleared meanwhile stay, in this tab or another.
  */
 @Injectable({ providedIn: 'root' })
 export class RefreshService {
   private readonly nuv = inject(NuvService);
   private readonly keeping = inject(KeepingService);
 
-  /** Fetches every report's record and merges; yields the merged list, or null when the list is empty. */
+  /** Fetches every report's record and merges; yields the list merged, or null when the list is empty. */
   async refresh(): Promise<Issue[] | null> {
     const asked = this.keeping.issues;
     if (asked.length === 0) return null;
     const answers = await Promise.all(asked.map((issue) => this.fetchAnswer(issue)));
-    const byId = new Map<string, Answer>();
-    asked.forEach((issue, i) => {
-      if (answers[i] && !byId.has(String(issue.id))) byId.set(String(issue.id), answers[i]);
-    });
     const now = new Date().toISOString();
-    const merged = this.keeping.issues.map((issue) => {
-      const answer = byId.get(String(issue.id));
-      if (!answer) return issue;
-      if ('gone' in answer) return issue.goneSince ? issue : { ...issue, goneSince: now };
-      return mergeUpdate(issue, answer.update);
+    const changes = new Map<string, (issue: Issue) => Issue>();
+    asked.forEach((issue, i) => {
+      const answer = answers[i];
+      if (answer && !changes.has(String(issue.id))) changes.set(String(issue.id), (current) => answered(current, answer, now));
     });
-    const [active, outdated] = this.activeOutdatedPartition(merged);
-    void this.keeping.replace(active);
-    this.keeping.deletePhotosOf(outdated);
+    if (changes.size) void this.keeping.changeById(changes);
+    const [, outdated] = this.activeOutdatedPartition(this.keeping.issues);
+    if (outdated.length) {
+      void this.keeping.letGo(outdated.map((issue) => String(issue.id)));
+      this.keeping.deletePhotosOf(outdated);
+    }
     // Retention has run either way; a refresh that heard nothing is still a failed one.
-    if (byId.size === 0) throw new RefreshFailedError();
-    return merged;
+    if (changes.size === 0) throw new RefreshFailedError();
+    return this.keeping.issues;
   }
 
   /**
@@ -87,6 +84,12 @@ export class RefreshService {
       (error): Answer => (error instanceof HttpErrorResponse && error.status === 404 ? { gone: true } : null),
     );
   }
+}
+
+/** The report with its answer: the update merged, or marked gone from the backend since the first 404. */
+function answered(issue: Issue, answer: NonNullable<Answer>, now: string): Issue {
+  if ('gone' in answer) return issue.goneSince ? issue : { ...issue, goneSince: now };
+  return mergeUpdate(issue, answer.update);
 }
 
 /**

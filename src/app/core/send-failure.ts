@@ -7,7 +7,10 @@ export type SendFailure =
   /** Worth trying again: the network, the server or its answer failed; not before `notBefore` when it said so. */
   | { kind: 'retry'; notBefore: number | null }
   /** The backend refused the report as it is: trying again would fail again. */
-  | { kind: 'refused'; status: number | null };
+  | { kind: 'refused'; status: number | null; reason: string | null };
+
+/** The longest reason from the backend the list shows. */
+export const REASON_MAX_LENGTH = 200;
 
 /**
  * No network, a timeout, 408, 429, a server error or a success answer that cannot be read is
@@ -20,11 +23,34 @@ export function classifySendFailure(error: unknown, now = Date.now()): SendFailu
     const status = error.status;
     if (status === 0 || status === 408 || status >= 500) return { kind: 'retry', notBefore: null };
     if (status === 429) return { kind: 'retry', notBefore: retryAfter(error.headers.get('Retry-After'), now) };
-    if (status >= 400) return { kind: 'refused', status };
+    if (status >= 400) return { kind: 'refused', status, reason: refusalReason(error.error) };
     // A 2xx whose body failed to parse, or a 3xx the browser did not follow.
     return { kind: 'retry', notBefore: null };
   }
-  return { kind: 'refused', status: null };
+  return { kind: 'refused', status: null, reason: null };
+}
+
+/**
+ * The backend's reason for a refusal, when its body carries a short plain text: `message`, or
+ * the `detail` (else `title`) of a Problem Details body. Markup, non-text bodies and empty texts
+ * give none; the text is shown as text, on one line, cut to its first 200 characters.
+ */
+export function refusalReason(body: unknown): string | null {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const fields = value as Record<string, unknown>;
+  const text = [fields['message'], fields['detail'], fields['title']].find((field) => typeof field === 'string' && field.trim() !== '');
+  if (typeof text !== 'string') return null;
+  const plain = text.replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim();
+  if (/<\/?[a-z!][^>]*>/i.test(plain)) return null;
+  return plain.length > REASON_MAX_LENGTH ? `${plain.slice(0, REASON_MAX_LENGTH - 1).trimEnd()}…` : plain;
 }
 
 /** `Retry-After` in seconds or as an HTTP date; null when absent or unreadable. */

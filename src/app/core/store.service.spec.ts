@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { CategoryNode } from '../model/category';
 import { Issue, IssueMessage, LocalPhoto } from '../model/issue';
@@ -8,7 +8,7 @@ import fixture from '../geo/municipality.fixture.json';
 import { MunicipalityCollection, pointWithinCollection } from '../geo/municipality-boundary';
 import { InsideTest } from '../geo/municipality-inside-test';
 import { SENT, SENT_NOT_SAVED, submissionToast } from '../report/report-issue.page';
-import { FirstOutcome, GEODATA_RETRY_MS, KEPT_ISSUE_KEY, OUTBOX_KEY, RefreshFailedError, StoreService, UNREADABLE_ISSUES_KEY } from './store.service';
+import { SubmissionStep, GEODATA_RETRY_MS, KEPT_ISSUE_KEY, OUTBOX_KEY, RefreshFailedError, StoreService, UNREADABLE_ISSUES_KEY } from './store.service';
 import { OutboxEntry } from '../model/outbox-entry';
 import { DAY_MS } from './refresh.service';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
@@ -114,7 +114,7 @@ describe('StoreService', () => {
     req.flush({ id: req.request.url.slice(`${base}/tilp/`.length), status: 'Ubehandlet', beskeder: [], ...fields });
 
   /** Composes a report with three photos and starts sending it; yields the pending result. */
-  async function startSending(readable = true): Promise<{ result: Promise<FirstOutcome> }> {
+  async function startSending(readable = true): Promise<{ result: Promise<SubmissionStep> }> {
     const photos: LocalPhoto[] = ['p1', 'p2', 'p3'].map((name) => ({ filepath: `${name}.jpeg`, webviewPath: `blob:${name}` }));
     for (const photo of photos) {
       files.files.set(photo.filepath!, 'eA==');
@@ -125,7 +125,7 @@ describe('StoreService', () => {
     photos.forEach((photo, i) => store.placePhoto(PLACES[i], photo));
     store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
     store.updateCurrentIssue({ kategoriId: 7, kategoriNavn: 'Hul i vejen', adresse: null, currentAdresse: null });
-    const result = firstValueFrom(store.addIssue());
+    const result = lastValueFrom(store.addIssue());
     await settle();
     return { result };
   }
@@ -212,7 +212,7 @@ describe('StoreService', () => {
       await settle();
       http.expectNone(`${base}/tilp`);
 
-      expect(await result).toEqual({ kind: 'refused' });
+      expect(await result).toEqual({ kind: 'refused', refusal: failing === 'read' ? { by: 'photo' } : { by: 'backend', reason: null } });
       const [entry] = JSON.parse(prefs.values.get(OUTBOX_KEY)!) as OutboxEntry[];
       expect(entry).toMatchObject({ refused: true, tilp: { kategoriId: 7, kategoriNavn: 'Hul i vejen' } });
       expect(entry.billederLokalt.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg', 'p3.jpeg']);
@@ -734,7 +734,7 @@ describe('StoreService', () => {
       await launch();
       const { result: first } = await startSending();
       expect(store.isSending).toBe(true);
-      const second = firstValueFrom(store.addIssue(), { defaultValue: 'nothing' });
+      const second = lastValueFrom(store.addIssue(), { defaultValue: 'nothing' });
       await settle();
       http.expectOne(`${base}/billeder`).flush([{ id: 'b1' }]);
       await settle();

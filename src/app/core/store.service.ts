@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import {
   BehaviorSubject,
   EMPTY,
+  ReplaySubject,
   Observable,
   Subject,
   concat,
@@ -23,19 +24,19 @@ import {
 import { CategoryNode } from '../model/category';
 import { Issue, IssueDraft, LocalPhoto, NotificationFlags, NotificationKind, emptyIssueDraft } from '../model/issue';
 import { KeptIssue, isKeptIssue } from '../model/kept-issue';
-import { OutboxItem, photoForStorage } from '../model/outbox-entry';
+import { OUTBOX_KEY, OutboxItem, photoForStorage } from '../model/outbox-entry';
 import { isCategoryTree } from '../model/record-check';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { KeepingService } from './keeping.service';
 import { NuvService } from './nuv.service';
-import type { FirstOutcome, LaterOutcome, OutboxService } from './outbox.service';
+import type { LaterOutcome, OutboxService, SubmissionStep } from './outbox.service';
 import { PhotoService } from './photo.service';
 import type { RefreshService } from './refresh.service';
 import { StorageService } from './storage.service';
 
 export { ISSUES_KEY, UNREADABLE_ISSUES_KEY } from './keeping.service';
 export { OUTBOX_KEY, UNSENT_ISSUE_KEY } from '../model/outbox-entry';
-export type { FirstOutcome, LaterOutcome } from './outbox.service';
+export type { FirstOutcome, LaterOutcome, SubmissionStep } from './outbox.service';
 export { RefreshFailedError } from './refresh-failed-error';
 /** The report in progress brought back to the report screen to be mended ("Ret og send igen"), with its photos. */
 export const KEPT_ISSUE_KEY = 'kept_issue';
@@ -137,6 +138,12 @@ export class StoreService {
 
   /** True from a press of "Indsend" to the end of that report's first try. */
   private sendingNow = false;
+  /**
+   * The key of a report tried once without being kept (a full phone) whose try failed, with the
+   * report it was: pressed again unchanged, it goes with the same key, so that a creation whose
+   * answer was lost is not made twice.
+   */
+  private untriedAgain: { key: string; report: string } | null = null;
   /** Whether the report in progress is kept on the phone, and so written again at every change. */
   private keepsIssue = false;
 
@@ -215,38 +222,61 @@ export class StoreService {
     this.setSlot(index, null);
   }
 
-  /** Replaces the list and writes it whole under "issues" (started, not waited for). */
+  /**
+   * Puts the reports into the stored list, each in the stead of the one of its id; the others
+   * stay, another tab's among them (started, not waited for).
+   */
   setIssues(issues: Issue[]): void {
-    void this.keeping.replace(issues);
+    void this.keeping.put(issues);
   }
 
   /**
    * Sends off the report in progress with its photos, as they are at the call: they become an
-   * entry of the outbox, written to the phone before any request, and the report in progress
-   * and the photo step are free for the next report at once. Yields how the first try ended;
-   * a report that could not go yet goes by itself later. Without photos there is nothing to
-   * send (a second tap after the first took them): it yields nothing.
+   * entry of the outbox, written to the phone before any request. Yields whether it was kept,
+   * then how its first try ended. Once kept, the report in progress and the photo step are free
+   * for the next report; a report that could not be kept stays until it has gone out (online it
+   * is tried once; offline not at all). Without photos, or while a press is under way, there is
+   * nothing to send: it yields nothing.
    */
-  addIssue(sendAfter: Promise<unknown> = Promise.resolve()): Observable<FirstOutcome> {
+  addIssue(sendAfter: Promise<unknown> = Promise.resolve()): Observable<SubmissionStep> {
     const draft = this.currentIssue;
     const photos = this.photos;
-    if (photos.length === 0) return EMPTY;
+    if (photos.length === 0 || this.sendingNow) return EMPTY;
     this.sendingNow = true;
-    this.dropKeptIssue();
-    this._photoSlots$.next(freeSlots());
-    this.resetCurrentIssue();
-    return hot(
-      this.startOutbox()
-        .then((outbox) => outbox.add(draft, photos, sendAfter))
-        .finally(() => {
-          this.sendingNow = false;
+    const report = JSON.stringify([draft, photos.map((photo) => photo.filepath)]);
+    const key = this.untriedAgain?.report === report ? this.untriedAgain.key : crypto.randomUUID();
+    let kept = false;
+    const steps = new ReplaySubject<SubmissionStep>();
+    this.startOutbox()
+      .then((outbox) =>
+        outbox.add(draft, photos, sendAfter, key).subscribe({
+          next: (step) => {
+            if (step.kind === 'kept') kept = true;
+            if (step.kind === 'kept' || (step.kind === 'sent' && !kept)) {
+              this.untriedAgain = null;
+              this.clearReportInProgress();
+            } else if (!kept && step.kind !== 'notKept' && step.kind !== 'refused') {
+              this.untriedAgain = { key, report };
+            }
+            steps.next(step);
+          },
+          complete: () => {
+            this.sendingNow = false;
+            steps.complete();
+          },
         }),
-    );
+      )
+      .catch((error) => {
+        console.error('The sending could not be started', error);
+        this.sendingNow = false;
+        steps.complete();
+      });
+    return steps.asObservable();
   }
 
-  /** Tries every waiting report now. */
-  sendNow(): void {
-    void this.startOutbox().then((outbox) => outbox.sendNow());
+  /** Tries every waiting report now; during a pause the backend asked for, yields when it ends. */
+  async sendNow(): Promise<number | null> {
+    return (await this.startOutbox()).sendNow();
   }
 
   /**
@@ -269,10 +299,15 @@ export class StoreService {
   /** Lets the kept report in progress go: its place, category and photos, and its files. */
   discardKeptIssue(): void {
     const photos = this.photos;
+    this.clearReportInProgress();
+    this.deletePhotos(photos);
+  }
+
+  /** The report screen is free for the next report; the files stay. */
+  private clearReportInProgress(): void {
     this.dropKeptIssue();
     this._photoSlots$.next(freeSlots());
     this.resetCurrentIssue();
-    this.deletePhotos(photos);
   }
 
   /** Reads the stored list back; yields it, or null when nothing was stored (first launch). */
@@ -289,14 +324,13 @@ export class StoreService {
     return hot(this.refresherLoad.then((refresher) => refresher.refresh())).pipe(filter((merged): merged is Issue[] => merged !== null));
   }
 
+  /** Clears one flag of the report, as storage holds it when written: its other flag may have been raised meanwhile. */
   clearNotification(issue: Issue, kind: NotificationKind): void {
-    this.setIssues(
-      this.issues.map((each) => {
-        if (each.id !== issue.id) return each;
-        const flags = each.notification ?? NO_FLAGS;
-        return { ...each, notification: kind === 'status' ? { ...flags, status: false } : { ...flags, besked: false } };
-      }),
-    );
+    const cleared = (each: Issue): Issue => {
+      const flags = each.notification ?? NO_FLAGS;
+      return { ...each, notification: kind === 'status' ? { ...flags, status: false } : { ...flags, besked: false } };
+    };
+    void this.keeping.changeById(new Map([[String(issue.id), cleared]]));
   }
 
   /** Yields the category tree, or null when it cannot be fetched or is not a tree (the previous tree stays). */
@@ -320,9 +354,12 @@ export class StoreService {
     this._photoSlots$.next(this.photoSlots.map((each, i) => (i === index ? slot : each)));
   }
 
-  /** Every file that no report, no entry and no report in progress names goes. */
+  /**
+   * Every file that no report, no entry and no report in progress names goes: neither this
+   * tab's nor, as storage holds them now, another tab's.
+   */
   private cleanUpPhotos(outbox: OutboxService): void {
-    this.keeping.cleanUp([...outbox.photos, ...this.photos]);
+    this.keeping.cleanUp([...outbox.photos, ...this.photos], [OUTBOX_KEY, KEPT_ISSUE_KEY]);
   }
 
   private deletePhotos(photos: readonly LocalPhoto[]): void {
@@ -386,7 +423,29 @@ export class StoreService {
         ),
       ),
     );
-    this.bringBack(kept.tilp, photos.filter((photo): photo is LocalPhoto => photo !== null));
+    const found = photos.filter((photo): photo is LocalPhoto => photo !== null);
+    if (await this.liesOutside(kept.tilp)) {
+      // Kept by a version that let a place outside through: it waits under "Ikke sendt", with why.
+      const outbox = await this.startOutbox();
+      if (await outbox.keepRefused(kept.tilp, kept.billederLokalt, { by: 'outside' })) {
+        this.storage.set(KEPT_ISSUE_KEY, null).catch((error) => console.error('The kept report could not be let go', error));
+        return;
+      }
+    }
+    this.bringBack(kept.tilp, found);
+  }
+
+  /** Whether the report's place lies outside the municipality; without the geodata, not. */
+  private async liesOutside(tilp: IssueDraft): Promise<boolean> {
+    const place = tilp.lokation?.coordinates;
+    if (!place) return false;
+    try {
+      const inside = this.insideTest$.value ?? (await this.loadInsideTest());
+      return !inside(place);
+    } catch (error) {
+      console.error('The municipality geodata could not be loaded; the kept report comes back as it is', error);
+      return false;
+    }
   }
 
   /** The inside test once loaded, trying the load again after each failure, with a growing wait. */

@@ -63,6 +63,7 @@ function item(key: string, state: OutboxState, progress: number | null = null): 
     },
     state,
     progress,
+    resumesAt: null,
   };
 }
 

@@ -23,7 +23,7 @@ import { StoreService } from '../core/store.service';
 import { formatIssueDate } from '../core/date-display';
 import { Issue } from '../model/issue';
 import { OutboxItem } from '../model/outbox-entry';
-import { GONE_AT_MUNICIPALITY, outboxStateText, waitingBanner } from './outbox-texts';
+import { GONE_AT_MUNICIPALITY, outboxStateText, pauseNotice, refusalText, waitingBanner } from './outbox-texts';
 import { issueStatusColor } from '../model/issue-status';
 
 /** What the refresher hands its listener; only the end of the spinner is used. */
@@ -32,6 +32,8 @@ export interface RefresherControl {
 }
 
 export const REFRESH_FAILED = 'Noget gik galt, kunne ikke opdatere Tilp';
+/** Long enough to read the time in it. */
+export const PAUSE_NOTICE_DURATION_MS = 4000;
 export const DELETE_ENTRY_HEADER = 'Slet tilp?';
 export const DELETE_ENTRY_MESSAGE = 'Tilppet er ikke sendt. Det og dets billeder slettes fra telefonen.';
 
@@ -69,10 +71,11 @@ export class IssuesPage {
   readonly issues$ = this.store.issues$;
   readonly issues = toSignal(this.issues$, { initialValue: [] as Issue[] });
   readonly outbox = toSignal(this.store.outbox$, { initialValue: [] as OutboxItem[] });
-  /** The entries that wait for the network or the server (not those the backend refused). */
-  readonly waiting = computed(() => this.outbox().filter((item) => item.state === 'offline' || item.state === 'retrying').length);
+  /** The entries that wait for their turn, the network, the server or its pause (not the one going now, nor the refused). */
+  readonly waiting = computed(() => this.outbox().filter((item) => item.state !== 'sending' && item.state !== 'refused').length);
   readonly waitingBanner = waitingBanner;
   readonly stateText = outboxStateText;
+  readonly refusalText = refusalText;
   readonly goneText = GONE_AT_MUNICIPALITY;
 
   readonly formatDate = formatIssueDate;
@@ -122,13 +125,14 @@ export class IssuesPage {
       });
   }
 
-  presentToast(message: string): Promise<void> {
-    return presentToast(this.toastController, message, 'warning', 2000);
+  presentToast(message: string, duration = 2000): Promise<void> {
+    return presentToast(this.toastController, message, 'warning', duration);
   }
 
-  /** "Prøv nu" on the banner. */
-  sendNow(): void {
-    this.store.sendNow();
+  /** "Prøv nu" on the banner; during a pause the backend asked for, it says until when. */
+  async sendNow(): Promise<void> {
+    const resumesAt = await this.store.sendNow();
+    if (resumesAt !== null) await this.presentToast(pauseNotice(resumesAt), PAUSE_NOTICE_DURATION_MS);
   }
 
   /** "Ret og send igen": back to the report screen with the refused report and its photos. */

@@ -1,4 +1,4 @@
-import { IssueDraft, LocalPhoto } from './issue';
+import { Issue, IssueDraft, LocalPhoto } from './issue';
 import { isKeptIssue } from './kept-issue';
 
 /** The stored outbox: a list of entries, oldest first. */
@@ -22,12 +22,27 @@ export interface OutboxEntry {
   upload?: { answer: unknown };
   /** A creation was sent and its answer never came: the backend may hold the report already. */
   uncertain?: boolean;
-  /** The backend refused it (a 4xx): it waits for the citizen, not for the network. */
+  /** The backend refused it (a 4xx), or its place lies outside: it waits for the citizen, not for the network. */
   refused?: boolean;
+  /** Why it was refused; entries refused by earlier versions have none. */
+  refusal?: Refusal;
+  /** The backend asked for a pause (429 with `Retry-After`): no try before this time, in ms since 1970. */
+  notBefore?: number;
+  /**
+   * The backend's record, once created, while the list of sent reports could not be written:
+   * the entry stays, and shows the report, until the list holds it.
+   */
+  sent?: Issue;
 }
 
+/**
+ * Why an entry cannot go as it is: the backend refused it (with its reason when it gave a short
+ * plain one), its place lies outside the municipality, or a photo of it cannot be read on the phone.
+ */
+export type Refusal = { by: 'backend'; reason: string | null } | { by: 'outside' } | { by: 'photo' };
+
 /** What the list says of an entry. */
-export type OutboxState = 'offline' | 'retrying' | 'sending' | 'refused';
+export type OutboxState = 'offline' | 'retrying' | 'paused' | 'queued' | 'sending' | 'refused';
 
 /** An entry as the list shows it: its state, and the upload's share done once it takes a while. */
 export interface OutboxItem {
@@ -35,6 +50,8 @@ export interface OutboxItem {
   state: OutboxState;
   /** 0–100 while a slow photo upload is under way, else null. */
   progress: number | null;
+  /** While paused: when the next try is due, in ms since 1970. */
+  resumesAt: number | null;
 }
 
 /**
@@ -55,4 +72,23 @@ export function isOutboxEntry(value: unknown): value is OutboxEntry {
     typeof entry.sendtKl === 'string' &&
     (entry.upload === undefined || (typeof entry.upload === 'object' && entry.upload !== null && 'answer' in entry.upload))
   );
+}
+
+/**
+ * The pause an entry carries, read leniently: anything but a time is no pause. A time further
+ * ahead than a day is held to a day, so that a broken value cannot hold a report for ever.
+ */
+export function entryNotBefore(entry: OutboxEntry, now: number): number {
+  const at = entry.notBefore;
+  if (typeof at !== 'number' || !Number.isFinite(at)) return 0;
+  return Math.min(at, now + PAUSE_LIMIT_MS);
+}
+
+export const PAUSE_LIMIT_MS = 86_400_000;
+
+/** The record an entry kept after its sending, when it is one the list can show. */
+export function entrySent(entry: OutboxEntry): Issue | null {
+  const sent = entry.sent as Partial<Issue> | undefined;
+  if (typeof sent !== 'object' || sent === null) return null;
+  return (typeof sent.id === 'string' || typeof sent.id === 'number') && String(sent.id) !== '' ? (sent as Issue) : null;
 }

@@ -1,6 +1,7 @@
 /**
  * In-memory app-data directory. `failDelete` names files whose deletion fails; `failList`
- * makes the listing fail. URLs of `fetchBytes` are served from `urls`.
+ * makes the listing fail; `failWrite` makes writes fail as on a full phone, leaving nothing or
+ * a file cut short. URLs of `fetchBytes` are served from `urls`.
  */
 export class FakeFilesystemAdapter {
   readonly files = new Map<string, string>();
@@ -8,10 +9,13 @@ export class FakeFilesystemAdapter {
   readonly deleted: string[] = [];
   readonly failDelete = new Set<string>();
   failList = false;
+  failWrite: 'nothing written' | 'cut short' | null = null;
   /** Directory URI that installed mode reports for written files. */
   uriBase = 'file:///data/user/0/app/files/';
 
   writeFile(path: string, base64: string): Promise<string> {
+    if (this.failWrite === 'cut short') this.files.set(path, base64.slice(0, base64.length >> 1));
+    if (this.failWrite) return Promise.reject(new Error('No space left on device'));
     this.files.set(path, base64);
     return Promise.resolve(this.uriBase + path);
   }

@@ -8,6 +8,7 @@ export class FakeImageAdapter {
   naturalSize: ImageSize = { width: 4000, height: 3000 };
   fail = false;
   readonly drawn: { size: ImageSize; quality: number }[] = [];
+  readonly revoked: string[] = [];
 
   toJpeg(_image: Blob, size: (natural: ImageSize) => ImageSize, quality: number): Promise<Blob> {
     if (this.fail) return Promise.reject(new Error('Cannot decode'));
@@ -18,5 +19,9 @@ export class FakeImageAdapter {
 
   objectUrl(blob: Blob): string {
     return `blob:fake/${blob.size}`;
+  }
+
+  revokeObjectUrl(url: string): void {
+    this.revoked.push(url);
   }
 }

@@ -30,4 +30,9 @@ export class ImageAdapter {
   objectUrl(blob: Blob): string {
     return URL.createObjectURL(blob);
   }
+
+  /** Lets the browser free the blob behind a URL made by objectUrl. */
+  revokeObjectUrl(url: string): void {
+    URL.revokeObjectURL(url);
+  }
 }

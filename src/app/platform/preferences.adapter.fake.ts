@@ -1,15 +1,25 @@
+import { Observable, Subject } from 'rxjs';
+
 /**
  * In-memory key-value store. With `manual` on, every call waits until the test settles it,
  * in any order, so tests can make the store complete calls out of order. `failReads` and
  * `failWrites` make the next calls on a key fail, a number of times (Infinity: always), as a
- * full web storage or a broken device store does.
+ * full web storage or a broken device store does. Two fakes made over one `values` map are two
+ * tabs of one web page; `changedElsewhere` is the browser telling a tab of the other's write.
  */
 export class FakePreferencesAdapter {
-  readonly values = new Map<string, string>();
   manual = false;
   readonly pending: { settle: () => void; key: string; kind: 'get' | 'set' }[] = [];
   readonly failReads = new Map<string, number>();
   readonly failWrites = new Map<string, number>();
+  private readonly changes = new Subject<string>();
+  readonly changed$: Observable<string> = this.changes.asObservable();
+
+  constructor(readonly values = new Map<string, string>()) {}
+
+  changedElsewhere(key: string): void {
+    this.changes.next(key);
+  }
 
   get(key: string): Promise<string | null> {
     return this.run(key, 'get', () => {

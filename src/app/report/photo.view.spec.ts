@@ -4,9 +4,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject, lastValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { PhotoService, UnreadablePictureError } from '../core/photo.service';
+import { PhotoNotStoredError } from '../core/photo-not-stored-error';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { SettingsService } from '../core/settings.service';
@@ -33,12 +34,13 @@ class Host {
   private readonly store = inject(StoreService);
   onSubmit(): void {
     this.submitted.push(this.store.photos);
-    this.results.push(firstValueFrom(this.store.addIssue()));
+    this.results.push(lastValueFrom(this.store.addIssue()));
   }
 }
 
 const photo = (n: number): LocalPhoto => ({ filepath: `${n}.jpeg`, webviewPath: `blob:photo-${n}` });
 const base = environment.apiUrlNuv;
+const PLACE = { type: 'Point' as const, coordinates: [7.35, 56.3] as [number, number] };
 
 describe('PhotoView', () => {
   let answers: (LocalPhoto | null | Error)[];
@@ -68,7 +70,7 @@ describe('PhotoView', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: PreferencesAdapter, useValue: prefs },
-        { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => new Promise(() => undefined) },
+        { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => Promise.resolve(() => true) },
         {
           provide: PhotoService,
           useValue: {
@@ -101,6 +103,8 @@ describe('PhotoView', () => {
     });
     store = TestBed.inject(StoreService);
     http = TestBed.inject(HttpTestingController);
+    // "Foto" is reached only with a place inside the municipality.
+    store.updateCurrentIssue({ lokation: PLACE });
     const fixture = TestBed.createComponent(Host);
     const settle = async () => {
       for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r));
@@ -173,6 +177,11 @@ describe('PhotoView', () => {
       case: 'a picture the browser cannot read',
       answer: new UnreadablePictureError(),
       toast: [{ message: 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.', color: 'warning', duration: 5000, cssClass: 'nuv-toaster' }],
+    },
+    {
+      case: 'a picture the phone has no room for',
+      answer: new PhotoNotStoredError(),
+      toast: [{ message: 'Billedet kunne ikke gemmes på telefonen. Der er måske ikke mere plads.', color: 'warning', duration: 5000, cssClass: 'nuv-toaster' }],
     },
     { case: 'a cancelled prompt', answer: new Error('User cancelled photos app'), toast: [] },
   ])('$case changes nothing', async ({ answer, toast }) => {
@@ -247,7 +256,7 @@ describe('PhotoView', () => {
   });
 
   it('a report kept to be mended shows its photos with a note and "Slet", which lets it go once confirmed', async () => {
-    const kept = { tilp: { kategoriId: 7, billeder: null, lokation: null, adresse: null, currentAdresse: null }, billederLokalt: [photo(1), photo(2)] };
+    const kept = { tilp: { kategoriId: 7, billeder: null, lokation: PLACE, adresse: null, currentAdresse: null }, billederLokalt: [photo(1), photo(2)] };
     const { element, buttons, images, settle } = await render((fake) => fake.values.set(KEPT_ISSUE_KEY, JSON.stringify(kept)));
     expect(images()).toEqual([
       ['Billede 1', 'blob:restored-1.jpeg'],
@@ -273,7 +282,7 @@ describe('PhotoView', () => {
   });
 
   it('a report kept to be mended loses its note once it is sent off', async () => {
-    const kept = { tilp: { kategoriId: 7, billeder: null, lokation: null, adresse: null, currentAdresse: null }, billederLokalt: [photo(1)] };
+    const kept = { tilp: { kategoriId: 7, billeder: null, lokation: PLACE, adresse: null, currentAdresse: null }, billederLokalt: [photo(1)] };
     const { element, buttons, settle } = await render((fake) => fake.values.set(KEPT_ISSUE_KEY, JSON.stringify(kept)));
     buttons('Indsend tilp')[0].click();
     await settle();

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { Observable, Subject, takeUntil } from 'rxjs';
 import { PhotoService, UnreadablePictureError } from '../core/photo.service';
+import { PhotoNotStoredError } from '../core/photo-not-stored-error';
 import { confirmDelete } from '../ui/confirm-delete';
 import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
@@ -20,6 +21,9 @@ export const GIF_REFUSED = 'Du kan desværre ikke sende en GIF';
 export const UNREADABLE_REFUSED = 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.';
 /** Longer than the GIF's: the citizen is asked to choose again, in another format. */
 export const UNREADABLE_REFUSED_DURATION_MS = 5000;
+export const NOT_STORED = 'Billedet kunne ikke gemmes på telefonen. Der er måske ikke mere plads.';
+/** As long as the unreadable picture's: the citizen must make room before trying again. */
+export const NOT_STORED_DURATION_MS = 5000;
 export const UNSENT_RESTORED = 'Dit tilp blev ikke sendt, men det er gemt. Ret det, og tryk på Indsend for at prøve igen.';
 export const DISCARD_KEPT_HEADER = 'Slet tilp?';
 export const DISCARD_KEPT_MESSAGE = 'Tilppet og dets billeder slettes fra telefonen.';
@@ -53,6 +57,7 @@ export class PhotoView implements OnInit, OnDestroy {
   readonly restored = toSignal(this.store.restored$, { initialValue: false });
   readonly restoredNote = UNSENT_RESTORED;
   readonly isFilled = isFilled;
+  readonly inside = toSignal(this.store.withinMunicipality$, { initialValue: null });
   private readonly abandon$ = new Subject<void>();
   readonly privacyPolicyUrl = privacyPolicyUrl;
 
@@ -89,8 +94,10 @@ export class PhotoView implements OnInit, OnDestroy {
     try {
       photo = await this.photoService.addNewToGallery();
     } catch (error) {
-      // A picture the browser cannot decode was not stored; cancelled, or no picture: nothing changes.
+      // A picture the browser cannot decode, or one the phone has no room for, was not stored:
+      // the citizen is told. Cancelled, or no picture: nothing changes, and nothing is said.
       if (error instanceof UnreadablePictureError) void this.presentToast(UNREADABLE_REFUSED, UNREADABLE_REFUSED_DURATION_MS);
+      else if (error instanceof PhotoNotStoredError) void this.presentToast(NOT_STORED, NOT_STORED_DURATION_MS);
       return;
     }
     if (!photo) {
@@ -106,8 +113,9 @@ export class PhotoView implements OnInit, OnDestroy {
     this.store.freePhotoSlot(index);
   }
 
+  /** Only a report with a photo and a place inside the municipality can be sent. */
   showSubmit(): boolean {
-    return this.photos().some(isFilled);
+    return this.inside() === true && this.photos().some(isFilled);
   }
 
   presentToast(message: string, duration: number): Promise<void> {

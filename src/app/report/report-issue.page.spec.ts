@@ -4,16 +4,16 @@ import { By } from '@angular/platform-browser';
 import { MatStepper } from '@angular/material/stepper';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Subject, Observable, combineLatest, filter, map, tap } from 'rxjs';
+import { BehaviorSubject, Subject, Observable, combineLatest, concat, filter, map, of, tap } from 'rxjs';
 import { PhotoService } from '../core/photo.service';
 import { SettingsService } from '../core/settings.service';
-import { FirstOutcome, LaterOutcome, PhotoSlot, StoreService, isFilled } from '../core/store.service';
+import { FirstOutcome, LaterOutcome, PhotoSlot, StoreService, SubmissionStep, isFilled } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
 import { CategoryNode } from '../model/category';
 import { Address, Issue, IssueDraft, LocalPhoto, emptyIssueDraft } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../model/settings';
-import { NOT_SENT, ReportIssuePage, SENT, SENT_NOT_SAVED, STORED_OFFLINE } from './report-issue.page';
+import { NOT_KEPT, NOT_SENT, ReportIssuePage, SENT, SENT_NOT_SAVED, STORED_OFFLINE } from './report-issue.page';
 import { UNSENT_RESTORED } from './photo.view';
 
 @Component({ selector: 'app-map', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
@@ -49,6 +49,11 @@ class FakeStore {
   readonly sending = new BehaviorSubject(false);
   readonly restoredNow = new BehaviorSubject(false);
   readonly restored$ = this.restoredNow.asObservable();
+  /** Whether the place lies inside the municipality. */
+  readonly inside = new BehaviorSubject<boolean | null>(true);
+  readonly withinMunicipality$ = this.inside.asObservable();
+  /** Whether the phone can keep the next report sent off. */
+  keeps = true;
   result = new Subject<FirstOutcome>();
   readonly later = new Subject<LaterOutcome>();
   readonly outboxLater$ = this.later.asObservable();
@@ -82,12 +87,17 @@ class FakeStore {
   get photos(): LocalPhoto[] {
     return this.slots.value.filter(isFilled);
   }
-  addIssue(): Observable<FirstOutcome> {
+  addIssue(): Observable<SubmissionStep> {
     this.log.push('addIssue');
     this.sending.next(true);
+    const outcome = this.result.pipe(tap(() => this.sending.next(false)));
+    if (!this.keeps) return concat(of({ kind: 'notKept' } as const), outcome.pipe(tap((step) => step.kind === 'sent' && this.clear())));
+    this.clear();
+    return concat(of({ kind: 'kept' } as const), outcome);
+  }
+  private clear(): void {
     this.slots.next(FREE);
     this.current.next(emptyIssueDraft());
-    return this.result.pipe(tap(() => this.sending.next(false)));
   }
   loadCategories(): Observable<CategoryNode | null> {
     return this.categoryAnswer;
@@ -407,7 +417,7 @@ describe('ReportIssuePage', () => {
 
     it.each([
       { case: 'sent', outcome: { kind: 'sent', issue: SENT_ISSUE, saved: true }, toast: [SENT, 'success', 2500, 'status, polite'], layer: true },
-      { case: 'refused', outcome: { kind: 'refused' }, toast: [NOT_SENT, 'danger', 2500, 'alert, assertive'], layer: false },
+      { case: 'refused', outcome: { kind: 'refused', refusal: { by: 'backend', reason: null } }, toast: [NOT_SENT, 'danger', 2500, 'alert, assertive'], layer: false },
       { case: 'offline', outcome: { kind: 'offline' }, toast: [STORED_OFFLINE, 'warning', 4000, 'status, polite'], layer: false },
       { case: 'sent, not kept on the phone', outcome: { kind: 'sent', issue: SENT_ISSUE, saved: false }, toast: [SENT_NOT_SAVED, 'warning', 5000, 'status, polite'], layer: true },
       // The server failed: the list shows the report waiting, and it goes by itself.
@@ -464,6 +474,48 @@ describe('ReportIssuePage', () => {
       expect(headers(element).map((h) => h.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
     });
 
+    it('the phone cannot keep it: the report stays with its warning, and the screen resets once it went out', async () => {
+      const { fixture, page, element, stepper } = await readyToSend();
+      store.keeps = false;
+      page.onSubmitIssue(stepper());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toEqual(['addIssue', 'toast warning (status, polite)']);
+      expect(toasts.toasts[0].options).toEqual({ message: NOT_KEPT, color: 'warning', duration: 5000, cssClass: 'nuv-toaster' });
+      await fixture.whenStable();
+      expect(headers(element).map((h) => h.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
+
+      // Its one try failed: it is still here, and nothing more is said.
+      store.result.next({ kind: 'waiting' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts.toasts).toHaveLength(1);
+      expect(store.photos).toEqual([PHOTO]);
+    });
+
+    it('the phone cannot keep it, online: sent, then the screen resets with the toast', async () => {
+      const { fixture, page, element, stepper } = await readyToSend();
+      store.keeps = false;
+      page.onSubmitIssue(stepper());
+      store.result.next({ kind: 'sent', issue: SENT_ISSUE, saved: false });
+      await vi.advanceTimersByTimeAsync(0);
+      await fixture.whenStable();
+      expect(toasts.toasts.map((toast) => toast.options.message)).toEqual([NOT_KEPT, SENT_NOT_SAVED]);
+      expect(icons(element)).toEqual(['edit*', 'category', 'photo']);
+      expect(log).not.toContain('navigate /app/issues');
+    });
+
+    it('a place outside the municipality: "Hvor" loses its mark, the later steps cannot be reached and nothing is sent', async () => {
+      const { fixture, page, element, stepper } = await readyToSend();
+      store.inside.next(false);
+      await fixture.whenStable();
+      expect(icons(element)[0]).not.toMatch(/^done/);
+      page.onSubmitIssue(stepper());
+      expect(log).not.toContain('addIssue');
+      // Back inside: the marks come back.
+      store.inside.next(true);
+      await fixture.whenStable();
+      expect(icons(element)[0]).toMatch(/^done/);
+    });
+
     it('a second press finds the photo step empty and does nothing', async () => {
       const { page, stepper } = await readyToSend();
       page.onSubmitIssue(stepper());
@@ -473,7 +525,7 @@ describe('ReportIssuePage', () => {
 
     it('a report that goes out from the outbox later shows on the map 5000 ms after', async () => {
       await render();
-      store.later.next({ kind: 'refused' });
+      store.later.next({ kind: 'refused', refusal: { by: 'backend', reason: null } });
       store.later.next({ kind: 'sent', issue: SENT_ISSUE, saved: true });
       await vi.advanceTimersByTimeAsync(5000);
       expect(log.filter((entry) => entry === 'refreshTilpLayer')).toEqual(['refreshTilpLayer']);

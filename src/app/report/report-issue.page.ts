@@ -6,10 +6,10 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/stepper';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject, Subscription, catchError, distinctUntilChanged, filter, map, switchMap, take, takeUntil, EMPTY } from 'rxjs';
+import { Subject, Subscription, catchError, combineLatest, distinctUntilChanged, filter, map, switchMap, take, takeUntil, EMPTY } from 'rxjs';
 import { ToastColor, presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
-import { FirstOutcome, StoreService } from '../core/store.service';
+import { StoreService, SubmissionStep } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
 import { Category } from '../model/category';
@@ -34,14 +34,20 @@ export const OFFLINE_DURATION_MS = 4000;
 export const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
 export const STORED_OFFLINE = 'Du er offline. Dit tilp er gemt og sendes, når der er forbindelse.';
 export const CATEGORIES_STILL_MISSING = 'Kan stadig ikke hente kategorierne';
+export const NOT_KEPT = 'Dit tilp kunne ikke gemmes på telefonen, fordi der ikke er plads. Det er ikke sendt endnu.';
+export const NOT_KEPT_DURATION_MS = 5000;
 
 /**
- * What the citizen is told of a submission's first try: sent and kept, sent but not kept on the
- * phone, refused, or offline (it waits). A try the server failed says nothing here: the list
- * shows the report waiting, and it goes by itself.
+ * What the citizen is told of a submission: that the phone could not keep it, then of its first
+ * try: sent and kept, sent but not kept on the phone, refused, or offline (it waits). A try the
+ * server failed says nothing here: the list shows the report waiting, and it goes by itself.
  */
-export function submissionToast(outcome: FirstOutcome): { message: string; color: ToastColor; duration: number } | null {
+export function submissionToast(outcome: SubmissionStep): { message: string; color: ToastColor; duration: number } | null {
   switch (outcome.kind) {
+    case 'kept':
+      return null;
+    case 'notKept':
+      return { message: NOT_KEPT, color: 'warning', duration: NOT_KEPT_DURATION_MS };
     case 'sent':
       if (!outcome.saved) return { message: SENT_NOT_SAVED, color: 'warning', duration: SENT_NOT_SAVED_DURATION_MS };
       return { message: SENT, color: 'success', duration: TOAST_DURATION_MS };
@@ -111,13 +117,14 @@ export class ReportIssuePage implements OnDestroy {
   private photoCount = 0;
 
   constructor() {
+    // "Hvor" is done only while its place lies inside the municipality: outside, nothing after it can be reached.
     this.following.add(
-      this.currentIssue$
+      combineLatest([this.currentIssue$.pipe(map((issue) => !!issue.lokation)), this.store.withinMunicipality$])
         .pipe(
-          map((issue) => issue.lokation),
+          map(([placed, inside]) => placed && inside === true),
           distinctUntilChanged(),
         )
-        .subscribe((lokation) => this.setMark('location', !!lokation)),
+        .subscribe((done) => this.setMark('location', done)),
     );
     this.following.add(
       this.currentIssue$
@@ -205,24 +212,38 @@ export class ReportIssuePage implements OnDestroy {
   }
 
   onSubmitIssue(stepper: MatStepper): void {
-    // A second press (a double tap before the button has gone) finds the photo step empty.
-    if (this.store.isSending || this.store.photos.length === 0) return;
-    // The report is in the outbox on the phone before anything is sent: the list shows it at once.
+    // A second press (a double tap before the button has gone) finds the sending under way; a
+    // place outside is never sent.
+    if (this.store.isSending || this.store.photos.length === 0 || !this.marks().location) return;
     let listShown!: () => void;
-    const firstTry$ = this.store.addIssue(new Promise<void>((resolve) => (listShown = resolve))).pipe(take(1));
-    this.resetStepper(stepper);
-    // The first try's requests and their work come after the list's first frame, so that the list
-    // shows the report as soon as a tab switch would; a page in the background draws no frames,
-    // so a second later at the latest.
-    void this.router.navigateByUrl('/app/issues').finally(() => {
-      requestAnimationFrame(() => setTimeout(listShown));
-      setTimeout(listShown, SEND_AFTER_LIST_LIMIT_MS);
-    });
-
-    firstTry$.subscribe((outcome) => {
-      const toast = submissionToast(outcome);
+    const sendAfter = new Promise<void>((resolve) => (listShown = resolve));
+    let kept = false;
+    this.store.addIssue(sendAfter).subscribe((step: SubmissionStep) => {
+      switch (step.kind) {
+        case 'kept':
+          // The report is in the outbox on the phone before anything is sent: the list shows it at once.
+          kept = true;
+          this.resetStepper(stepper);
+          // The first try's requests and their work come after the list's first frame, so that the
+          // list shows the report as soon as a tab switch would; a page in the background draws no
+          // frames, so a second later at the latest.
+          void this.router.navigateByUrl('/app/issues').finally(() => {
+            requestAnimationFrame(() => setTimeout(listShown));
+            setTimeout(listShown, SEND_AFTER_LIST_LIMIT_MS);
+          });
+          return;
+        case 'notKept':
+          // The phone is full: the report stays here with its photos, and goes now if it can.
+          listShown();
+          break;
+        default:
+          // Not kept and not yet sent: the report is still here, as the warning said.
+          if (!kept && (step.kind === 'waiting' || step.kind === 'offline')) return;
+          if (!kept && step.kind === 'sent') this.resetStepper(stepper);
+          if (step.kind === 'sent') setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS);
+      }
+      const toast = submissionToast(step);
       if (toast) void this.presentToast(toast.message, toast.color, toast.duration);
-      if (outcome.kind === 'sent') setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS);
     });
   }
 
