@@ -9,6 +9,7 @@ import { API } from './support/sandbox';
 
 const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
 const SENT_NOT_SAVED = 'Dezevadir Ezaroze har modtaget dit tilp, men det kunne ikke gemmes på telefonen. Vi prøver igen.';
+const NOT_KEPT = 'Dit tilp kunne ikke gemmes på telefonen, fordi der ikke er plads. Det er ikke sendt endnu.';
 const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
 const RESTORED = 'Dit tilp blev ikke sendt, men det er gemt. Ret det, og tryk på Indsend for at prøve igen.';
 
@@ -48,7 +49,7 @@ for (const dark of [false, true]) {
   test.describe(`nothing a citizen sends or keeps is lost (${theme})`, () => {
     test.describe.configure({ timeout: 120_000 });
 
-    test('web storage full during a send: sent, the citizen is warned, and the list is saved once there is room', async ({ page }, testInfo) => {
+    test('web storage full at "Indsend": kept on the screen until sent, the citizen is warned, and the list is saved once there is room', async ({ page }, testInfo) => {
       await openReturningUser(page, '/app/report?e2e', settingsFor(dark));
       await composeReport(page);
       const before = await storedText(page, 'issues');
@@ -56,6 +57,8 @@ for (const dark of [false, true]) {
       await fillWebStorage(page);
       const created = page.waitForResponse((r) => r.url() === `${API}/tilp` && r.request().method() === 'POST');
       await send(page).click();
+      // The entry could not be written: the report stays on the screen until it has gone out.
+      await expect(toast(page, NOT_KEPT)).toBeVisible();
       const report = await (await created).json();
       await expect(page).toHaveURL(/\/app\/issues$/);
       await expect(toast(page, SENT_NOT_SAVED)).toBeVisible();

@@ -62,16 +62,13 @@ for (const dark of [false, true]) {
       await expect(entries(page).locator('ion-thumbnail img')).toHaveJSProperty('complete', true);
       await saveScreenshot(page, testInfo, `issues-outbox-waiting-${theme}.png`);
       expect(await seriousViolations(page)).toEqual([]);
-      // On a narrow phone "Prøv nu" keeps its one line, and nothing of the entry is cut.
+      // On a narrow phone "Prøv nu" keeps its one line (its height), and nothing of the entry is cut.
+      const tryNow = page.getByRole('button', { name: 'Prøv nu' });
+      const height = async () => (await tryNow.boundingBox())!.height;
+      const wide = await height();
       await page.setViewportSize({ width: 320, height: 640 });
       expect(await layoutProblems(page, 'app-issues')).toEqual([]);
-      // The lines its label's text takes, as the browser lays them out.
-      const lines = await page.getByRole('button', { name: 'Prøv nu' }).evaluate((button) => {
-        const range = document.createRange();
-        range.selectNodeContents(button);
-        return new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
-      });
-      expect(lines).toBe(1);
+      expect(await height()).toBe(wide);
       await saveScreenshot(page, testInfo, `issues-outbox-waiting-320-${theme}.png`);
       await page.setViewportSize({ width: 390, height: 844 });
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { StoreService } from '../core/store.service';
-import { OutboxItem, OutboxState } from '../model/outbox-entry';
+import { OutboxItem, OutboxState, Refusal } from '../model/outbox-entry';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Issue, NotificationFlags, NotificationKind } from '../model/issue';
 import { IssuesPage } from './issues.page';
@@ -41,8 +41,11 @@ class FakeStore {
     this.cleared.push([issue.id, kind]);
   }
   readonly calls: string[] = [];
-  sendNow(): void {
+  /** The end of a pause the backend asked for, or null. */
+  pausedUntil: number | null = null;
+  async sendNow(): Promise<number | null> {
     this.calls.push('sendNow');
+    return this.pausedUntil;
   }
   async mendRefused(key: string): Promise<boolean> {
     this.calls.push(`mend ${key}`);
@@ -53,7 +56,7 @@ class FakeStore {
   }
 }
 
-function item(key: string, state: OutboxState, progress: number | null = null): OutboxItem {
+function item(key: string, state: OutboxState, progress: number | null = null, resumesAt: number | null = null): OutboxItem {
   return {
     entry: {
       key,
@@ -63,7 +66,7 @@ function item(key: string, state: OutboxState, progress: number | null = null): 
     },
     state,
     progress,
-    resumesAt: null,
+    resumesAt,
   };
 }
 
@@ -264,6 +267,41 @@ describe('IssuesPage', () => {
       await fixture.whenStable();
       expect(banner(element).textContent!.trim()).toBe('');
       expect(entries(element)).toEqual([['Kategori k3', 'Sender…', 'Status: Sender…']]);
+    });
+
+    it('one goes at a time: the others wait their turn or the pause, and the banner counts them; "Prøv nu" in a pause says until when', async () => {
+      // 14:07 in Copenhagen.
+      const at = Date.UTC(2026, 2, 5, 13, 7);
+      store.outbox$.next([item('k1', 'sending'), item('k2', 'queued'), item('k3', 'paused', null, at)]);
+      const { element, fixture } = await render([]);
+      expect(entries(element).map(([, state]) => state)).toEqual(['Sender…', 'Venter på tur', 'Prøver igen kl. 14:07']);
+      expect(banner(element).textContent).toContain('2 tilp venter på at blive sendt');
+
+      store.pausedUntil = at;
+      (banner(element).querySelector('ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(toasts.map((toast) => [toast['message'], toast['color']])).toEqual([['Kommunen har bedt om en pause. Dit tilp sendes kl. 14:07.', 'warning']]);
+      store.pausedUntil = null;
+      (banner(element).querySelector('ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(toasts).toHaveLength(1);
+      expect(store.calls).toEqual(['sendNow', 'sendNow']);
+    });
+
+    it.each([
+      ['the backend\'s own words', { by: 'backend', reason: 'Kategorien er lukket' }, 'Kommunen svarede: Kategorien er lukket'],
+      ['a refusal without a reason', { by: 'backend', reason: null }, 'Kommunen kunne ikke tage imod dit tilp.'],
+      ['an earlier version\'s refusal', undefined, 'Kommunen kunne ikke tage imod dit tilp.'],
+      ['a place outside', { by: 'outside' }, 'Den valgte placering er udenfor kommunen.'],
+      ['a photo the phone cannot read', { by: 'photo' }, 'Et billede kunne ikke læses på telefonen.'],
+      // Shown as text, never as markup.
+      ['a reason with markup characters', { by: 'backend', reason: 'Brug < 5 billeder & prøv igen' }, 'Kommunen svarede: Brug < 5 billeder & prøv igen'],
+    ] as [string, Refusal | undefined, string][])('a refused one says why: %s', async (_case, refusal, shown) => {
+      const refused = item('k4', 'refused');
+      store.outbox$.next([{ ...refused, entry: { ...refused.entry, refused: true, refusal } }]);
+      const { element } = await render([]);
+      expect(element.querySelector('.outbox .refusal')?.textContent).toBe(shown);
+      expect(element.querySelector('.outbox .refusal b, .outbox .refusal script')).toBeNull();
     });
 
     it('a list of waiting reports alone is no empty list', async () => {

@@ -491,7 +491,7 @@ describe('ReportIssuePage', () => {
       expect(store.photos).toEqual([PHOTO]);
     });
 
-    it('the phone cannot keep it, online: sent, then the screen resets with the toast', async () => {
+    it('the phone cannot keep it, online: sent, then the screen resets and the list shows it', async () => {
       const { fixture, page, element, stepper } = await readyToSend();
       store.keeps = false;
       page.onSubmitIssue(stepper());
@@ -500,7 +500,7 @@ describe('ReportIssuePage', () => {
       await fixture.whenStable();
       expect(toasts.toasts.map((toast) => toast.options.message)).toEqual([NOT_KEPT, SENT_NOT_SAVED]);
       expect(icons(element)).toEqual(['edit*', 'category', 'photo']);
-      expect(log).not.toContain('navigate /app/issues');
+      expect(log.filter((entry) => entry.startsWith('navigate'))).toEqual(['navigate /app/issues']);
     });
 
     it('a place outside the municipality: "Hvor" loses its mark, the later steps cannot be reached and nothing is sent', async () => {

@@ -115,6 +115,8 @@ export class ReportIssuePage implements OnDestroy {
 
   private readonly following = new Subscription();
   private photoCount = 0;
+  /** Whether the report's place is set and lies inside the municipality. */
+  private placeDone = false;
 
   constructor() {
     // "Hvor" is done only while its place lies inside the municipality: outside, nothing after it can be reached.
@@ -124,7 +126,10 @@ export class ReportIssuePage implements OnDestroy {
           map(([placed, inside]) => placed && inside === true),
           distinctUntilChanged(),
         )
-        .subscribe((done) => this.setMark('location', done)),
+        .subscribe((done) => {
+          this.placeDone = done;
+          this.setMark('location', done);
+        }),
     );
     this.following.add(
       this.currentIssue$
@@ -239,7 +244,11 @@ export class ReportIssuePage implements OnDestroy {
         default:
           // Not kept and not yet sent: the report is still here, as the warning said.
           if (!kept && (step.kind === 'waiting' || step.kind === 'offline')) return;
-          if (!kept && step.kind === 'sent') this.resetStepper(stepper);
+          // Gone out at last: the screen is free, and the list shows it, as after any sending.
+          if (!kept && step.kind === 'sent') {
+            this.resetStepper(stepper);
+            void this.router.navigateByUrl('/app/issues');
+          }
           if (step.kind === 'sent') setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS);
       }
       const toast = submissionToast(step);
@@ -306,7 +315,7 @@ export class ReportIssuePage implements OnDestroy {
   private marksFromStore(): StepMarks {
     const issue = this.store.currentIssue;
     return {
-      location: !!issue.lokation,
+      location: this.placeDone,
       category: issue.kategoriId !== null && issue.kategoriId !== undefined,
       photo: this.photoCount > 0,
     };
