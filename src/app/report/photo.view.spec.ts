@@ -19,6 +19,7 @@ import { DISCARD_KEPT_HEADER, GIF_REFUSED, PhotoView, UNSENT_RESTORED } from './
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
 import '../core/outbox.service';
+import { provideFake } from '../platform/adapter-contract';
 
 /** The report screen as the photo step sees it: "Indsend" starts the store's sending. */
 @Component({
@@ -69,7 +70,7 @@ describe('PhotoView', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: PreferencesAdapter, useValue: prefs },
+        provideFake(PreferencesAdapter, prefs),
         { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => Promise.resolve(() => true) },
         {
           provide: PhotoService,
@@ -111,6 +112,19 @@ describe('PhotoView', () => {
       await fixture.whenStable();
     };
     await settle();
+    /** The request the sending makes, once it has been made: the sending's steps are many promises long. */
+    const request = async (url: string) => {
+      for (let i = 0; i < 100; i++) {
+        // Matching takes the requests out of the controller's list: they are answered from here.
+        const made = http.match(url);
+        if (made.length) {
+          expect(made).toHaveLength(1);
+          return made[0];
+        }
+        await new Promise((r) => setTimeout(r));
+      }
+      return http.expectOne(url);
+    };
     const element: HTMLElement = fixture.nativeElement;
     // Ionic moves a button's label onto the native button inside it.
     const labelOf = (button: Element) =>
@@ -118,7 +132,7 @@ describe('PhotoView', () => {
     const buttons = (label: string) => Array.from(element.querySelectorAll<HTMLElement>('ion-button')).filter((b) => labelOf(b) === label);
     const images = () => Array.from(element.querySelectorAll('img')).map((img) => [img.alt, img.getAttribute('src')]);
     const view: PhotoView = fixture.debugElement.children[0].componentInstance;
-    return { fixture, element, buttons, images, settle, view, host: fixture.componentInstance };
+    return { fixture, element, buttons, images, settle, request, view, host: fixture.componentInstance };
   }
 
   afterEach(() => {
@@ -211,7 +225,7 @@ describe('PhotoView', () => {
   });
 
   it('empties the grid right after "Indsend", while the photos go with the sending', async () => {
-    const { host, view, buttons, element, settle } = await render();
+    const { host, view, buttons, element, settle, request } = await render();
     answers.push(photo(1));
     await view.onAddPhoto(2);
     await settle();
@@ -221,11 +235,11 @@ describe('PhotoView', () => {
     expect(element.querySelectorAll('img').length).toBe(0);
     expect(element.querySelector('.hint')).not.toBeNull();
     expect(deleted).toEqual([]);
-    const upload = http.expectOne(`${base}/billeder`);
+    const upload = await request(`${base}/billeder`);
     expect(((upload.request.body as FormData).getAll('file') as File[]).length).toBe(1);
     upload.flush([{ id: 'b1' }]);
     await settle();
-    http.expectOne(`${base}/tilp`).flush({ id: 'new', nummer: 1, status: 'Ubehandlet', oprettet: '2026-12-24T10:00:00+01:00', lukket: null, beskeder: [], adresse: null, lokation: { type: 'Point', coordinates: [7.35, 56.3] } });
+    (await request(`${base}/tilp`)).flush({ id: 'new', nummer: 1, status: 'Ubehandlet', oprettet: '2026-12-24T10:00:00+01:00', lukket: null, beskeder: [], adresse: null, lokation: { type: 'Point', coordinates: [7.35, 56.3] } });
     expect(await host.results[0]).toMatchObject({ kind: 'sent', issue: { id: 'new' } });
     await settle();
     expect(element.querySelectorAll('img').length).toBe(0);
@@ -233,7 +247,7 @@ describe('PhotoView', () => {
   });
 
   it('a photo taken for the next report while one is being sent stays in the grid, whatever becomes of the sending', async () => {
-    const { host, view, buttons, images, settle } = await render();
+    const { host, view, buttons, images, settle, request } = await render();
     answers.push(photo(1), photo(4));
     await view.onAddPhoto(1);
     await view.onAddPhoto(4);
@@ -247,7 +261,7 @@ describe('PhotoView', () => {
     await settle();
     expect(images()).toEqual([['Billede 2', 'blob:photo-7']]);
 
-    http.expectOne(`${base}/billeder`).flush({ fejl: 'Nede' }, { status: 503, statusText: 'Service Unavailable' });
+    (await request(`${base}/billeder`)).flush({ fejl: 'Nede' }, { status: 503, statusText: 'Service Unavailable' });
     expect(await host.results[0]).toEqual({ kind: 'waiting' });
     await settle();
     expect(images()).toEqual([['Billede 2', 'blob:photo-7']]);
@@ -283,11 +297,11 @@ describe('PhotoView', () => {
 
   it('a report kept to be mended loses its note once it is sent off', async () => {
     const kept = { tilp: { kategoriId: 7, billeder: null, lokation: PLACE, adresse: null, currentAdresse: null }, billederLokalt: [photo(1)] };
-    const { element, buttons, settle } = await render((fake) => fake.values.set(KEPT_ISSUE_KEY, JSON.stringify(kept)));
+    const { element, buttons, settle, request } = await render((fake) => fake.values.set(KEPT_ISSUE_KEY, JSON.stringify(kept)));
     buttons('Indsend tilp')[0].click();
     await settle();
     expect(element.querySelector('.restored-note')).toBeNull();
     expect(JSON.parse(prefs.values.get(KEPT_ISSUE_KEY)!)).toBeNull();
-    http.expectOne(`${base}/billeder`).flush({ fejl: 'Nede' }, { status: 503, statusText: 'Service Unavailable' });
+    (await request(`${base}/billeder`)).flush({ fejl: 'Nede' }, { status: 503, statusText: 'Service Unavailable' });
   });
 });
