@@ -12,6 +12,7 @@ import { FilesystemAdapter } from '../platform/filesystem.adapter';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { ImageAdapter } from '../platform/image.adapter';
 import { FakeImageAdapter } from '../platform/image.adapter.fake';
+import { provideFake } from '../platform/adapter-contract';
 
 const NOW = 1_767_000_000_123;
 
@@ -44,10 +45,10 @@ describe('PhotoService', () => {
     images = new FakeImageAdapter();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppPlatformAdapter, useValue: platform },
-        { provide: CameraAdapter, useValue: camera },
-        { provide: FilesystemAdapter, useValue: files },
-        { provide: ImageAdapter, useValue: images },
+        provideFake(AppPlatformAdapter, platform),
+        provideFake(CameraAdapter, camera),
+        provideFake(FilesystemAdapter, files),
+        provideFake(ImageAdapter, images),
       ],
     });
     photos = TestBed.inject(PhotoService);

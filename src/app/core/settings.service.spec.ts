@@ -3,6 +3,7 @@ import { SettingsService } from './settings.service';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { Settings } from '../model/settings';
+import { provideFake } from '../platform/adapter-contract';
 
 const DEFAULT_TEXT = '{"autoStartCamera":false,"showAddressSearch":true,"geolocateOnStart":true,"darkTheme":false}';
 
@@ -14,7 +15,7 @@ describe('SettingsService', () => {
   function start(stored?: string): void {
     prefs = new FakePreferencesAdapter();
     if (stored !== undefined) prefs.values.set('settings', stored);
-    TestBed.configureTestingModule({ providers: [{ provide: PreferencesAdapter, useValue: prefs }] });
+    TestBed.configureTestingModule({ providers: [provideFake(PreferencesAdapter, prefs)] });
     service = TestBed.inject(SettingsService);
     seen = [];
     service.settings$.subscribe((s) => seen.push(s));

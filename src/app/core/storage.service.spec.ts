@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { StorageService } from './storage.service';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+import { provideFake } from '../platform/adapter-contract';
 
 describe('StorageService', () => {
   let prefs: FakePreferencesAdapter;
@@ -9,7 +10,7 @@ describe('StorageService', () => {
 
   beforeEach(() => {
     prefs = new FakePreferencesAdapter();
-    TestBed.configureTestingModule({ providers: [{ provide: PreferencesAdapter, useValue: prefs }] });
+    TestBed.configureTestingModule({ providers: [provideFake(PreferencesAdapter, prefs)] });
     storage = TestBed.inject(StorageService);
   });
 

@@ -16,6 +16,7 @@ import { NetworkAdapter } from '../platform/network.adapter';
 import { FakeNetworkAdapter } from '../platform/network.adapter.fake';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+import { provideFake } from '../platform/adapter-contract';
 
 /** The parts of a phone a store test keeps across launches, or looks into; the rest is new each time. */
 export interface FakePhone {
@@ -32,11 +33,11 @@ export function provideStoreFakes(phone: FakePhone): (Provider | EnvironmentProv
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
-    { provide: PreferencesAdapter, useValue: phone.prefs },
-    { provide: AppPlatformAdapter, useValue: phone.platform },
-    { provide: CameraAdapter, useValue: new FakeCameraAdapter() },
-    { provide: FilesystemAdapter, useValue: phone.files },
-    { provide: ImageAdapter, useValue: new FakeImageAdapter() },
+    provideFake(PreferencesAdapter, phone.prefs),
+    provideFake(AppPlatformAdapter, phone.platform),
+    provideFake(CameraAdapter, new FakeCameraAdapter()),
+    provideFake(FilesystemAdapter, phone.files),
+    provideFake(ImageAdapter, new FakeImageAdapter()),
     { provide: NetworkAdapter, useValue: phone.network ?? new FakeNetworkAdapter() },
     { provide: LockAdapter, useValue: phone.lock ?? new FakeLockAdapter() },
     { provide: MUNICIPALITY_INSIDE_TEST, useValue: phone.insideTest },

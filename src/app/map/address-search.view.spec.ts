@@ -6,6 +6,7 @@ import { FakeKeyboardAdapter } from '../platform/keyboard.adapter.fake';
 import { AddressSearchView } from './address-search.view';
 import { DawaService } from './dawa.service';
 import { MapService } from './map.service';
+import { provideFake } from '../platform/adapter-contract';
 
 describe('AddressSearchView', () => {
   let platform: FakeAppPlatformAdapter;
@@ -26,8 +27,8 @@ describe('AddressSearchView', () => {
     TestBed.configureTestingModule({
       imports: [AddressSearchView],
       providers: [
-        { provide: AppPlatformAdapter, useValue: platform },
-        { provide: KeyboardAdapter, useValue: keyboard },
+        provideFake(AppPlatformAdapter, platform),
+        provideFake(KeyboardAdapter, keyboard),
         { provide: MapService, useValue: mapService },
         { provide: DawaService, useValue: {} },
       ],

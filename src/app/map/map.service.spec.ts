@@ -24,6 +24,7 @@ import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { KOMMUNE_MASK_PATH } from '../geo/municipality-mask';
+import { provideFake } from '../platform/adapter-contract';
 
 // A place in town and one in the sea, taken from the deployment's own extent.
 const INSIDE: [number, number] = mapCenter;
@@ -69,9 +70,9 @@ describe('MapService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: MapRenderer, useValue: renderer },
-        { provide: GeolocationAdapter, useValue: geolocation },
-        { provide: AppPlatformAdapter, useValue: platform },
-        { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
+        provideFake(GeolocationAdapter, geolocation),
+        provideFake(AppPlatformAdapter, platform),
+        provideFake(PreferencesAdapter, new FakePreferencesAdapter()),
         { provide: NuvService, useValue: { answered$: NEVER } },
         { provide: PhotoService, useValue: {} },
         { provide: MUNICIPALITY_INSIDE_TEST, useValue: () => geodata.then(() => pointWithinMunicipality) },

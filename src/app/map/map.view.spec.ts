@@ -23,6 +23,7 @@ import { ReportPointInfo } from './report-point-info';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { ReportPoint } from './report-point';
+import { provideFake } from '../platform/adapter-contract';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -111,8 +112,8 @@ describe('MapView', () => {
         },
         // For the sheet, built here on its own.
         { provide: ModalController, useValue: modals },
-        { provide: NetworkAdapter, useValue: network },
-        { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
+        provideFake(NetworkAdapter, network),
+        provideFake(PreferencesAdapter, new FakePreferencesAdapter()),
         { provide: NuvService, useValue: { answered$: NEVER } },
         { provide: PhotoService, useValue: {} },
         // The geodata at once, rather than the chunk of its own that the app loads.

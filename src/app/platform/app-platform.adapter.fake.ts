@@ -1,7 +1,9 @@
+import { AdapterContract } from './adapter-contract';
+import type { AppPlatformAdapter } from './app-platform.adapter';
 import { Observable, Subject } from 'rxjs';
 
 /** Test stand-in for AppPlatformAdapter: the test decides mode, readiness and resumes. */
-export class FakeAppPlatformAdapter {
+export class FakeAppPlatformAdapter implements AdapterContract<AppPlatformAdapter> {
   hybrid = false;
   ios = false;
   private readonly resumes = new Subject<void>();

@@ -1,8 +1,9 @@
+import { AdapterContract } from './adapter-contract';
 import { ImageOptions } from '@capacitor/camera';
-import { CameraPhoto, CameraPrompt } from './camera.adapter';
+import { CameraPhoto, CameraPrompt, CameraAdapter } from './camera.adapter';
 
 /** Test stand-in for CameraAdapter: answers with the queued photo, or fails when none is left. */
-export class FakeCameraAdapter {
+export class FakeCameraAdapter implements AdapterContract<CameraAdapter> {
   readonly requests: { options: ImageOptions; prompt: CameraPrompt }[] = [];
   readonly answers: (CameraPhoto | Error)[] = [];
 

@@ -1,7 +1,8 @@
-import { AppVersionInfo } from './device.adapter';
+import { AdapterContract } from './adapter-contract';
+import { AppVersionInfo, DeviceAdapter } from './device.adapter';
 
 /** Test stand-in for DeviceAdapter: the test decides what the platform tells. */
-export class FakeDeviceAdapter {
+export class FakeDeviceAdapter implements AdapterContract<DeviceAdapter> {
   info: AppVersionInfo | null = null;
   calls = 0;
 

@@ -1,9 +1,12 @@
+import { AdapterContract } from './adapter-contract';
+import type { FilesystemAdapter } from './filesystem.adapter';
+
 /**
  * In-memory app-data directory. `failDelete` names files whose deletion fails; `failList`
  * makes the listing fail; `failWrite` makes writes fail as on a full phone, leaving nothing or
  * a file cut short. URLs of `fetchBytes` are served from `urls`.
  */
-export class FakeFilesystemAdapter {
+export class FakeFilesystemAdapter implements AdapterContract<FilesystemAdapter> {
   readonly files = new Map<string, string>();
   readonly urls = new Map<string, Blob>();
   readonly deleted: string[] = [];

@@ -1,7 +1,9 @@
+import { AdapterContract } from './adapter-contract';
+import type { GeolocationAdapter } from './geolocation.adapter';
 import { Position } from '@capacitor/geolocation';
 
 /** Test stand-in for GeolocationAdapter: each request waits until the test answers or fails it. */
-export class FakeGeolocationAdapter {
+export class FakeGeolocationAdapter implements AdapterContract<GeolocationAdapter> {
   readonly pending: { resolve: (position: Position) => void; reject: (error: Error) => void }[] = [];
 
   getCurrentPosition(): Promise<Position> {

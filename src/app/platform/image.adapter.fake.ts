@@ -1,10 +1,11 @@
-import { ImageSize } from './image.adapter';
+import { AdapterContract } from './adapter-contract';
+import { ImageSize, ImageAdapter } from './image.adapter';
 
 /**
  * Test stand-in for ImageAdapter: every blob is taken to be an image of `naturalSize`; the
  * result is a small JPEG-typed blob that records the size it was drawn at.
  */
-export class FakeImageAdapter {
+export class FakeImageAdapter implements AdapterContract<ImageAdapter> {
   naturalSize: ImageSize = { width: 4000, height: 3000 };
   fail = false;
   readonly drawn: { size: ImageSize; quality: number }[] = [];

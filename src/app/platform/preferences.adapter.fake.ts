@@ -1,3 +1,5 @@
+import { AdapterContract } from './adapter-contract';
+import type { PreferencesAdapter } from './preferences.adapter';
 import { Observable, Subject } from 'rxjs';
 
 /**
@@ -7,7 +9,7 @@ import { Observable, Subject } from 'rxjs';
  * full web storage or a broken device store does. Two fakes made over one `values` map are two
  * tabs of one web page; `changedElsewhere` is the browser telling a tab of the other's write.
  */
-export class FakePreferencesAdapter {
+export class FakePreferencesAdapter implements AdapterContract<PreferencesAdapter> {
   manual = false;
   readonly pending: { settle: () => void; key: string; kind: 'get' | 'set' }[] = [];
   readonly failReads = new Map<string, number>();

@@ -1,7 +1,9 @@
+import { AdapterContract } from './adapter-contract';
+import type { ServiceWorkerAdapter } from './service-worker.adapter';
 import { Subject } from 'rxjs';
 
 /** Test stand-in for ServiceWorkerAdapter: counts the update checks and page reloads. */
-export class FakeServiceWorkerAdapter {
+export class FakeServiceWorkerAdapter implements AdapterContract<ServiceWorkerAdapter> {
   enabled = true;
   checks = 0;
   reloads = 0;

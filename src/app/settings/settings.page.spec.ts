@@ -9,6 +9,7 @@ import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { BrowserAdapter } from '../platform/browser.adapter';
 import { accessibilityStatementUrl, privacyPolicyUrl } from '../config/environment';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+import { provideFake } from '../platform/adapter-contract';
 
 const toggle = (checked: boolean) => new CustomEvent('ionChange', { detail: { checked, value: 'on' } });
 
@@ -26,8 +27,8 @@ describe('SettingsPage', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
-        { provide: DeviceAdapter, useValue: device },
+        provideFake(PreferencesAdapter, new FakePreferencesAdapter()),
+        provideFake(DeviceAdapter, device),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });

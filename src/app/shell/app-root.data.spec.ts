@@ -19,6 +19,7 @@ import { FakeStatusBarAdapter } from '../platform/status-bar.adapter.fake';
 // fetch is answered at once, however busy the machine.
 import '../core/outbox.service';
 import '../core/refresh.service';
+import { provideFake } from '../platform/adapter-contract';
 
 const base = environment.apiUrlNuv;
 // A frame too: what the first screen does not need waits for its paint.
@@ -41,11 +42,11 @@ describe('AppRoot data preparation', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: PreferencesAdapter, useValue: prefs },
-        { provide: AppPlatformAdapter, useValue: platform },
-        { provide: FilesystemAdapter, useValue: new FakeFilesystemAdapter() },
-        { provide: SplashScreenAdapter, useValue: new FakeSplashScreenAdapter() },
-        { provide: StatusBarAdapter, useValue: new FakeStatusBarAdapter() },
+        provideFake(PreferencesAdapter, prefs),
+        provideFake(AppPlatformAdapter, platform),
+        provideFake(FilesystemAdapter, new FakeFilesystemAdapter()),
+        provideFake(SplashScreenAdapter, new FakeSplashScreenAdapter()),
+        provideFake(StatusBarAdapter, new FakeStatusBarAdapter()),
       ],
     });
     TestBed.overrideComponent(AppRoot, { set: { imports: [], template: '' } });

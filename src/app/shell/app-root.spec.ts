@@ -14,6 +14,7 @@ import { FakeSplashScreenAdapter } from '../platform/splash-screen.adapter.fake'
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { SettingsService } from '../core/settings.service';
+import { provideFake } from '../platform/adapter-contract';
 
 @Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class Blank {}
@@ -42,10 +43,10 @@ describe('AppRoot', () => {
           { path: 'held', canActivate: [() => held], component: Blank },
           { path: 'refused', canActivate: [() => false], component: Blank },
         ]),
-        { provide: AppPlatformAdapter, useValue: platform },
-        { provide: StatusBarAdapter, useValue: statusBar },
-        { provide: SplashScreenAdapter, useValue: splash },
-        { provide: PreferencesAdapter, useValue: prefs },
+        provideFake(AppPlatformAdapter, platform),
+        provideFake(StatusBarAdapter, statusBar),
+        provideFake(SplashScreenAdapter, splash),
+        provideFake(PreferencesAdapter, prefs),
       ],
     });
     TestBed.overrideComponent(AppRoot, { set: { imports: [RouterOutlet], template: '<router-outlet />' } });

@@ -4,6 +4,7 @@ import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { ServiceWorkerAdapter } from '../platform/service-worker.adapter';
 import { FakeServiceWorkerAdapter } from '../platform/service-worker.adapter.fake';
+import { provideFake } from '../platform/adapter-contract';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -14,8 +15,8 @@ describe('AppUpdateService', () => {
   function start(): void {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ServiceWorkerAdapter, useValue: worker },
-        { provide: AppPlatformAdapter, useValue: platform },
+        provideFake(ServiceWorkerAdapter, worker),
+        provideFake(AppPlatformAdapter, platform),
       ],
     });
     TestBed.inject(AppUpdateService).start();

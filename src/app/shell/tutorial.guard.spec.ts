@@ -5,6 +5,7 @@ import { TutorialGuard } from './tutorial.guard';
 import { StorageService } from '../core/storage.service';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+import { provideFake } from '../platform/adapter-contract';
 
 describe('TutorialGuard', () => {
   let prefs: FakePreferencesAdapter;
@@ -19,7 +20,7 @@ describe('TutorialGuard', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ReportScreenPreload, useValue: { start: () => preloads++ } },
-        { provide: PreferencesAdapter, useValue: prefs },
+        provideFake(PreferencesAdapter, prefs),
         { provide: Router, useValue: { navigateByUrl: (url: string) => navigations.push(url) } },
       ],
     });

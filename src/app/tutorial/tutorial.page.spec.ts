@@ -4,6 +4,7 @@ import { TutorialPage } from './tutorial.page';
 import { StorageService } from '../core/storage.service';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
+import { provideFake } from '../platform/adapter-contract';
 
 describe('TutorialPage startApp', () => {
   let prefs: FakePreferencesAdapter;
@@ -15,7 +16,7 @@ describe('TutorialPage startApp', () => {
     navigateRoot = vi.fn(() => new Promise<boolean | null>((resolve, reject) => (settle = { resolve, reject })));
     TestBed.configureTestingModule({
       providers: [
-        { provide: PreferencesAdapter, useValue: prefs },
+        provideFake(PreferencesAdapter, prefs),
         { provide: NavController, useValue: { navigateRoot } },
       ],
     });
@@ -59,7 +60,7 @@ describe('TutorialPage pictures', () => {
     observers = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: PreferencesAdapter, useValue: new FakePreferencesAdapter() },
+        provideFake(PreferencesAdapter, new FakePreferencesAdapter()),
         { provide: NavController, useValue: { navigateRoot: vi.fn() } },
       ],
     });
