@@ -9,15 +9,15 @@ import { MunicipalityCollection, pointWithinCollection } from '../geo/municipali
 import { InsideTest } from '../geo/municipality-inside-test';
 import { SENT, SENT_NOT_SAVED, submissionToast } from '../report/report-issue.page';
 import { SubmissionStep, GEODATA_RETRY_MS, KEPT_ISSUE_KEY, OUTBOX_KEY, RefreshFailedError, StoreService, UNREADABLE_ISSUES_KEY } from './store.service';
-import { OutboxEntry } from '../model/outbox-entry';
-import { DAY_MS } from './refresh.service';
+import { OutboxEntry } from '../outbox/outbox-entry';
+import { DAY_MS } from '../sent-reports/refresh.service';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { provideStoreFakes } from './store-providers.fake';
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
-import './outbox.service';
+import '../outbox/outbox.service';
 
 const base = environment.apiUrlNuv;
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);

@@ -24,20 +24,20 @@ import {
 import { CategoryNode } from '../model/category';
 import { Issue, IssueDraft, LocalPhoto, NotificationFlags, NotificationKind, emptyIssueDraft } from '../model/issue';
 import { KeptIssue, isKeptIssue } from '../model/kept-issue';
-import { OUTBOX_KEY, OutboxItem, photoForStorage } from '../model/outbox-entry';
+import { OUTBOX_KEY, OutboxItem, photoForStorage } from '../outbox/outbox-entry';
 import { isCategoryTree } from '../model/record-check';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
-import { KeepingService } from './keeping.service';
+import { KeepingService } from '../sent-reports/keeping.service';
 import { NuvService } from './nuv.service';
-import type { LaterOutcome, OutboxService, SubmissionStep } from './outbox.service';
-import { PhotoService } from './photo.service';
-import type { RefreshService } from './refresh.service';
+import type { LaterOutcome, OutboxService, SubmissionStep } from '../outbox/outbox.service';
+import { PhotoService } from '../photos/photo.service';
+import type { RefreshService } from '../sent-reports/refresh.service';
 import { StorageService } from './storage.service';
 
-export { ISSUES_KEY, UNREADABLE_ISSUES_KEY } from './keeping.service';
-export { OUTBOX_KEY, UNSENT_ISSUE_KEY } from '../model/outbox-entry';
-export type { FirstOutcome, LaterOutcome, SubmissionStep } from './outbox.service';
-export { RefreshFailedError } from './refresh-failed-error';
+export { ISSUES_KEY, UNREADABLE_ISSUES_KEY } from '../sent-reports/keeping.service';
+export { OUTBOX_KEY, UNSENT_ISSUE_KEY } from '../outbox/outbox-entry';
+export type { FirstOutcome, LaterOutcome, SubmissionStep } from '../outbox/outbox.service';
+export { RefreshFailedError } from '../sent-reports/refresh-failed-error';
 /** The report in progress brought back to the report screen to be mended ("Ret og send igen"), with its photos. */
 export const KEPT_ISSUE_KEY = 'kept_issue';
 /** The first wait before a failed geodata load is tried again; it doubles up to the limit. */
@@ -161,7 +161,7 @@ export class StoreService {
    * it once the first screen is drawn; a press of "Indsend" sooner asks for it itself.
    */
   startOutbox(): Promise<OutboxService> {
-    return (this.outboxLoad ??= import('./outbox.service').then(({ OutboxService }) => {
+    return (this.outboxLoad ??= import('../outbox/outbox.service').then(({ OutboxService }) => {
       if (this.ended) return new Promise<never>(() => undefined);
       const outbox = this.injector.get(OutboxService);
       // Each report that goes out may free the files of photos no report names any more.
@@ -318,7 +318,7 @@ export class StoreService {
   /** Fetches every report's current record and merges; yields the merged list, or nothing when the list is empty. */
   refreshIssues(): Observable<Issue[]> {
     // The refreshing's code comes with the first refresh, after the first screen.
-    this.refresherLoad ??= import('./refresh.service').then(({ RefreshService }) =>
+    this.refresherLoad ??= import('../sent-reports/refresh.service').then(({ RefreshService }) =>
       this.ended ? new Promise<never>(() => undefined) : this.injector.get(RefreshService),
     );
     return hot(this.refresherLoad.then((refresher) => refresher.refresh())).pipe(filter((merged): merged is Issue[] => merged !== null));

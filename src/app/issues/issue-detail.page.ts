@@ -33,7 +33,7 @@ import Swiper from 'swiper';
 import { A11y, Keyboard, Pagination } from 'swiper/modules';
 import { formatIssueDate } from '../core/date-display';
 import { StoreService } from '../core/store.service';
-import { GONE_AT_MUNICIPALITY } from './outbox-texts';
+import { GONE_AT_MUNICIPALITY } from '../outbox/outbox-texts';
 import { PlaceMap, PlaceMapService } from '../map/place-map.service';
 import { Issue, LocalPhoto } from '../model/issue';
 import { issueStatusColor } from '../model/issue-status';

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { StoreService } from '../core/store.service';
-import { OutboxItem, OutboxState, Refusal } from '../model/outbox-entry';
+import { OutboxItem, OutboxState, Refusal } from '../outbox/outbox-entry';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Issue, NotificationFlags, NotificationKind } from '../model/issue';
 import { IssuesPage } from './issues.page';

@@ -22,8 +22,8 @@ import { presentToast } from '../ui/present-toast';
 import { StoreService } from '../core/store.service';
 import { formatIssueDate } from '../core/date-display';
 import { Issue } from '../model/issue';
-import { OutboxItem } from '../model/outbox-entry';
-import { GONE_AT_MUNICIPALITY, outboxStateText, pauseNotice, refusalText, waitingBanner } from './outbox-texts';
+import { OutboxItem } from '../outbox/outbox-entry';
+import { GONE_AT_MUNICIPALITY, outboxStateText, pauseNotice, refusalText, waitingBanner } from '../outbox/outbox-texts';
 import { issueStatusColor } from '../model/issue-status';
 
 /** What the refresher hands its listener; only the end of the spinner is used. */

@@ -10,7 +10,7 @@ import { FakeGeolocationAdapter } from '../platform/geolocation.adapter.fake';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { NuvService } from '../core/nuv.service';
-import { PhotoService } from '../core/photo.service';
+import { PhotoService } from '../photos/photo.service';
 import { SettingsService } from '../core/settings.service';
 import { StoreService } from '../core/store.service';
 import { Address } from '../model/issue';

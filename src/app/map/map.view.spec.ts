@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, NEVER, Subject } from 'rxjs';
 import { NuvService } from '../core/nuv.service';
-import { PhotoService } from '../core/photo.service';
+import { PhotoService } from '../photos/photo.service';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { FakeNetworkAdapter } from '../platform/network.adapter.fake';
 import { PreferencesAdapter } from '../platform/preferences.adapter';

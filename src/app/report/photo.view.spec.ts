@@ -6,8 +6,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, lastValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
-import { PhotoService, UnreadablePictureError } from '../core/photo.service';
-import { PhotoNotStoredError } from '../core/photo-not-stored-error';
+import { PhotoService, UnreadablePictureError } from '../photos/photo.service';
+import { PhotoNotStoredError } from '../photos/photo-not-stored-error';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { SettingsService } from '../core/settings.service';
@@ -18,7 +18,7 @@ import { DEFAULT_SETTINGS, Settings } from '../model/settings';
 import { DISCARD_KEPT_HEADER, GIF_REFUSED, PhotoView, UNSENT_RESTORED } from './photo.view';
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
-import '../core/outbox.service';
+import '../outbox/outbox.service';
 import { provideFake } from '../platform/adapter-contract';
 
 /** The report screen as the photo step sees it: "Indsend" starts the store's sending. */

@@ -5,7 +5,7 @@ import { MatStepper } from '@angular/material/stepper';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subject, Observable, combineLatest, concat, filter, map, of, tap } from 'rxjs';
-import { PhotoService } from '../core/photo.service';
+import { PhotoService } from '../photos/photo.service';
 import { SettingsService } from '../core/settings.service';
 import { FirstOutcome, LaterOutcome, PhotoSlot, StoreService, SubmissionStep, isFilled } from '../core/store.service';
 import { MapService } from '../map/map.service';

@@ -17,8 +17,8 @@ import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { FakeStatusBarAdapter } from '../platform/status-bar.adapter.fake';
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
-import '../core/outbox.service';
-import '../core/refresh.service';
+import '../outbox/outbox.service';
+import '../sent-reports/refresh.service';
 import { provideFake } from '../platform/adapter-contract';
 
 const base = environment.apiUrlNuv;

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { listOutline, locationOutline, settingsOutline } from 'ionicons/icons';
 import { Issue } from '../model/issue';
 import { StoreService } from '../core/store.service';
-import { OutboxNotices } from './outbox-notices';
+import { OutboxNotices } from '../outbox/outbox-notices';
 import { TabOutletView } from './tab-outlet.view';
 
 /** The number of reports with an unseen change; a report with both flags counts once. */

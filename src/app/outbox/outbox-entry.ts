@@ -1,5 +1,5 @@
-import { Issue, IssueDraft, LocalPhoto } from './issue';
-import { isKeptIssue } from './kept-issue';
+import { Issue, IssueDraft, LocalPhoto } from '../model/issue';
+import { isKeptIssue } from '../model/kept-issue';
 
 /** The stored outbox: a list of entries, oldest first. */
 export const OUTBOX_KEY = 'outbox';

@@ -5,7 +5,7 @@ import { environment } from '../config/environment';
 import { Issue, IssueRecord, NotificationFlags } from '../model/issue';
 import { readIssueUpdate } from '../model/record-read';
 import { KeepingService } from './keeping.service';
-import { NuvService } from './nuv.service';
+import { NuvService } from '../core/nuv.service';
 import { RefreshFailedError } from './refresh-failed-error';
 
 export const DAY_MS = 86_400_000;

@@ -1,5 +1,5 @@
 import { formatClockTime } from '../core/date-display';
-import { OutboxEntry, OutboxItem, OutboxState } from '../model/outbox-entry';
+import { OutboxEntry, OutboxItem, OutboxState } from './outbox-entry';
 
 /** A sent report the backend answers it no longer holds. */
 export const GONE_AT_MUNICIPALITY = 'Findes ikke længere hos kommunen';

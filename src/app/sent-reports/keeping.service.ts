@@ -3,8 +3,8 @@ import { BehaviorSubject, filter } from 'rxjs';
 import { Issue, LocalPhoto } from '../model/issue';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
-import { PhotoService } from './photo.service';
-import { StorageService, UnreadableValueError } from './storage.service';
+import { PhotoService } from '../photos/photo.service';
+import { StorageService, UnreadableValueError } from '../core/storage.service';
 
 export const ISSUES_KEY = 'issues';
 

@@ -4,20 +4,20 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { Issue, LocalPhoto } from '../model/issue';
-import { OutboxEntry, OutboxItem } from '../model/outbox-entry';
-import { REFUSED_OUTSIDE, outboxStateText, refusalText } from '../issues/outbox-texts';
+import { OutboxEntry, OutboxItem } from './outbox-entry';
+import { REFUSED_OUTSIDE, outboxStateText, refusalText } from './outbox-texts';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { FakeLockAdapter } from '../platform/lock.adapter.fake';
 import { FakeNetworkAdapter } from '../platform/network.adapter.fake';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { InsideTest } from '../geo/municipality-inside-test';
-import { provideStoreFakes } from './store-providers.fake';
-import { KEPT_ISSUE_KEY, LaterOutcome, OUTBOX_KEY, StoreService, SubmissionStep, UNSENT_ISSUE_KEY } from './store.service';
+import { provideStoreFakes } from '../core/store-providers.fake';
+import { KEPT_ISSUE_KEY, LaterOutcome, OUTBOX_KEY, StoreService, SubmissionStep, UNSENT_ISSUE_KEY } from '../core/store.service';
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
 import './outbox.service';
-import './refresh.service';
+import '../sent-reports/refresh.service';
 
 const base = environment.apiUrlNuv;
 const NOW = Date.UTC(2027, 0, 2, 12, 0, 0);

@@ -8,9 +8,9 @@ import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { KeepingService } from './keeping.service';
-import { UNREADABLE_OUTBOX_KEY } from './outbox.service';
-import { provideStoreFakes } from './store-providers.fake';
-import { KEPT_ISSUE_KEY, OUTBOX_KEY, StoreService, UNREADABLE_ISSUES_KEY } from './store.service';
+import { UNREADABLE_OUTBOX_KEY } from '../outbox/outbox.service';
+import { provideStoreFakes } from '../core/store-providers.fake';
+import { KEPT_ISSUE_KEY, OUTBOX_KEY, StoreService, UNREADABLE_ISSUES_KEY } from '../core/store.service';
 // The store fetches the refreshing's code when first needed; loaded here, it comes at once.
 import './refresh.service';
 

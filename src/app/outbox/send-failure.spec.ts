@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
-import { UnreadableAnswerError } from './nuv.service';
+import { UnreadableAnswerError } from '../core/nuv.service';
 import { classifySendFailure, refusalReason, retryAfter } from './send-failure';
 
 const NOW = Date.UTC(2027, 0, 2, 12, 0, 0);

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
-import { UnreadableAnswerError } from './nuv.service';
+import { UnreadableAnswerError } from '../core/nuv.service';
 
 /** What a failed step of a sending means for its entry. */
 export type SendFailure =

@@ -14,7 +14,7 @@ import {
   entrySent,
   isOutboxEntry,
   photoForStorage,
-} from '../model/outbox-entry';
+} from './outbox-entry';
 import { readCreatedRecord } from '../model/record-read';
 import { isKeptIssue } from '../model/kept-issue';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
@@ -22,11 +22,11 @@ import { LockAdapter } from '../platform/lock.adapter';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { backOffMs } from './back-off';
-import { KeepingService, namedPhoto, photoFilesNamedIn, setAsideKey } from './keeping.service';
-import { NuvService, UnreadableAnswerError, issueCreation, photosForm } from './nuv.service';
-import { PhotoService } from './photo.service';
+import { KeepingService, namedPhoto, photoFilesNamedIn, setAsideKey } from '../sent-reports/keeping.service';
+import { NuvService, UnreadableAnswerError, issueCreation, photosForm } from '../core/nuv.service';
+import { PhotoService } from '../photos/photo.service';
 import { classifySendFailure } from './send-failure';
-import { StorageService, UnreadableValueError } from './storage.service';
+import { StorageService, UnreadableValueError } from '../core/storage.service';
 
 /** Stored outbox text that could not be read, kept as it was. */
 export const UNREADABLE_OUTBOX_KEY = setAsideKey(OUTBOX_KEY);
