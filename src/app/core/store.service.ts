@@ -27,14 +27,14 @@ import { KeptIssue, isKeptIssue } from '../model/kept-issue';
 import { OUTBOX_KEY, OutboxItem, photoForStorage } from '../outbox/outbox-entry';
 import { isCategoryTree } from '../model/record-check';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
-import { KeepingService } from '../sent-reports/keeping.service';
+import { KeepingService } from '../sent-reports/sent-reports.service';
 import { NuvService } from './nuv.service';
 import type { LaterOutcome, OutboxService, SubmissionStep } from '../outbox/outbox.service';
 import { PhotoService } from '../photos/photo.service';
 import type { RefreshService } from '../sent-reports/refresh.service';
 import { StorageService } from './storage.service';
 
-export { ISSUES_KEY, UNREADABLE_ISSUES_KEY } from '../sent-reports/keeping.service';
+export { ISSUES_KEY, UNREADABLE_ISSUES_KEY } from '../sent-reports/sent-reports.service';
 export { OUTBOX_KEY, UNSENT_ISSUE_KEY } from '../outbox/outbox-entry';
 export type { FirstOutcome, LaterOutcome, SubmissionStep } from '../outbox/outbox.service';
 export { RefreshFailedError } from '../sent-reports/refresh-failed-error';

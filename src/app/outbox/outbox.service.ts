@@ -22,7 +22,7 @@ import { LockAdapter } from '../platform/lock.adapter';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { backOffMs } from './back-off';
-import { KeepingService, namedPhoto, photoFilesNamedIn, setAsideKey } from '../sent-reports/keeping.service';
+import { KeepingService, namedPhoto, photoFilesNamedIn, setAsideKey } from '../sent-reports/sent-reports.service';
 import { NuvService, UnreadableAnswerError, issueCreation, photosForm } from '../core/nuv.service';
 import { PhotoService } from '../photos/photo.service';
 import { classifySendFailure } from './send-failure';

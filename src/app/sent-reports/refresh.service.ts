@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { Issue, IssueRecord, NotificationFlags } from '../model/issue';
 import { readIssueUpdate } from '../model/record-read';
-import { KeepingService } from './keeping.service';
+import { KeepingService } from './sent-reports.service';
 import { NuvService } from '../core/nuv.service';
 import { RefreshFailedError } from './refresh-failed-error';
 
