@@ -27,7 +27,7 @@ import { KeptIssue, isKeptIssue } from '../model/kept-issue';
 import { OUTBOX_KEY, OutboxItem, photoForStorage } from '../outbox/outbox-entry';
 import { isCategoryTree } from '../model/record-check';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
-import { KeepingService } from '../sent-reports/sent-reports.service';
+import { SentReportsService } from '../sent-reports/sent-reports.service';
 import { NuvService } from './nuv.service';
 import type { LaterOutcome, OutboxService, SubmissionStep } from '../outbox/outbox.service';
 import { PhotoService } from '../photos/photo.service';
@@ -55,7 +55,7 @@ const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, bes
  * The app's working state and the one face the screens use: the report in progress and its
  * photos, the sent reports, the reports waiting to be sent, and the category tree, each a
  * read-only view of a holder owned here or by the service named for its concern: the sending
- * (OutboxService), the keeping on the phone (KeepingService) and the refreshing
+ * (OutboxService), the sent reports on the phone (SentReportsService) and the refreshing
  * (RefreshService).
  *
  * The operations that talk to the backend or storage return Observables that are already
@@ -68,7 +68,7 @@ export class StoreService {
   private readonly nuv = inject(NuvService);
   private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
-  private readonly keeping = inject(KeepingService);
+  private readonly sentReports = inject(SentReportsService);
   private readonly injector = inject(Injector);
   /** The sending, once its code has come: see `startOutbox`. */
   private readonly outboxService$ = new BehaviorSubject<OutboxService | null>(null);
@@ -88,7 +88,7 @@ export class StoreService {
   readonly photoSlots$ = this._photoSlots$.asObservable();
   readonly photos$: Observable<LocalPhoto[]> = this.photoSlots$.pipe(map(filledPhotos));
 
-  readonly issues$ = this.keeping.issues$;
+  readonly issues$ = this.sentReports.issues$;
   /** The reports sent off and not yet taken by the backend, oldest first; following it starts the outbox. */
   readonly outbox$: Observable<OutboxItem[]> = defer(() => {
     void this.startOutbox();
@@ -176,7 +176,7 @@ export class StoreService {
   }
 
   get issues(): Issue[] {
-    return this.keeping.issues;
+    return this.sentReports.issues;
   }
 
   get categories(): CategoryNode | null {
@@ -201,7 +201,7 @@ export class StoreService {
 
   /** Whether storage holds the list as memory does; false after a write failed or before the first read. */
   get issuesSaved(): boolean {
-    return this.keeping.saved;
+    return this.sentReports.saved;
   }
 
   updateCurrentIssue(fields: Partial<IssueDraft>): void {
@@ -227,7 +227,7 @@ export class StoreService {
    * stay, another tab's among them (started, not waited for).
    */
   setIssues(issues: Issue[]): void {
-    void this.keeping.put(issues);
+    void this.sentReports.put(issues);
   }
 
   /**
@@ -312,7 +312,7 @@ export class StoreService {
 
   /** Reads the stored list back; yields it, or null when nothing was stored (first launch). */
   getIssuesFromDeviceStorage(): Observable<Issue[] | null> {
-    return hot(this.keeping.readBack());
+    return hot(this.sentReports.readBack());
   }
 
   /** Fetches every report's current record and merges; yields the merged list, or nothing when the list is empty. */
@@ -330,7 +330,7 @@ export class StoreService {
       const flags = each.notification ?? NO_FLAGS;
       return { ...each, notification: kind === 'status' ? { ...flags, status: false } : { ...flags, besked: false } };
     };
-    void this.keeping.changeById(new Map([[String(issue.id), cleared]]));
+    void this.sentReports.changeById(new Map([[String(issue.id), cleared]]));
   }
 
   /** Yields the category tree, or null when it cannot be fetched or is not a tree (the previous tree stays). */
@@ -359,7 +359,7 @@ export class StoreService {
    * tab's nor, as storage holds them now, another tab's.
    */
   private cleanUpPhotos(outbox: OutboxService): void {
-    this.keeping.cleanUp([...outbox.photos, ...this.photos], [OUTBOX_KEY, KEPT_ISSUE_KEY]);
+    this.sentReports.cleanUp([...outbox.photos, ...this.photos], [OUTBOX_KEY, KEPT_ISSUE_KEY]);
   }
 
   private deletePhotos(photos: readonly LocalPhoto[]): void {

@@ -22,7 +22,7 @@ import { LockAdapter } from '../platform/lock.adapter';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { backOffMs } from './back-off';
-import { KeepingService, namedPhoto, photoFilesNamedIn, setAsideKey } from '../sent-reports/sent-reports.service';
+import { SentReportsService, namedPhoto, photoFilesNamedIn, setAsideKey } from '../sent-reports/sent-reports.service';
 import { NuvService, UnreadableAnswerError, issueCreation, photosForm } from '../core/nuv.service';
 import { PhotoService } from '../photos/photo.service';
 import { classifySendFailure } from './send-failure';
@@ -75,7 +75,7 @@ export class OutboxService implements OnDestroy {
   private readonly nuv = inject(NuvService);
   private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
-  private readonly keeping = inject(KeepingService);
+  private readonly sentReports = inject(SentReportsService);
   private readonly network = inject(NetworkAdapter);
   private readonly platform = inject(AppPlatformAdapter);
   private readonly lock = inject(LockAdapter);
@@ -347,7 +347,7 @@ export class OutboxService implements OnDestroy {
         notification: { status: !firstTry, besked: false },
         outboxKey: current.key,
       };
-      const saved = await this.keeping.addSent(issue);
+      const saved = await this.sentReports.addSent(issue);
       // The entry goes once the list holds the report; until then it keeps the record, so that a
       // reload shows the report and does not send it again.
       if (saved || transient) await this.remove(current.key);
@@ -558,14 +558,14 @@ export class OutboxService implements OnDestroy {
    * and goes once the list holds it.
    */
   private async dropSent(): Promise<void> {
-    const stored = await this.keeping.storedOutboxKeys();
+    const stored = await this.sentReports.storedOutboxKeys();
     for (const entry of this.entries) {
       if (stored.has(entry.key)) {
         await this.remove(entry.key);
         continue;
       }
       const sent = entrySent(entry);
-      if (sent && (await this.keeping.addSent({ ...sent, outboxKey: entry.key }))) await this.remove(entry.key);
+      if (sent && (await this.sentReports.addSent({ ...sent, outboxKey: entry.key }))) await this.remove(entry.key);
     }
   }
 

@@ -26,7 +26,7 @@ const PHOTO_FILE_NAME = /[\w-]+\.jpe?g/g;
 type ListChange = (list: readonly Issue[]) => Issue[];
 
 /**
- * Keeping: the citizen's sent reports on the phone, and their photo files.
+ * The citizen's sent reports on the phone, and their photo files.
  *
  * Another tab of the web page keeps the same list, so storage is never written from memory's
  * copy: each change is made over the list as storage holds it at the write, and memory becomes
@@ -37,7 +37,7 @@ type ListChange = (list: readonly Issue[]) => Issue[];
  * file is deleted only when nothing stored or in memory names it.
  */
 @Injectable({ providedIn: 'root' })
-export class KeepingService {
+export class SentReportsService {
   private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
 
