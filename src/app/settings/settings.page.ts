@@ -30,7 +30,7 @@ import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
 import { ThemeService } from '../shell/theme.service';
 import { DID_TUTORIAL_KEY } from '../shell/tutorial.guard';
-import { AppVersionInfo, DeviceAdapter } from '../platform/device.adapter';
+import { AppVersionInfo, DeviceAdapter } from '../platform/app-info.adapter';
 import { ExternalPageService } from '../ui/external-page.service';
 
 type ToggleChange = CustomEvent<ToggleChangeEventDetail>;

@@ -1,5 +1,5 @@
 import { AdapterContract } from './adapter-contract';
-import { AppVersionInfo, DeviceAdapter } from './device.adapter';
+import { AppVersionInfo, DeviceAdapter } from './app-info.adapter';
 
 /** Test stand-in for DeviceAdapter: the test decides what the platform tells. */
 export class FakeDeviceAdapter implements AdapterContract<DeviceAdapter> {
