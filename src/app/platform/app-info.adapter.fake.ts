@@ -1,8 +1,8 @@
 import { AdapterContract } from './adapter-contract';
-import { AppVersionInfo, DeviceAdapter } from './app-info.adapter';
+import { AppVersionInfo, AppInfoAdapter } from './app-info.adapter';
 
-/** Test stand-in for DeviceAdapter: the test decides what the platform tells. */
-export class FakeDeviceAdapter implements AdapterContract<DeviceAdapter> {
+/** Test stand-in for AppInfoAdapter: the test decides what the platform tells. */
+export class FakeAppInfoAdapter implements AdapterContract<AppInfoAdapter> {
   info: AppVersionInfo | null = null;
   calls = 0;
 

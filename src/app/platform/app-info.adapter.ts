@@ -9,7 +9,7 @@ export interface AppVersionInfo {
 
 /** The installed app's version and build; unknown in web-page mode. */
 @Injectable({ providedIn: 'root' })
-export class DeviceAdapter {
+export class AppInfoAdapter {
   async getVersionInfo(): Promise<AppVersionInfo | null> {
     // The plugin's web version only says it cannot tell, after fetching itself as a chunk.
     if (!Capacitor.isNativePlatform()) return null;

@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SettingsPage } from './settings.page';
 import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
-import { DeviceAdapter } from '../platform/app-info.adapter';
-import { FakeDeviceAdapter } from '../platform/app-info.adapter.fake';
+import { AppInfoAdapter } from '../platform/app-info.adapter';
+import { FakeAppInfoAdapter } from '../platform/app-info.adapter.fake';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { BrowserAdapter } from '../platform/browser.adapter';
 import { accessibilityStatementUrl, privacyPolicyUrl } from '../config/environment';
@@ -14,12 +14,12 @@ import { provideFake } from '../platform/adapter-contract';
 const toggle = (checked: boolean) => new CustomEvent('ionChange', { detail: { checked, value: 'on' } });
 
 describe('SettingsPage', () => {
-  let device: FakeDeviceAdapter;
+  let appInfo: FakeAppInfoAdapter;
   let log: string[];
   let navigateForward: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    device = new FakeDeviceAdapter();
+    appInfo = new FakeAppInfoAdapter();
     log = [];
     navigateForward = vi.fn((url: string) => {
       log.push(`navigate ${url}`);
@@ -28,7 +28,7 @@ describe('SettingsPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFake(PreferencesAdapter, new FakePreferencesAdapter()),
-        provideFake(DeviceAdapter, device),
+        provideFake(AppInfoAdapter, appInfo),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });
@@ -47,11 +47,11 @@ describe('SettingsPage', () => {
     { info: { appVersion: '', buildId: '57' }, row: null },
     { info: { appVersion: '1.4.0', buildId: '57' }, row: '1.4.0 (57)' },
   ])('shows the version row only with both version and build: $info', async ({ info, row }) => {
-    device.info = info;
+    appInfo.info = info;
     const fixture = await render();
     const element = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="version-row"]');
     expect(element?.textContent?.trim() ?? null).toBe(row);
-    expect(device.calls).toBe(1);
+    expect(appInfo.calls).toBe(1);
   });
 
   it.each([

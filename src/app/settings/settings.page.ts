@@ -30,7 +30,7 @@ import { SettingsService } from '../core/settings.service';
 import { StorageService } from '../core/storage.service';
 import { ThemeService } from '../shell/theme.service';
 import { DID_TUTORIAL_KEY } from '../shell/tutorial.guard';
-import { AppVersionInfo, DeviceAdapter } from '../platform/app-info.adapter';
+import { AppVersionInfo, AppInfoAdapter } from '../platform/app-info.adapter';
 import { ExternalPageService } from '../ui/external-page.service';
 
 type ToggleChange = CustomEvent<ToggleChangeEventDetail>;
@@ -52,16 +52,16 @@ export class SettingsPage {
   private readonly settingsService = inject(SettingsService);
   private readonly storage = inject(StorageService);
   private readonly navController = inject(NavController);
-  private readonly device = inject(DeviceAdapter);
+  private readonly appInfo = inject(AppInfoAdapter);
   private readonly theme = inject(ThemeService);
   private readonly pages = inject(ExternalPageService);
 
   readonly settings$ = this.settingsService.settings$;
   /** A key that a stored record lacks counts as off. */
   readonly settings = toSignal(this.settings$, { requireSync: true });
-  readonly deviceInfo = signal<AppVersionInfo | null>(null);
+  readonly versionInfo = signal<AppVersionInfo | null>(null);
   readonly versionText = computed(() => {
-    const info = this.deviceInfo();
+    const info = this.versionInfo();
     return info?.appVersion && info.buildId ? `${info.appVersion} (${info.buildId})` : null;
   });
 
@@ -86,9 +86,9 @@ export class SettingsPage {
       accessibilityOutline,
       shieldCheckmarkOutline,
     });
-    void this.device.getVersionInfo().then(
-      (info) => this.deviceInfo.set(info),
-      () => this.deviceInfo.set(null),
+    void this.appInfo.getVersionInfo().then(
+      (info) => this.versionInfo.set(info),
+      () => this.versionInfo.set(null),
     );
   }
 
