@@ -19,7 +19,7 @@ import { BASE_MAP_STYLES, BaseMapStyles } from './base-map-styles';
 import { REVERSE_GEOCODE_ERROR } from './dawa.service';
 import { MapRenderer } from './map-renderer';
 import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
-import { MapService } from './map.service';
+import { BaseMapKind, MapService } from './map.service';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
@@ -253,7 +253,8 @@ describe('MapService', () => {
     it.each(['streets', 'satellite'])('changes nothing when "%s" is chosen on the street map', async (kind) => {
       await createAndLoad();
       const before = map.getStyle();
-      service.toggleBaseMap(kind);
+      // A kind the app does not know, as a caller outside the types could still pass.
+      service.toggleBaseMap(kind as BaseMapKind);
       expect(map.getStyle()).toEqual(before);
       expect(map.sources.has('orto_foto')).toBe(false);
     });

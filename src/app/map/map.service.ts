@@ -43,7 +43,7 @@ import {
 } from './report-layers';
 import { ReportPoint } from './report-point';
 
-export type BaseMapKind = 'aerial' | 'streets' | string;
+export type BaseMapKind = 'aerial' | 'streets';
 /** A map loads its style, or fails to before it has (without network, say). */
 export type MapLoadState = 'loading' | 'loaded' | 'failed';
 
