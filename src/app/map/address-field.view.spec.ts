@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { AddressSuggestion } from './address-suggestion';
 import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
-import { GeosearchView } from './geosearch.view';
+import { GeosearchView } from './address-field.view';
 
 /** Answers each call only when the test says so. */
 class ControlledDawa {

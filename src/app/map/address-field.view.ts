@@ -48,8 +48,8 @@ interface Search {
 @Component({
   selector: 'app-geosearch',
   imports: [AsyncPipe, ReactiveFormsModule, MatAutocompleteModule],
-  templateUrl: './geosearch.view.html',
-  styleUrl: './geosearch.view.scss',
+  templateUrl: './address-field.view.html',
+  styleUrl: './address-field.view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GeosearchView implements OnInit {

@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { KeyboardAdapter } from '../platform/keyboard.adapter';
 import { GeoPoint } from './geo-point';
-import { GeosearchView } from './geosearch.view';
+import { GeosearchView } from './address-field.view';
 import { MapService } from './map.service';
 
 /** Zoom of a fly to a chosen address. */
