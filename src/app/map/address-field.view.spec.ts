@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { AddressSuggestion } from './address-suggestion';
 import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
-import { GeosearchView } from './address-field.view';
+import { AddressFieldView } from './address-field.view';
 
 /** Answers each call only when the test says so. */
 class ControlledDawa {
@@ -29,20 +29,20 @@ const address = (tekst: string): AddressSuggestion => ({
   data: { href: `http://dawa/adgangsadresser/${encodeURIComponent(tekst)}` },
 });
 
-describe('GeosearchView', () => {
+describe('AddressFieldView', () => {
   let dawa: ControlledDawa;
-  let view: GeosearchView;
+  let view: AddressFieldView;
   let input: HTMLInputElement;
   let lists: AddressSuggestion[][];
   let openPanel: ReturnType<typeof vi.spyOn>;
-  let fixture: ReturnType<typeof TestBed.createComponent<GeosearchView>>;
+  let fixture: ReturnType<typeof TestBed.createComponent<AddressFieldView>>;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     dawa = new ControlledDawa();
-    TestBed.configureTestingModule({ imports: [GeosearchView], providers: [{ provide: DawaService, useValue: dawa }] });
+    TestBed.configureTestingModule({ imports: [AddressFieldView], providers: [{ provide: DawaService, useValue: dawa }] });
     openPanel = vi.spyOn(MatAutocompleteTrigger.prototype, 'openPanel').mockImplementation(() => undefined);
-    fixture = TestBed.createComponent(GeosearchView);
+    fixture = TestBed.createComponent(AddressFieldView);
     fixture.componentRef.setInput('clearAfterSelection', true);
     fixture.detectChanges();
     view = fixture.componentInstance;

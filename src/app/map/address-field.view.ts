@@ -46,13 +46,13 @@ interface Search {
  * its addresses; choosing an address yields its position on `addressSelected`.
  */
 @Component({
-  selector: 'app-geosearch',
+  selector: 'app-address-field',
   imports: [AsyncPipe, ReactiveFormsModule, MatAutocompleteModule],
   templateUrl: './address-field.view.html',
   styleUrl: './address-field.view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GeosearchView implements OnInit {
+export class AddressFieldView implements OnInit {
   private readonly dawa = inject(DawaService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);

@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { KeyboardAdapter } from '../platform/keyboard.adapter';
 import { GeoPoint } from './geo-point';
-import { GeosearchView } from './address-field.view';
+import { AddressFieldView } from './address-field.view';
 import { MapService } from './map.service';
 
 /** Zoom of a fly to a chosen address. */
@@ -19,7 +19,7 @@ export const KEYBOARD_SETTLE_MS = 150;
 /** The search button and the address field that slides out from it; moves the map to a chosen address. */
 @Component({
   selector: 'app-address-search',
-  imports: [IonIcon, GeosearchView],
+  imports: [IonIcon, AddressFieldView],
   templateUrl: './address-search.view.html',
   styleUrl: './address-search.view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
