@@ -15,7 +15,8 @@ module.exports = {
   forbidden: [
     {
       name: 'base-imports-no-feature',
-      comment: 'core/, outbox/, sent-reports/, photos/, geo/, platform/, model/, config/ and ui/ are used by the features and never use one.',
+      comment:
+        'core/, outbox/, sent-reports/, photos/, geo/, platform/, model/, config/ and ui/ are used by the features and never use one.',
       severity: 'error',
       from: { path: BASE, pathNot: SPEC },
       to: { path: FEATURES },

@@ -146,8 +146,7 @@ async function writeThreeMessages(page: Page, nummer: number): Promise<void> {
 const detail = (page: Page) => page.locator('app-issue-detail');
 const messagesButton = (page: Page) => detail(page).locator('ion-button', { hasText: 'Se Beskeder' });
 /** A button of the segment switch, found by its label; the toolkit's element takes the tap. */
-const segment = (page: Page, label: string) =>
-  detail(page).locator('ion-segment-button', { has: page.getByRole('tab', { name: label }) });
+const segment = (page: Page, label: string) => detail(page).locator('ion-segment-button', { has: page.getByRole('tab', { name: label }) });
 const sheet = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
 
 /** The element's bounding box, which must be there. */
@@ -158,7 +157,10 @@ async function box(locator: Locator) {
 }
 
 test.describe('report detail', () => {
-  test('a new message flags the report; its messages open newest first, as text, and opening them clears the flag', async ({ page, request }) => {
+  test('a new message flags the report; its messages open newest first, as text, and opening them clears the flag', async ({
+    page,
+    request,
+  }) => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());

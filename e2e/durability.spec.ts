@@ -6,7 +6,6 @@ import { composeReport } from './support/compose';
 import { mapState, waitForIdle } from './support/map';
 import { API } from './support/sandbox';
 
-
 const SENT = 'Dezevadir Ezaroze har nu modtaget dit tilp, Tak!';
 const SENT_NOT_SAVED = 'Dezevadir Ezaroze har modtaget dit tilp, men det kunne ikke gemmes på telefonen. Vi prøver igen.';
 const NOT_KEPT = 'Dit tilp kunne ikke gemmes på telefonen, fordi der ikke er plads. Det er ikke sendt endnu.';
@@ -49,7 +48,9 @@ for (const dark of [false, true]) {
   test.describe(`nothing a citizen sends or keeps is lost (${theme})`, () => {
     test.describe.configure({ timeout: 120_000 });
 
-    test('web storage full at "Indsend": kept on the screen until sent, the citizen is warned, and the list is saved once there is room', async ({ page }, testInfo) => {
+    test('web storage full at "Indsend": kept on the screen until sent, the citizen is warned, and the list is saved once there is room', async ({
+      page,
+    }, testInfo) => {
       await openReturningUser(page, '/app/report?e2e', settingsFor(dark));
       await composeReport(page);
       const before = await storedText(page, 'issues');
@@ -81,7 +82,10 @@ for (const dark of [false, true]) {
       await expect(items(page).first().locator('ion-thumbnail img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     });
 
-    test('a refused report taken back to be mended, the app closed and opened again: it comes back with its photo and can be sent', async ({ page, context }, testInfo) => {
+    test('a refused report taken back to be mended, the app closed and opened again: it comes back with its photo and can be sent', async ({
+      page,
+      context,
+    }, testInfo) => {
       await openReturningUser(page, '/app/report?e2e', settingsFor(dark));
       await composeReport(page);
       const { center } = await mapState(page);

@@ -41,7 +41,13 @@ async function storeSentReport(page: Page): Promise<void> {
   expect(upload.status()).toBe(201);
   const billeder = await upload.json();
   const created = await page.request.post(`${API}/tilp`, {
-    data: { kategoriId: 12, billeder, lokation: { type: 'Point', coordinates: [7.548248, 56.353096] }, adresse: null, currentAdresse: null },
+    data: {
+      kategoriId: 12,
+      billeder,
+      lokation: { type: 'Point', coordinates: [7.548248, 56.353096] },
+      adresse: null,
+      currentAdresse: null,
+    },
   });
   expect(created.status()).toBe(201);
   const record = await created.json();

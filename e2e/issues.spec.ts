@@ -130,7 +130,10 @@ test.describe('Mine tilp', () => {
     });
   }
 
-  test('a status changed by the municipality is highlighted and counted until the report is opened', async ({ page, request }, testInfo) => {
+  test('a status changed by the municipality is highlighted and counted until the report is opened', async ({
+    page,
+    request,
+  }, testInfo) => {
     const changed = await createReport(request, await jpegBytes(page, '#7a5a3c'), {
       kategoriId: 11,
       kategoriNavn: 'Hul i vejen',
@@ -210,32 +213,35 @@ test.describe('Mine tilp', () => {
 
   for (const settings of [LIGHT, DARK]) {
     const theme = settings.darkTheme ? 'dark' : 'light';
-  test(`pulling the list while the backend is unreachable keeps every report, stops the spinner and says so (${theme})`, async ({ page, request }, testInfo) => {
-    const report = await createReport(request, await jpegBytes(page, '#7a3c5a'), {
-      kategoriId: 11,
-      kategoriNavn: 'Hul i vejen',
-      adresse: ADDRESS,
-    });
-    await openWithReports(page, [report], settings);
-    await expect(items(page)).toHaveCount(1);
+    test(`pulling the list while the backend is unreachable keeps every report, stops the spinner and says so (${theme})`, async ({
+      page,
+      request,
+    }, testInfo) => {
+      const report = await createReport(request, await jpegBytes(page, '#7a3c5a'), {
+        kategoriId: 11,
+        kategoriNavn: 'Hul i vejen',
+        adresse: ADDRESS,
+      });
+      await openWithReports(page, [report], settings);
+      await expect(items(page)).toHaveCount(1);
 
-    let asked = 0;
-    await page.route(`${API}/tilp/**`, (route) => {
-      asked++;
-      return route.abort('internetdisconnected');
+      let asked = 0;
+      await page.route(`${API}/tilp/**`, (route) => {
+        asked++;
+        return route.abort('internetdisconnected');
+      });
+      await pullToRefresh(page);
+      await expect.poll(() => asked).toBeGreaterThan(0);
+      const refresher = page.locator('app-issues ion-refresher');
+      await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+      // Every update failed: the store keeps the report as it was, and the list says the refresh failed.
+      const failed = page.locator('ion-toast').filter({ hasText: 'Noget gik galt, kunne ikke opdatere Tilp' });
+      await expect(failed).toBeVisible();
+      await expect(failed).toHaveAttribute('color', 'warning');
+      await expect(items(page)).toHaveCount(1);
+      await expect(items(page).nth(0).getByLabel('Status: Ubehandlet')).toBeVisible();
+      await saveScreenshot(page, testInfo, `issues-refresh-failed-${theme}.png`);
     });
-    await pullToRefresh(page);
-    await expect.poll(() => asked).toBeGreaterThan(0);
-    const refresher = page.locator('app-issues ion-refresher');
-    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
-    // Every update failed: the store keeps the report as it was, and the list says the refresh failed.
-    const failed = page.locator('ion-toast').filter({ hasText: 'Noget gik galt, kunne ikke opdatere Tilp' });
-    await expect(failed).toBeVisible();
-    await expect(failed).toHaveAttribute('color', 'warning');
-    await expect(items(page)).toHaveCount(1);
-    await expect(items(page).nth(0).getByLabel('Status: Ubehandlet')).toBeVisible();
-    await saveScreenshot(page, testInfo, `issues-refresh-failed-${theme}.png`);
-  });
   }
 });
 

@@ -90,7 +90,10 @@ async function storedReport(page: Page, kategoriId: number, kategoriNavn: string
 async function openWithReports({ page, settings }: Reach, path = '/app/issues'): Promise<string> {
   const reports = [await storedReport(page, 11, 'Hul i vejen'), await storedReport(page, 21, 'Gadelys slukket')];
   const message = await page.request.post(`${SANDBOX}/sagsbehandling/tilp/${reports[0].id}/besked`, {
-    form: { emne: 'Tak for dit tilp, vi har sendt en medarbejder ud', indhold: 'Vi ser på hullet i denne uge og giver besked, når det er lappet.' },
+    form: {
+      emne: 'Tak for dit tilp, vi har sendt en medarbejder ud',
+      indhold: 'Vi ser på hullet i denne uge og giver besked, når det er lappet.',
+    },
   });
   expect(message.ok()).toBe(true);
   await page.addInitScript((stored) => {

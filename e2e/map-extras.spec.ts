@@ -67,7 +67,10 @@ async function lonePoint(page: Page): Promise<RenderedPoint> {
   const points = await renderedPoints(page);
   const lone = points.find(
     (p) =>
-      p.at.x > 70 && p.at.x < box.width - 80 && p.at.y > 200 && p.at.y < box.height - 120 &&
+      p.at.x > 70 &&
+      p.at.x < box.width - 80 &&
+      p.at.y > 200 &&
+      p.at.y < box.height - 120 &&
       Math.hypot(p.at.x - box.width / 2, p.at.y - box.height / 2) > 40 &&
       points.every((q) => q === p || Math.hypot(q.at.x - p.at.x, q.at.y - p.at.y) > 30),
   );
@@ -260,7 +263,9 @@ test.describe('report point information', () => {
   test.describe('on a touch screen', () => {
     test.use({ hasTouch: true });
 
-    test('swiping the sheet down closes it and removes the outline; a short or upward drag leaves both; a tap beside closes it', async ({ page }) => {
+    test('swiping the sheet down closes it and removes the outline; a short or upward drag leaves both; a tap beside closes it', async ({
+      page,
+    }) => {
       await openMap(page);
       await zoomInTo(page, 16);
       const point = await lonePoint(page);

@@ -56,10 +56,10 @@ function contrastRatio(a: number, b: number): number {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function setLayerVisible(page: Page, layer: string, visible: boolean): Promise<void> {
-  await page.evaluate(
-    ([id, show]) => (window as any).__givEtTilpMap.setLayoutProperty(id, 'visibility', show ? 'visible' : 'none'),
-    [layer, visible] as const,
-  );
+  await page.evaluate(([id, show]) => (window as any).__givEtTilpMap.setLayoutProperty(id, 'visibility', show ? 'visible' : 'none'), [
+    layer,
+    visible,
+  ] as const);
   await waitForIdle(page);
 }
 
@@ -81,7 +81,10 @@ test.describe('the map screen', () => {
       const inStyle = await page.evaluate(() => {
         const map = (window as any).__givEtTilpMap;
         const own = new Set(['kommune_mask', 'tilp-heat', 'tilp-point']);
-        const styleLayers = map.getStyle().layers.filter((l: { id: string }) => !own.has(l.id)).map((l: { id: string }) => l.id);
+        const styleLayers = map
+          .getStyle()
+          .layers.filter((l: { id: string }) => !own.has(l.id))
+          .map((l: { id: string }) => l.id);
         return map.queryRenderedFeatures({ layers: styleLayers }).length;
       });
       expect(inStyle).toBeGreaterThan(0);
@@ -92,7 +95,8 @@ test.describe('the map screen', () => {
         const canvas = map.getCanvas();
         const hits: { x: number; y: number }[] = [];
         for (let x = 10; x < canvas.clientWidth; x += 40) {
-          for (let y = 10; y < canvas.clientHeight; y += 40) if (map.queryRenderedFeatures([x, y], { layers: ['kommune_mask'] }).length) hits.push({ x, y });
+          for (let y = 10; y < canvas.clientHeight; y += 40)
+            if (map.queryRenderedFeatures([x, y], { layers: ['kommune_mask'] }).length) hits.push({ x, y });
         }
         const atCentre = map.queryRenderedFeatures([canvas.clientWidth / 2, canvas.clientHeight / 2], { layers: ['kommune_mask'] });
         return { hits, atCentre: atCentre.length };
@@ -101,12 +105,15 @@ test.describe('the map screen', () => {
       expect(mask.atCentre).toBe(0);
 
       const area = { x: Math.round(box.x), y: Math.round(box.y), width: Math.floor(box.width), height: Math.floor(box.height) };
-      const at = (image: number[], { x, y }: { x: number; y: number }) => image.slice((y * area.width + x) * 4, (y * area.width + x) * 4 + 3);
+      const at = (image: number[], { x, y }: { x: number; y: number }) =>
+        image.slice((y * area.width + x) * 4, (y * area.width + x) * 4 + 3);
       const withMask = await pixels(page, area);
       await setLayerVisible(page, 'kommune_mask', false);
       const withoutMask = await pixels(page, area);
       await setLayerVisible(page, 'kommune_mask', true);
-      expect(median(mask.hits.map((hit) => lightness(at(withoutMask, hit)) - lightness(at(withMask, hit))))).toBeGreaterThanOrEqual(maskStep);
+      expect(median(mask.hits.map((hit) => lightness(at(withoutMask, hit)) - lightness(at(withMask, hit))))).toBeGreaterThanOrEqual(
+        maskStep,
+      );
 
       // The heat map draws where the reports are: hiding it changes the picture there.
       await setLayerVisible(page, 'tilp-heat', false);
@@ -253,7 +260,10 @@ test.describe('the map screen', () => {
       const box = await mapBox(page);
       const point = await page.evaluate(() => {
         const map = (window as any).__givEtTilpMap;
-        const features = map.queryRenderedFeatures({ layers: ['tilp-point'] }) as { properties: { status: string }; geometry: { coordinates: [number, number] } }[];
+        const features = map.queryRenderedFeatures({ layers: ['tilp-point'] }) as {
+          properties: { status: string };
+          geometry: { coordinates: [number, number] };
+        }[];
         const canvas = map.getCanvas();
         const inView = features.map((f) => ({ status: f.properties.status, at: map.project(f.geometry.coordinates) }));
         const centre = { x: canvas.clientWidth / 2, y: canvas.clientHeight / 2 };
@@ -261,7 +271,10 @@ test.describe('the map screen', () => {
         const apart = inView.find(
           (p) =>
             Math.hypot(p.at.x - centre.x, p.at.y - centre.y) > 60 &&
-            p.at.x > 30 && p.at.y > 130 && p.at.x < canvas.clientWidth - 80 && p.at.y < canvas.clientHeight - 100 &&
+            p.at.x > 30 &&
+            p.at.y > 130 &&
+            p.at.x < canvas.clientWidth - 80 &&
+            p.at.y < canvas.clientHeight - 100 &&
             inView.every((q) => q === p || Math.hypot(q.at.x - p.at.x, q.at.y - p.at.y) > 30),
         );
         return { count: features.length, statuses: [...new Set(features.map((f) => f.properties.status))], apart };
@@ -284,8 +297,14 @@ test.describe('the map screen', () => {
         // four rays out of its centre, the edge (its radius is 11 px at zoom 16, the outline just
         // outside) against the ground beyond.
         const around = await pixels(page, { x: x - 20, y: y - 20, width: 41, height: 41 });
-        const luminanceAt = (dx: number, dy: number) => relativeLuminance(around.slice(((20 + dy) * 41 + 20 + dx) * 4, ((20 + dy) * 41 + 20 + dx) * 4 + 3));
-        const edges = [[1, 0], [-1, 0], [0, 1], [0, -1]].map(([dx, dy]) =>
+        const luminanceAt = (dx: number, dy: number) =>
+          relativeLuminance(around.slice(((20 + dy) * 41 + 20 + dx) * 4, ((20 + dy) * 41 + 20 + dx) * 4 + 3));
+        const edges = [
+          [1, 0],
+          [-1, 0],
+          [0, 1],
+          [0, -1],
+        ].map(([dx, dy]) =>
           contrastRatio(Math.max(...[9, 10, 11, 12, 13].map((d) => luminanceAt(dx * d, dy * d))), luminanceAt(dx * 20, dy * 20)),
         );
         expect(median(edges)).toBeGreaterThanOrEqual(3);
@@ -319,7 +338,9 @@ test.describe('the map screen', () => {
     expect((await canvas()).backing).not.toBe(before.backing);
   });
 
-  test('the map follows the theme both ways, keeping its place, zoom, status filter, report points and mask', async ({ page }, testInfo) => {
+  test('the map follows the theme both ways, keeping its place, zoom, status filter, report points and mask', async ({
+    page,
+  }, testInfo) => {
     await openMap(page);
     await zoomInTo(page, 16);
     await page.getByRole('button', { name: /^Signaturforklaring/ }).click();

@@ -24,16 +24,11 @@ async function expectOnSlide(page: Page, heading: string): Promise<void> {
 }
 
 test.describe('tutorial', () => {
-  test('a first launch shows it; "SPRING OVER" opens the report tab and the next start goes straight there', async ({
-    page,
-  }) => {
+  test('a first launch shows it; "SPRING OVER" opens the report tab and the next start goes straight there', async ({ page }) => {
     await openFirstLaunch(page);
     await expect(page).toHaveTitle('Kom godt igang | Giv et tilp');
     await expectOnSlide(page, 'Om Giv et tilp');
-    await expect(page.getByRole('img', { name: 'Giv et tilp logo' }).first()).toHaveAttribute(
-      'src',
-      'assets/images/nuv_logo_purple.png',
-    );
+    await expect(page.getByRole('img', { name: 'Giv et tilp logo' }).first()).toHaveAttribute('src', 'assets/images/nuv_logo_purple.png');
     await expect(skip(page)).toBeVisible();
     await expect(forward(page)).toBeVisible();
     await expect(back(page)).toHaveCount(0);
@@ -49,9 +44,7 @@ test.describe('tutorial', () => {
     await expect(page.locator('app-tutorial')).toHaveCount(0);
   });
 
-  test('the arrows and swipes move through the nine slides; the last hides "SPRING OVER" and "Næste"', async ({
-    page,
-  }) => {
+  test('the arrows and swipes move through the nine slides; the last hides "SPRING OVER" and "Næste"', async ({ page }) => {
     await openFirstLaunch(page);
     const headings = [
       'Om Giv et tilp',
@@ -80,10 +73,7 @@ test.describe('tutorial', () => {
     await expect(skip(page)).toHaveCount(0);
     await expect(forward(page)).toHaveCount(0);
     await expect(back(page)).toBeVisible();
-    await expect(page.locator('app-tutorial .swiper-pagination-bullet-active')).toHaveAttribute(
-      'aria-label',
-      'Gå til side 9',
-    );
+    await expect(page.locator('app-tutorial .swiper-pagination-bullet-active')).toHaveAttribute('aria-label', 'Gå til side 9');
 
     await swipe(page, 'right');
     await expectOnSlide(page, headings[7]);
@@ -120,10 +110,7 @@ test.describe('tutorial', () => {
   test('with the dark theme the logo is white and so is the position icon', async ({ page }) => {
     await openFirstLaunch(page, { ...DEFAULT_SETTINGS, darkTheme: true });
     await expect(page.locator('body')).toHaveAttribute('color-theme', 'dark');
-    await expect(page.getByRole('img', { name: 'Giv et tilp logo' }).first()).toHaveAttribute(
-      'src',
-      'assets/images/nuv_logo_white.png',
-    );
+    await expect(page.getByRole('img', { name: 'Giv et tilp logo' }).first()).toHaveAttribute('src', 'assets/images/nuv_logo_white.png');
     const icon = page.locator('app-tutorial ion-icon[name="locate-outline"]');
     await expect(icon).toHaveCSS('color', 'rgb(255, 255, 255)');
   });
@@ -144,9 +131,7 @@ test.describe('tutorial', () => {
 });
 
 test.describe('settings', () => {
-  test('the screen shows the four switches from the settings and the INFO rows; no version on the web', async ({
-    page,
-  }) => {
+  test('the screen shows the four switches from the settings and the INFO rows; no version on the web', async ({ page }) => {
     // A stored record without some keys: those switches show off.
     await openReturningUser(page, '/app/settings', { darkTheme: false, showAddressSearch: true });
     await expect(page.getByRole('heading', { level: 1, name: 'Indstillinger' })).toBeVisible();
@@ -160,9 +145,7 @@ test.describe('settings', () => {
 
     await page.locator('app-settings ion-toggle[name="geolocateOnStart"]').click();
     await expect(page.getByRole('switch', { name: 'Find position automatisk' })).toBeChecked();
-    await expect
-      .poll(() => storedText(page, 'settings'))
-      .toBe('{"darkTheme":false,"showAddressSearch":true,"geolocateOnStart":true}');
+    await expect.poll(() => storedText(page, 'settings')).toBe('{"darkTheme":false,"showAddressSearch":true,"geolocateOnStart":true}');
   });
 
   test('"Mørkt tema" sets the body attribute, is stored and survives a reload; off sets "light"', async ({ page }) => {
@@ -183,9 +166,7 @@ test.describe('settings', () => {
       .toBe('{"autoStartCamera":false,"showAddressSearch":true,"geolocateOnStart":true,"darkTheme":false}');
   });
 
-  test('"Kom godt igang" shows the tutorial again; leaving it stores true and opens the report tab', async ({
-    page,
-  }) => {
+  test('"Kom godt igang" shows the tutorial again; leaving it stores true and opens the report tab', async ({ page }) => {
     await openReturningUser(page, '/app/settings');
     await page.getByRole('button', { name: 'Kom godt igang' }).click();
     await expect(page).toHaveURL(/\/tutorial$/);

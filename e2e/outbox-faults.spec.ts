@@ -28,10 +28,9 @@ function photoFiles(page: Page): Promise<string[]> {
 
 /** The phone's photo files that the stored list and outbox name. */
 async function namedPhotoFiles(page: Page): Promise<string[]> {
-  const stored = [
-    ...JSON.parse((await storedText(page, 'issues')) ?? '[]'),
-    ...JSON.parse((await storedText(page, 'outbox')) ?? '[]'),
-  ] as { billederLokalt: { filepath: string }[] }[];
+  const stored = [...JSON.parse((await storedText(page, 'issues')) ?? '[]'), ...JSON.parse((await storedText(page, 'outbox')) ?? '[]')] as {
+    billederLokalt: { filepath: string }[];
+  }[];
   return stored.flatMap((record) => record.billederLokalt.map((photo) => photo.filepath)).sort();
 }
 
@@ -80,7 +79,8 @@ test.describe('nothing is lost on a bad network or a full phone', () => {
     expect(named).toHaveLength(3);
     // The clean-up after each sending kept every file a stored report names.
     await expect.poll(() => photoFiles(first)).toEqual(expect.arrayContaining(named));
-    for (const page of [first, second]) await expect(sentReports(page).locator('ion-thumbnail img[src^="data:image/jpeg"], ion-thumbnail img[src^="blob:"]')).toHaveCount(3);
+    for (const page of [first, second])
+      await expect(sentReports(page).locator('ion-thumbnail img[src^="data:image/jpeg"], ion-thumbnail img[src^="blob:"]')).toHaveCount(3);
   });
 
   test('a place out at sea: "Hvad" and "Foto" cannot be reached, "Indsend" is not offered, nothing is sent; back inside, the marks return', async ({
@@ -113,7 +113,10 @@ test.describe('nothing is lost on a bad network or a full phone', () => {
     expect(creations).toEqual([]);
   });
 
-  test('a full web storage while offline: the warning, and the report stays on the screen with its photo', async ({ page, context }, testInfo) => {
+  test('a full web storage while offline: the warning, and the report stays on the screen with its photo', async ({
+    page,
+    context,
+  }, testInfo) => {
     await openReturningUser(page, '/app/report?e2e', settingsFor(false));
     await composeReport(page);
     await context.setOffline(true);

@@ -45,7 +45,10 @@ for (const dark of [false, true]) {
   test.describe(`a report sent off waits until it can go, and goes once (${theme})`, () => {
     test.describe.configure({ timeout: 180_000 });
 
-    test('offline at "Indsend": it waits with its photo, outlives a reload, and goes by itself when the network is back', async ({ page, context }, testInfo) => {
+    test('offline at "Indsend": it waits with its photo, outlives a reload, and goes by itself when the network is back', async ({
+      page,
+      context,
+    }, testInfo) => {
       await openReturningUser(page, '/app/report?e2e', settingsFor(dark));
       await offlineReady(page);
       await composeReport(page);
@@ -91,7 +94,10 @@ for (const dark of [false, true]) {
       expect(await reportsWithPhoto(page, photo!)).toBe(1);
     });
 
-    test('the first creation\'s answer is lost after the backend took it: the retry carries the same key, and it is one report', async ({ page, context }) => {
+    test("the first creation's answer is lost after the backend took it: the retry carries the same key, and it is one report", async ({
+      page,
+      context,
+    }) => {
       await openReturningUser(page, '/app/report?e2e', settingsFor(dark));
       await composeReport(page);
       const keys: string[] = [];
@@ -145,7 +151,9 @@ for (const dark of [false, true]) {
       // On a narrow phone: text, state, then the two ways out, nothing cut.
       await page.setViewportSize({ width: 320, height: 640 });
       expect(await layoutProblems(page, 'app-issues')).toEqual([]);
-      const badgeBottom = await entries(page).locator('ion-badge').evaluate((badge) => badge.getBoundingClientRect().bottom);
+      const badgeBottom = await entries(page)
+        .locator('ion-badge')
+        .evaluate((badge) => badge.getBoundingClientRect().bottom);
       const buttonsTop = await actions.evaluate((row) => row.getBoundingClientRect().top);
       expect(badgeBottom).toBeLessThanOrEqual(buttonsTop);
       await saveScreenshot(page, testInfo, `issues-outbox-refused-320-${theme}.png`);

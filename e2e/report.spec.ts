@@ -260,7 +260,12 @@ test.describe('the road of a report', () => {
   });
 
   test('a failing backend: the report waits in the list, the report screen is free at once, and "Prøv nu" sends it', async ({ page }) => {
-    await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await openReturningUser(page, '/app/report?e2e', {
+      autoStartCamera: false,
+      showAddressSearch: true,
+      geolocateOnStart: false,
+      darkTheme: false,
+    });
     await placeOnStreet(page, { x: 70, y: -50 });
     await approve(page).click();
     await chooseLeaf(page);
@@ -269,7 +274,9 @@ test.describe('the road of a report', () => {
 
     const before = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.issues'))) ?? '[]').length;
     let failures = 0;
-    await page.route(`${API}/tilp`, (route) => (failures++ === 0 ? route.fulfill({ status: 503, json: { fejl: 'Nede' } }) : route.fallback()));
+    await page.route(`${API}/tilp`, (route) =>
+      failures++ === 0 ? route.fulfill({ status: 503, json: { fejl: 'Nede' } }) : route.fallback(),
+    );
     await send(page).click();
     await expect(page).toHaveURL(/\/app\/issues$/);
     const entry = page.locator('app-issues .outbox ion-item');
@@ -297,7 +304,12 @@ test.describe('the road of a report', () => {
   });
 
   test('a GIF is refused with a warning and nothing is added', async ({ page }) => {
-    await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await openReturningUser(page, '/app/report?e2e', {
+      autoStartCamera: false,
+      showAddressSearch: true,
+      geolocateOnStart: false,
+      darkTheme: false,
+    });
     await mapIsDrawn(page);
     await expect.poll(() => stepIcons(page)).toEqual(['location*', 'category', 'photo']);
     await stepHeader(page, 'Hvad').click();
@@ -310,7 +322,12 @@ test.describe('the road of a report', () => {
   });
 
   test('a picture the browser cannot decode (HEIC outside Safari) is refused with a warning and nothing is added', async ({ page }) => {
-    await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await openReturningUser(page, '/app/report?e2e', {
+      autoStartCamera: false,
+      showAddressSearch: true,
+      geolocateOnStart: false,
+      darkTheme: false,
+    });
     await mapIsDrawn(page);
     await stepHeader(page, 'Hvad').click();
     await chooseLeaf(page);
@@ -318,7 +335,11 @@ test.describe('the road of a report', () => {
     await addPhoto(page).first().click();
     await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
     // A HEIC file's header and no picture Chromium can read: it has no HEIC decoder either way.
-    const heicHeader = Buffer.concat([Buffer.from('00000018667479706865696300000000', 'hex'), Buffer.from('mif1heic'), Buffer.alloc(64, 7)]);
+    const heicHeader = Buffer.concat([
+      Buffer.from('00000018667479706865696300000000', 'hex'),
+      Buffer.from('mif1heic'),
+      Buffer.alloc(64, 7),
+    ]);
     await (await chooser).setFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heicHeader });
     await expect(toast(page, 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.')).toBeVisible();
     await expect(page.getByRole('img', { name: /^Billede/ })).toHaveCount(0);
@@ -327,7 +348,12 @@ test.describe('the road of a report', () => {
   });
 
   test('the keyboard alone carries the report from the approve button to "Indsend"', async ({ page }) => {
-    await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+    await openReturningUser(page, '/app/report?e2e', {
+      autoStartCamera: false,
+      showAddressSearch: true,
+      geolocateOnStart: false,
+      darkTheme: false,
+    });
     await placeOnStreet(page, { x: -40, y: -70 });
     await approve(page).focus();
     await page.keyboard.press('Enter');
@@ -356,7 +382,12 @@ test.describe('the road of a report', () => {
   });
 
   test('each step and the report being sent in the dark theme', async ({ page }, testInfo) => {
-    await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: true });
+    await openReturningUser(page, '/app/report?e2e', {
+      autoStartCamera: false,
+      showAddressSearch: true,
+      geolocateOnStart: false,
+      darkTheme: true,
+    });
     await placeOnStreet(page, { x: 50, y: 60 });
     await noSeriousViolations(page, 'Hvor, dark');
     await shoot(page, testInfo, 'report-hvor-dark.png');
@@ -444,7 +475,12 @@ test.describe('after a sending a screen reader finds the app again', () => {
 
   for (const { kind, told, state, arrange } of SENDINGS) {
     test(`a report ${kind}: the tab bar, the list and the report screen`, async ({ page }) => {
-      await openReturningUser(page, '/app/report?e2e', { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false });
+      await openReturningUser(page, '/app/report?e2e', {
+        autoStartCamera: false,
+        showAddressSearch: true,
+        geolocateOnStart: false,
+        darkTheme: false,
+      });
       await placeOnStreet(page, { x: -50, y: -60 });
       await approve(page).click();
       await chooseLeaf(page);

@@ -185,7 +185,9 @@ test.describe('Content-Security-Policy', () => {
       document.body.append(holder);
     });
     // Reported once by the header's policy and once by the meta's: both are in force.
-    await expect.poll(() => policy.events.map((v) => v.directive).sort()).toEqual(['script-src-attr', 'script-src-attr', 'script-src-elem', 'script-src-elem']);
+    await expect
+      .poll(() => policy.events.map((v) => v.directive).sort())
+      .toEqual(['script-src-attr', 'script-src-attr', 'script-src-elem', 'script-src-elem']);
     expect(await page.evaluate(() => (window as any).__injected)).toBeUndefined();
   });
 
@@ -216,7 +218,10 @@ test.describe('Content-Security-Policy', () => {
 });
 
 test('builds for users hold no test hook; the test build has its map handle', () => {
-  const scripts = (dist: string) => readdirSync(dist).filter((f) => /\.m?js$/.test(f)).map((f) => readFileSync(join(dist, f), 'utf8'));
+  const scripts = (dist: string) =>
+    readdirSync(dist)
+      .filter((f) => /\.m?js$/.test(f))
+      .map((f) => readFileSync(join(dist, f), 'utf8'));
   expect(scripts('dist/app').length).toBeGreaterThan(0);
   expect(scripts('dist/app').filter((code) => code.includes('__givEtTilpMap'))).toEqual([]);
   expect(scripts('dist/e2e').some((code) => code.includes('__givEtTilpMap'))).toBe(true);

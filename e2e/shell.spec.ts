@@ -27,7 +27,9 @@ test.describe('start-up and navigation', () => {
         }),
       )
       .toEqual(expect.arrayContaining(['400', '500']));
-    expect(await page.getByRole('heading', { name: 'Om Giv et tilp' }).evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(/^"?Roboto/);
+    expect(await page.getByRole('heading', { name: 'Om Giv et tilp' }).evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(
+      /^"?Roboto/,
+    );
   });
 
   test('a returning user goes straight to the report tab; the tabs lead to their screens', async ({ page }) => {
@@ -66,7 +68,9 @@ test.describe('start-up and navigation', () => {
         await expect(launchScreen).toHaveText('Giv et tilp');
         await expect(launchScreen).toHaveCSS('background-color', 'rgb(53, 13, 54)');
         // The installed app's marker above the name, drawn with the page itself.
-        await expect.poll(() => launchScreen.locator('img').evaluate((mark: HTMLImageElement) => mark.complete && mark.naturalWidth)).toBeGreaterThan(0);
+        await expect
+          .poll(() => launchScreen.locator('img').evaluate((mark: HTMLImageElement) => mark.complete && mark.naturalWidth))
+          .toBeGreaterThan(0);
         // Not at rest by the usual test: the document is still loading the held code; nothing here moves.
         if (path === '/') await page.screenshot({ path: screenshotPath(testInfo, 'launch-screen.png') });
         // The page's title already names the app; a screen reader is not read the name twice.
@@ -87,16 +91,15 @@ test.describe('start-up and navigation', () => {
     { path: '/app/issues/7', screens: ['tabs', 'issue-detail'] },
     { path: '/tutorial', screens: ['tutorial'], files: ['assets/images/nuv_logo_purple.png'] },
   ]) {
-    test(`opened on ${path}, the page fetches the modules of ${screens.join(' and ')} before the app's code has come`, async ({
-      page,
-    }) => {
+    test(`opened on ${path}, the page fetches the modules of ${screens.join(' and ')} before the app's code has come`, async ({ page }) => {
       const requested = new Set<string>();
       page.on('request', (request) => requested.add(new URL(request.url()).pathname.slice(1)));
       const release = await holdAppCode(page);
       await page.goto(path, { waitUntil: 'commit' });
       await page.locator('.launch-screen').waitFor({ state: 'attached' });
       const modules = await page.evaluate(
-        (names) => names.flatMap((name) => document.querySelector<HTMLMetaElement>(`meta[name="${name}-screen-modules"]`)?.content.split(' ') ?? []),
+        (names) =>
+          names.flatMap((name) => document.querySelector<HTMLMetaElement>(`meta[name="${name}-screen-modules"]`)?.content.split(' ') ?? []),
         screens,
       );
       expect(modules.length).toBeGreaterThan(0);

@@ -91,7 +91,9 @@ try {
   const [app, stack, bare] = pages.map((page) => of(page.runs, 'ms'));
   console.log(`  app / stack floor ${(app / stack).toFixed(2)}`);
   console.log(`  app / bare page   ${(app / bare).toFixed(2)}`);
-  console.log(`  load average (1, 5, 15 min) at the start ${load(loadAtStart)}, at the end ${load(loadavg())}, on ${availableParallelism()} CPUs`);
+  console.log(
+    `  load average (1, 5, 15 min) at the start ${load(loadAtStart)}, at the end ${load(loadavg())}, on ${availableParallelism()} CPUs`,
+  );
 } finally {
   await browser.close();
   appServer.close();
@@ -122,7 +124,13 @@ async function run(url, { record = false } = {}) {
       if (map) window.__mapBuiltAt ??= performance.now();
       if (map?.isStyleLoaded()) window.__mapStyledAt ??= performance.now();
       const ready =
-        map && map.getLayer('tilp-heat') && map.getSource('tilp') && map.loaded() && map.isSourceLoaded('tilp') && map.areTilesLoaded() && !map.isMoving();
+        map &&
+        map.getLayer('tilp-heat') &&
+        map.getSource('tilp') &&
+        map.loaded() &&
+        map.isSourceLoaded('tilp') &&
+        map.areTilesLoaded() &&
+        !map.isMoving();
       if (ready) window.__mapIdleAt = performance.now();
       else requestAnimationFrame(tick);
     };

@@ -159,7 +159,9 @@ function arm({ items, untilStored, waitingText, shownTimeoutMs, storedTimeoutMs,
   new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
   const issuesPage = () => {
     const page = document.querySelector('app-issues');
-    return page && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden') && drawn(page) ? page : null;
+    return page && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden') && drawn(page)
+      ? page
+      : null;
   };
   const drawn = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getBoundingClientRect().height > 0;
   const badgeOf = (item) => item.querySelector('ion-badge')?.textContent.trim() ?? null;
@@ -234,8 +236,11 @@ async function oneCase(state, kind, photoCount, { profile = false } = {}) {
   const sending = kind !== 'tab';
   // Still waited for when the context closes after a sending that never ended: yields null then.
   const upload =
-    kind === 'online' ? page.waitForResponse((r) => r.url() === `${API}/billeder` && r.request().method() === 'POST').catch(() => null) : null;
-  const creation = kind === 'online' ? page.waitForRequest((r) => r.url() === `${API}/tilp` && r.method() === 'POST').catch(() => null) : null;
+    kind === 'online'
+      ? page.waitForResponse((r) => r.url() === `${API}/billeder` && r.request().method() === 'POST').catch(() => null)
+      : null;
+  const creation =
+    kind === 'online' ? page.waitForRequest((r) => r.url() === `${API}/tilp` && r.method() === 'POST').catch(() => null) : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.evaluate(arm, {
     items: 1,
@@ -401,7 +406,10 @@ function printTrace(events, ms) {
     .slice(0, 14)
     .map(([k, us]) => `    ${(us / 1000).toFixed(0).padStart(5)} ms  ${k}`);
   console.log(
-    [`  main thread busy ${(busy / 1000).toFixed(0)} ms of ${((end - click.ts) / 1000).toFixed(0)} ms, by the kind of work:`, ...lines].join('\n'),
+    [
+      `  main thread busy ${(busy / 1000).toFixed(0)} ms of ${((end - click.ts) / 1000).toFixed(0)} ms, by the kind of work:`,
+      ...lines,
+    ].join('\n'),
   );
   return { from: click.ts, to: end, tasks };
 }
@@ -484,9 +492,10 @@ function printTasks(profile, span) {
     );
   }
   console.log(
-    ['  tasks of 5 ms or more (ms after the tap, length, [its own time by kind of work], the longest named functions in it; ms):', ...lines].join(
-      '\n',
-    ),
+    [
+      '  tasks of 5 ms or more (ms after the tap, length, [its own time by kind of work], the longest named functions in it; ms):',
+      ...lines,
+    ].join('\n'),
   );
 }
 

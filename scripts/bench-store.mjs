@@ -110,7 +110,14 @@ function report(i, closedDaysAgo) {
     oprettet: '2026-11-01T10:00:00+01:00',
     lukket: closed,
     beskeder: [{ oprettet: '2026-11-02T10:00:00+01:00', emne: 'Modtaget', indhold: 'Tak for dit tilp.' }],
-    adresse: { id: 'a' + i, vejnavn: 'Havnevej', husnr: String(i), postnummer: '4321', bynavn: 'Østerhavn', adressebetegnelse: 'Havnevej ' + i + ', 4321 Østerhavn' },
+    adresse: {
+      id: 'a' + i,
+      vejnavn: 'Havnevej',
+      husnr: String(i),
+      postnummer: '4321',
+      bynavn: 'Østerhavn',
+      adressebetegnelse: 'Havnevej ' + i + ', 4321 Østerhavn',
+    },
     lokation: { type: 'Point', coordinates: [7.55, 56.35] },
     kategoriId: 12,
     billederLokalt: [1, 2, 3].map((n) => ({ filepath: i + '-' + n + '.jpeg', webviewPath: null })),
@@ -124,7 +131,13 @@ function answer(id) {
   const i = Number(id.slice(1));
   const beskeder = [{ oprettet: '2026-11-02T10:00:00+01:00', emne: 'Modtaget', indhold: 'Tak for dit tilp.' }];
   if (i % 7 === 0) beskeder.push({ oprettet: '2026-12-01T10:00:00+01:00', emne: 'Svar', indhold: 'Vi retter det.' });
-  return { id, nummer: 1000 + i, status: i % 5 === 0 ? 'Accepteret' : 'Ubehandlet', beskeder, lukket: i % 10 === 3 ? '2026-01-01T10:00:00+01:00' : null };
+  return {
+    id,
+    nummer: 1000 + i,
+    status: i % 5 === 0 ? 'Accepteret' : 'Ubehandlet',
+    beskeder,
+    lukket: i % 10 === 3 ? '2026-01-01T10:00:00+01:00' : null,
+  };
 }
 
 /**
@@ -209,6 +222,8 @@ async function benchReadBack(makeStore) {
     while (shown() < photos) await new Promise((resolve) => setTimeout(resolve, 1));
   });
   console.log();
-  console.log('Read-back in web-page mode: ' + reports + ' reports of 3 photos (' + photos + ' files of ' + photo.length / 1000 + ' kB Base64)');
+  console.log(
+    'Read-back in web-page mode: ' + reports + ' reports of 3 photos (' + photos + ' files of ' + photo.length / 1000 + ' kB Base64)',
+  );
   console.log('  all photos shown after ' + total.toFixed(1) + ' ms; longest blocking task ' + longest.toFixed(2) + ' ms (limit 50 ms)');
 }

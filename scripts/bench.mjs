@@ -63,7 +63,9 @@ for (const ref of initial) {
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 console.log('\nInitial transfer');
 for (const [name, s] of Object.entries(sizes)) {
-  console.log(`  ${name.toUpperCase().padEnd(4)} raw ${kb(s.raw).padStart(9)}  gzip ${kb(s.gzip).padStart(9)}  brotli ${kb(s.brotli).padStart(9)}`);
+  console.log(
+    `  ${name.toUpperCase().padEnd(4)} raw ${kb(s.raw).padStart(9)}  gzip ${kb(s.gzip).padStart(9)}  brotli ${kb(s.brotli).padStart(9)}`,
+  );
 }
 
 const sandbox = await startSandbox().catch(exitWith);
@@ -78,11 +80,7 @@ const e2eServer = await serveStatic(e2eDist, port + 2);
 const origin = `http://localhost:${port}`;
 const chrome = await chromeLauncher.launch({
   chromePath,
-  chromeFlags: [
-    '--headless=new',
-    ...CHROMIUM_FLAGS,
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
+  chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 

@@ -34,7 +34,8 @@ const teamId = process.env.GIVETTILP_IOS_TEAM_ID || undefined;
 let version;
 try {
   version = packageAppVersion(root);
-  if (teamId && !/^[A-Z0-9]{10}$/.test(teamId)) throw new Error('GIVETTILP_IOS_TEAM_ID is malformed (expected ten capital letters and digits)');
+  if (teamId && !/^[A-Z0-9]{10}$/.test(teamId))
+    throw new Error('GIVETTILP_IOS_TEAM_ID is malformed (expected ten capital letters and digits)');
 } catch (error) {
   console.error(error.message);
   process.exit(1);

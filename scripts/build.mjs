@@ -100,7 +100,11 @@ export function buildSteps(deployment, { outputPath } = {}) {
       // The builder wrote the worker's manifest before the steps above changed files: anew. It
       // takes the folder from the workspace.
       name: 'service-worker manifest',
-      run: () => node(join(dirname(require.resolve('@angular/service-worker/package.json')), 'ngsw-config.js'), [relative(root, dist), 'ngsw-config.json']),
+      run: () =>
+        node(join(dirname(require.resolve('@angular/service-worker/package.json')), 'ngsw-config.js'), [
+          relative(root, dist),
+          'ngsw-config.json',
+        ]),
     },
   ];
 }
@@ -121,7 +125,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const [deployment] = positionals;
     const outputPath = values['output-path'];
     await build(deployment, { outputPath });
-    console.log(`Built the ${deployment} deployment into ${relative(root, outputFolder(DEPLOYMENTS[deployment], outputPath).browser) || '.'}`);
+    console.log(
+      `Built the ${deployment} deployment into ${relative(root, outputFolder(DEPLOYMENTS[deployment], outputPath).browser) || '.'}`,
+    );
   } catch (error) {
     console.error(error.message);
     process.exit(1);

@@ -66,7 +66,8 @@ export async function loadDeployment(configuration = 'sandbox') {
   const replacements = new Map();
   for (const name of configuration.split(',')) {
     if (!configurations[name]) throw new Error(`angular.json has no build configuration "${name}"`);
-    for (const { replace, with: by } of configurations[name].fileReplacements ?? []) replacements.set(resolve(root, replace), resolve(root, by));
+    for (const { replace, with: by } of configurations[name].fileReplacements ?? [])
+      replacements.set(resolve(root, replace), resolve(root, by));
   }
   const entry = join(root, 'src/app/config/deployment.ts');
   const { deployment } = await importBundled({

@@ -166,12 +166,15 @@ export async function returnToForeground(page) {
 export async function settle(page, { map = false } = {}) {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    const running = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const running = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
     for (let i = 0; i < 100 && running().length > 0; i++) await new Promise((r) => setTimeout(r, 50));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
   if (!map) return;
-  const shown = await page.evaluate(() => !!window.__givEtTilpMap?.getCanvas().isConnected && !document.querySelector('app-map')?.closest('[hidden], .ion-page-hidden'));
+  const shown = await page.evaluate(
+    () => !!window.__givEtTilpMap?.getCanvas().isConnected && !document.querySelector('app-map')?.closest('[hidden], .ion-page-hidden'),
+  );
   if (shown) await mapAtRest(page);
 }
 

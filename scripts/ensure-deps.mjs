@@ -115,10 +115,14 @@ function nodeEnv(node) {
 function fetchNode(locked) {
   const dir = mkdtempSync(join(tmpdir(), 'giv-et-tilp-node-'));
   console.log(`Fetching ${locked.name}@${locked.version} from the npm registry for the install ...`);
-  const packed = spawnSync(process.execPath, [npmCli(), 'pack', `${locked.name}@${locked.version}`, '--pack-destination', dir, '--silent'], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const packed = spawnSync(
+    process.execPath,
+    [npmCli(), 'pack', `${locked.name}@${locked.version}`, '--pack-destination', dir, '--silent'],
+    {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const file = packed.stdout?.trim().split('\n').pop();
   if (packed.status !== 0 || !file) fail(`could not fetch ${locked.name}@${locked.version} from the npm registry`);
   const tarball = join(dir, file);
@@ -164,7 +168,9 @@ function stale(dir) {
 }
 
 function version(node) {
-  return node === process.execPath ? process.versions.node : spawnSync(node, ['-p', 'process.versions.node'], { encoding: 'utf8' }).stdout.trim();
+  return node === process.execPath
+    ? process.versions.node
+    : spawnSync(node, ['-p', 'process.versions.node'], { encoding: 'utf8' }).stdout.trim();
 }
 
 function sameFile(a, b) {

@@ -32,7 +32,7 @@ export function sharedChunks(code, main, maxSize = SMALL_CHUNK) {
     [...users].filter(([file, n]) => n >= 2 && !lazy.has(file) && Buffer.byteLength(code[file]) <= maxSize).map(([file]) => file),
   );
   // Drop those that import a chunk left out, until none does.
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false;
     for (const file of joins) {
       if (staticImports(code[file]).some((dep) => !initial.has(dep) && !joins.has(dep))) {

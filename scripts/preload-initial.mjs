@@ -64,7 +64,8 @@ export async function loadScreens(file = join(root, SCREENS_MODULE)) {
     const before = loaded.length;
     await screen.load();
     const modules = loaded.slice(before);
-    if (modules.length !== 1) throw new Error(`The ${name} screen's loader in ${SCREENS_MODULE} imports ${modules.length} modules of its own, not 1`);
+    if (modules.length !== 1)
+      throw new Error(`The ${name} screen's loader in ${SCREENS_MODULE} imports ${modules.length} modules of its own, not 1`);
     screens.push({ name, path: screen.path, inTabs: Boolean(screen.inTabs), start: Boolean(screen.start), module: modules[0] });
   }
   return screens;
@@ -83,7 +84,8 @@ export function scriptTables(screens) {
   const early = {};
   for (const screen of screens) {
     if (screen === tabs || screen === start) continue;
-    if (screen.inTabs && !screen.path.startsWith(`${tabs.path}/`)) throw new Error(`The ${screen.name} screen is in the tabs but not below their path`);
+    if (screen.inTabs && !screen.path.startsWith(`${tabs.path}/`))
+      throw new Error(`The ${screen.name} screen is in the tabs but not below their path`);
     early[`/${screen.path}`] = screen.inTabs ? [tabs.name, screen.name] : [screen.name];
   }
   return { launch, early };
@@ -126,7 +128,8 @@ export function preloadInitialChunks(dist, graph, screens) {
   }
   if (existsSync(join(dist, MAP_WORKER))) metas += meta(MAP_WORKER_META, [MAP_WORKER]);
 
-  if (!index.includes(SCRIPT_TABLES)) throw new Error(`${indexPath} has no "${SCRIPT_TABLES}" in its inline script for the build to fill in`);
+  if (!index.includes(SCRIPT_TABLES))
+    throw new Error(`${indexPath} has no "${SCRIPT_TABLES}" in its inline script for the build to fill in`);
   const { launch, early } = scriptTables(screens);
   index = index.replace(SCRIPT_TABLES, `var launch = ${JSON.stringify(launch)}, early = ${JSON.stringify(early)};`);
   if (preloads) index = index.replace(`<script src="${main}"`, `${preloads}<script src="${main}"`);

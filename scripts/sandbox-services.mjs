@@ -44,7 +44,10 @@ export async function startSandbox({ port = SANDBOX_PORT, fresh = false, env = {
   });
   if (glyphs.status !== 0) throw expected(`The sandbox's glyphs could not be built (exit ${glyphs.status ?? glyphs.signal}).`);
   const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'server.ts')], { cwd: SANDBOX_DIR, env: childEnv, stdio: output });
-  const exited = once(child, 'exit').then(([code, signal]) => code ?? signal, (error) => error.code ?? String(error));
+  const exited = once(child, 'exit').then(
+    ([code, signal]) => code ?? signal,
+    (error) => error.code ?? String(error),
+  );
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     child.kill('SIGTERM');
@@ -87,7 +90,9 @@ export async function sandboxOnPort(port) {
 /** What to tell a user whose sandbox port is taken by another program. */
 export function sandboxPortTaken(port, problem = 'EADDRINUSE') {
   const what =
-    problem === 'EADDRINUSE' ? `Port ${port} is taken by another program, not by this project's sandbox services.` : `Port ${port} cannot be used for the sandbox services (${problem}).`;
+    problem === 'EADDRINUSE'
+      ? `Port ${port} is taken by another program, not by this project's sandbox services.`
+      : `Port ${port} cannot be used for the sandbox services (${problem}).`;
   return (
     `${what}\n` +
     `The app's sandbox build talks to 127.0.0.1:${SANDBOX_PORT}: stop that program (\`ss -ltnp 'sport = :${port}'\` shows it) and try again.\n` +

@@ -10,7 +10,15 @@ import { resolve } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { serveStatic } from './serve.mjs';
 import { SANDBOX_PORT } from './sandbox-origin.mjs';
-import { answers, exitWith, portProblem, sandboxOnPort, sandboxPortTaken, startSandbox, stopStartedSandboxes } from './sandbox-services.mjs';
+import {
+  answers,
+  exitWith,
+  portProblem,
+  sandboxOnPort,
+  sandboxPortTaken,
+  startSandbox,
+  stopStartedSandboxes,
+} from './sandbox-services.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.APP_PORT ?? 8100);
@@ -26,7 +34,9 @@ if (appPortProblem) fail(appPortTaken(appPortProblem));
 const found = await sandboxOnPort(sandboxPort);
 if (found !== 'ours' && found !== 'free') fail(sandboxPortTaken(sandboxPort, found));
 if (sandboxPort !== SANDBOX_PORT) {
-  console.warn(`The sandbox services go to port ${sandboxPort}; the app's sandbox build talks to port ${SANDBOX_PORT}, and will not reach them.`);
+  console.warn(
+    `The sandbox services go to port ${sandboxPort}; the app's sandbox build talks to port ${SANDBOX_PORT}, and will not reach them.`,
+  );
 }
 
 if (!process.env.APP_DIST) {
@@ -44,7 +54,9 @@ process.on('SIGINT', () => stop());
 process.on('SIGTERM', () => stop());
 
 // Stopped while it waits for the sandbox, it ends by stop() alone.
-const sandbox = await startSandbox({ port: sandboxPort, output: 'inherit' }).catch((error) => (stopping ? new Promise(() => {}) : exitWith(error)));
+const sandbox = await startSandbox({ port: sandboxPort, output: 'inherit' }).catch((error) =>
+  stopping ? new Promise(() => {}) : exitWith(error),
+);
 if (!sandbox.started) console.log(`The sandbox services are running already at ${sandbox.origin}; using them.`);
 sandbox.exited?.then((code) => {
   if (stopping) return;
@@ -66,7 +78,8 @@ if (!(await answers(address))) {
 console.log(`\nGiv et tilp is running: open http://localhost:${port}\n`);
 
 function appPortTaken(problem) {
-  const what = problem === 'EADDRINUSE' ? `Port ${port} is taken by another program.` : `Port ${port} cannot be used for the app (${problem}).`;
+  const what =
+    problem === 'EADDRINUSE' ? `Port ${port} is taken by another program.` : `Port ${port} cannot be used for the app (${problem}).`;
   return `${what}\nServe the app on another port: APP_PORT=<another port> npm start`;
 }
 

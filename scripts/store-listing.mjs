@@ -23,7 +23,12 @@ export const STORE_DEVICES = [
 /** Every picture of the listing, with the size its store asks for; the screenshots carry no alpha. */
 export const STORE_IMAGES = [
   ...STORE_DEVICES.flatMap(({ folder, viewport, scale }) =>
-    STORE_SCREENS.map((screen) => ({ file: `${folder}/${screen}.png`, width: viewport.width * scale, height: viewport.height * scale, alpha: false })),
+    STORE_SCREENS.map((screen) => ({
+      file: `${folder}/${screen}.png`,
+      width: viewport.width * scale,
+      height: viewport.height * scale,
+      alpha: false,
+    })),
   ),
   // Play's app icon (the App Store takes the app's own from its asset catalog) and feature graphic.
   { file: 'fastlane/metadata/android/da-DK/images/icon.png', width: 512, height: 512, alpha: true },

@@ -9,7 +9,19 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import { attach, categoryHeader, demoPhotos, driveTestBuild, mapAtRest, openCategory, placeAt, returnToForeground, sendReportsAhead, settle, stepIsCurrent } from './drive-app.mjs';
+import {
+  attach,
+  categoryHeader,
+  demoPhotos,
+  driveTestBuild,
+  mapAtRest,
+  openCategory,
+  placeAt,
+  returnToForeground,
+  sendReportsAhead,
+  settle,
+  stepIsCurrent,
+} from './drive-app.mjs';
 import { STORE_DEVICES, STORE_IMAGES } from './store-listing.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -24,7 +36,8 @@ await driveTestBuild('store-screenshots', port, async ({ browser, work }) => {
   await featureGraphic(browser);
   for (const { file, width, height } of STORE_IMAGES) {
     const meta = await sharp(join(root, file)).metadata();
-    if (meta.width !== width || meta.height !== height) throw new Error(`${file} came out ${meta.width}x${meta.height}, not ${width}x${height}`);
+    if (meta.width !== width || meta.height !== height)
+      throw new Error(`${file} came out ${meta.width}x${meta.height}, not ${width}x${height}`);
   }
   console.log(`${STORE_IMAGES.length} pictures written into fastlane/.`);
 });
@@ -101,7 +114,8 @@ async function playIcon() {
 
 /** Play's feature graphic: the marker and the name on the app's colour, set in the app's typeface. */
 async function featureGraphic(browser) {
-  const font = (weight) => readFileSync(join(root, `node_modules/@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`)).toString('base64');
+  const font = (weight) =>
+    readFileSync(join(root, `node_modules/@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`)).toString('base64');
   const logo = readFileSync(join(root, 'resources/logo.svg'), 'utf8');
   const page = await browser.newPage({ viewport: { width: 1024, height: 500 }, deviceScaleFactor: 1 });
   await page.setContent(`<!doctype html><html lang="da"><head><style>

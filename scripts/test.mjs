@@ -76,16 +76,33 @@ step('Import rules', 'npm', ['run', 'check:imports']);
 
 const unitReport = join(results, 'unit.json');
 // In Danish time, as the app's users see their dates, whatever the machine's own zone.
-vitestSuite('Unit tests', npx, ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitReport}`], root, unitReport, UNIT_TEST_ENV);
+vitestSuite(
+  'Unit tests',
+  npx,
+  ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitReport}`],
+  root,
+  unitReport,
+  UNIT_TEST_ENV,
+);
 
 const sandboxReport = join(results, 'sandbox.json');
-vitestSuite('Sandbox tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${sandboxReport}`], join(root, 'sandbox'), sandboxReport);
+vitestSuite(
+  'Sandbox tests',
+  npx,
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${sandboxReport}`],
+  join(root, 'sandbox'),
+  sandboxReport,
+);
 
 // The municipality command's tests and npm start's run on Node's own runner; the TAP report carries the counts.
 function nodeTestSuite(name, pattern, reportFile) {
   const ok = run(name, process.execPath, [
-    '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap',
-    `--test-reporter-destination=${reportFile}`, pattern,
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${reportFile}`,
+    pattern,
   ]);
   let counted;
   try {
@@ -106,7 +123,13 @@ nodeTestSuite('npm start and release scripts tests', 'scripts/test/*.test.mjs', 
 const built = step('Build (sandbox deployment) and native sync', 'npm', ['run', 'build:native']);
 step('Type check (build checks)', npx, ['tsc', '-p', 'test/tsconfig.json', '--noEmit']);
 const buildsReport = join(results, 'builds.json');
-vitestSuite('Build checks', npx, ['vitest', 'run', '--config', 'test/vitest.config.mts', '--reporter=default', '--reporter=json', `--outputFile=${buildsReport}`], root, buildsReport);
+vitestSuite(
+  'Build checks',
+  npx,
+  ['vitest', 'run', '--config', 'test/vitest.config.mts', '--reporter=default', '--reporter=json', `--outputFile=${buildsReport}`],
+  root,
+  buildsReport,
+);
 
 let evidence = [];
 if (built && step('Test build (sandbox deployment with the map handle)', 'npm', ['run', 'build:e2e'])) {
@@ -114,7 +137,11 @@ if (built && step('Test build (sandbox deployment with the map handle)', 'npm', 
   const ok = run('Browser tests', npx, ['playwright', 'test', '--reporter=list,json'], root, {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
   });
-  tally('Browser tests', ok, readJson(e2eReport, (r) => ({ p: r.stats.expected + r.stats.flaky, f: r.stats.unexpected })));
+  tally(
+    'Browser tests',
+    ok,
+    readJson(e2eReport, (r) => ({ p: r.stats.expected + r.stats.flaky, f: r.stats.unexpected })),
+  );
   const flaky = readJson(e2eReport, (r) => r.stats.flaky) ?? 0;
   if (flaky > 0) lines.push(`Browser tests: flaky (failed once, then passed on the retry): ${flaky}`);
   evidence = readJson(e2eReport, failedAttempts) ?? [];

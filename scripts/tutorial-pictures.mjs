@@ -8,7 +8,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { attach, categoryHeader, demoPhotos, driveTestBuild, mapAtRest, openCategory, placeAt, returnToForeground, sendReportsAhead, sent, settle, stepIsCurrent } from './drive-app.mjs';
+import {
+  attach,
+  categoryHeader,
+  demoPhotos,
+  driveTestBuild,
+  mapAtRest,
+  openCategory,
+  placeAt,
+  returnToForeground,
+  sendReportsAhead,
+  sent,
+  settle,
+  stepIsCurrent,
+} from './drive-app.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'src', 'assets', 'images', 'tutorial');
@@ -109,7 +122,11 @@ async function picturesOfTheRoad(page, theme, photo) {
   const send = page.getByRole('button', { name: 'Indsend tilp' });
   // With the small print under the button whole, rather than cut through by the picture's edge.
   const privacyNote = page.locator('app-photo .privacy-note');
-  await save(page, `indsend-${theme}`, [slots.nth(0), send, privacyNote], { pointAt: [send], inset: true, within: page.locator('app-photo') });
+  await save(page, `indsend-${theme}`, [slots.nth(0), send, privacyNote], {
+    pointAt: [send],
+    inset: true,
+    within: page.locator('app-photo'),
+  });
   await page.setViewportSize(VIEWPORT);
   if (theme === 'light') {
     await send.click();
@@ -135,12 +152,11 @@ async function pictureOfTheSettings(page, theme) {
   await page.getByRole('tab', { name: /Indstillinger/ }).click();
   await page.getByRole('switch', { name: 'Mørkt tema' }).waitFor();
   const toggle = (name) => page.locator('app-settings ion-item').filter({ has: page.getByRole('switch', { name }) });
-  await save(
-    page,
-    `indstillinger-${theme}`,
-    [page.locator('app-settings ion-header'), toggle('Mørkt tema')],
-    { pointAt: [toggle('Find position automatisk'), toggle('Start kamera automatisk')], inset: true, grow: false },
-  );
+  await save(page, `indstillinger-${theme}`, [page.locator('app-settings ion-header'), toggle('Mørkt tema')], {
+    pointAt: [toggle('Find position automatisk'), toggle('Start kamera automatisk')],
+    inset: true,
+    grow: false,
+  });
 }
 
 /** Sets the theme on the settings screen, as a user would, and goes back to the report tab. */
@@ -175,7 +191,13 @@ async function save(page, name, locators, { pointAt = [], ring = '--marker-color
   for (const locator of pointAt) {
     const box = await boxOf(locator, name);
     const spread = inset ? -4 : 4;
-    rings.push({ x: box.x - clip.x - spread, y: box.y - clip.y - spread, width: box.width + 2 * spread, height: box.height + 2 * spread, color });
+    rings.push({
+      x: box.x - clip.x - spread,
+      y: box.y - clip.y - spread,
+      width: box.width + 2 * spread,
+      height: box.height + 2 * spread,
+      color,
+    });
   }
   const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
   const bytes = await framed(png, clip, rings, name.endsWith('-dark'));
@@ -223,7 +245,9 @@ async function framed(png, clip, rings, dark) {
   const height = clip.height * SCALE;
   const radius = 12 * SCALE;
   const border = 1.5 * SCALE;
-  const mask = Buffer.from(`<svg width="${width}" height="${height}"><rect width="${width}" height="${height}" rx="${radius}" fill="#fff"/></svg>`);
+  const mask = Buffer.from(
+    `<svg width="${width}" height="${height}"><rect width="${width}" height="${height}" rx="${radius}" fill="#fff"/></svg>`,
+  );
   const frame = Buffer.from(
     `<svg width="${width}" height="${height}"><rect x="${border / 2}" y="${border / 2}" width="${width - border}" height="${height - border}" rx="${radius - border / 2}" fill="none" stroke="${dark ? '#5c5c66' : '#c8c4cc'}" stroke-width="${border}"/></svg>`,
   );

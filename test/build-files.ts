@@ -98,7 +98,7 @@ export function appTargetSettings(project: XcodeProject): Map<string, Record<str
 export function archivedText(archive: string, file: string): string | undefined {
   const bytes = gunzipSync(readFileSync(join(root, archive)));
   const field = (start: number, length: number) => bytes.toString('utf8', start, start + length).replace(/\0.*$/s, '');
-  for (let offset = 0; offset + 512 <= bytes.length && bytes[offset] !== 0; ) {
+  for (let offset = 0; offset + 512 <= bytes.length && bytes[offset] !== 0;) {
     const prefix = field(offset + 345, 155);
     const name = (prefix ? `${prefix}/` : '') + field(offset, 100);
     const size = parseInt(field(offset + 124, 12).trim() || '0', 8);

@@ -33,7 +33,11 @@ const SMALL = 200;
 const graph = Object.fromEntries(
   Object.entries(build).map(([file, code]) => [
     file,
-    { imports: staticImports(code), dynamicImports: [...code.matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) => m[1]), entries: [`src/${file}`] },
+    {
+      imports: staticImports(code),
+      dynamicImports: [...code.matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) => m[1]),
+      entries: [`src/${file}`],
+    },
   ]),
 );
 

@@ -13,7 +13,7 @@ const manifest = () => text(`${ANDROID}/AndroidManifest.xml`);
 const androidString = (name: string) =>
   text(`${ANDROID}/res/values/strings.xml`).match(new RegExp(`<string name="${name}">([^<]*)</string>`))?.[1];
 const SYNC_HINT = 'run `npm run build:native` to sync the native projects';
-const MIGRATE_HINT = 'the native projects lag behind the installed Capacitor: run `npx cap migrate` and keep the app\'s own settings';
+const MIGRATE_HINT = "the native projects lag behind the installed Capacitor: run `npx cap migrate` and keep the app's own settings";
 
 /** A file of the Android project that the installed Capacitor CLI would create (`cap add android`). */
 function androidTemplate(file: string): string {
@@ -24,7 +24,10 @@ function androidTemplate(file: string): string {
 const pluginVersion = (buildFile: string) => buildFile.match(/classpath 'com\.android\.tools\.build:gradle:([^']+)'/)?.[1];
 const gradleVersion = (properties: string) => properties.match(/^distributionUrl=\S*\/gradle-([\w.-]+)\.zip$/m)?.[1];
 const configChanges = (androidManifest: string) =>
-  androidManifest.match(/android:configChanges="([^"]*)"/)?.[1].split('|').sort();
+  androidManifest
+    .match(/android:configChanges="([^"]*)"/)?.[1]
+    .split('|')
+    .sort();
 
 describe('the native projects agree with capacitor.config.ts', () => {
   it('install under the configured app id and name', () => {
@@ -162,7 +165,11 @@ describe('the native projects agree with capacitor.config.ts', () => {
 
   it('turn with the phone: portrait and landscape (the tutorial has a landscape layout)', () => {
     expect(plistArray(`${IOS}/Info.plist`, 'UISupportedInterfaceOrientations')).toEqual(
-      expect.arrayContaining(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']),
+      expect.arrayContaining([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
     );
     expect(manifest()).not.toContain('android:screenOrientation');
   });
@@ -171,7 +178,13 @@ describe('the native projects agree with capacitor.config.ts', () => {
     const adaptive = text(`${ANDROID}/res/mipmap-anydpi-v26/ic_launcher.xml`);
     expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
     expect(adaptive).toContain('@mipmap/ic_launcher_background');
-    for (const [density, size] of [['mdpi', 48], ['hdpi', 72], ['xhdpi', 96], ['xxhdpi', 144], ['xxxhdpi', 192]] as const) {
+    for (const [density, size] of [
+      ['mdpi', 48],
+      ['hdpi', 72],
+      ['xhdpi', 96],
+      ['xxhdpi', 144],
+      ['xxxhdpi', 192],
+    ] as const) {
       for (const icon of ['ic_launcher', 'ic_launcher_round']) {
         expect(pngSize(`${ANDROID}/res/mipmap-${density}/${icon}.png`), `${density} ${icon}`).toEqual({ width: size, height: size });
       }

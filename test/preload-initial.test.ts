@@ -52,7 +52,9 @@ describe('naming what each screen loads', () => {
     const dist = writeBuild();
     expect(preloadInitialChunks(dist, graph, screens)).toMatchObject({ preloaded: 1 });
     const index = readFileSync(join(dist, 'index.html'), 'utf8');
-    const named = Object.fromEntries([...index.matchAll(/<meta name="([a-z]+)-screen-modules" content="([^"]*)">/g)].map((m) => [m[1], m[2]]));
+    const named = Object.fromEntries(
+      [...index.matchAll(/<meta name="([a-z]+)-screen-modules" content="([^"]*)">/g)].map((m) => [m[1], m[2]]),
+    );
     expect(named).toEqual({
       tabs: 'chunk-tabs.js chunk-common.js',
       report: 'chunk-report.js chunk-form.js',
@@ -60,15 +62,21 @@ describe('naming what each screen loads', () => {
       about: 'chunk-about.js chunk-common.js',
     });
     expect(index).toContain('<link rel="modulepreload" href="chunk-m2.js"><script src="main-M.js"');
-    expect(index).toContain(
-      'var launch = ["","/app","/app/report"], early = {"/app/issues/:id":["tabs","issue"],"/about":["about"]};',
-    );
+    expect(index).toContain('var launch = ["","/app","/app/report"], early = {"/app/issues/:id":["tabs","issue"],"/about":["about"]};');
   });
 
   it.each([
-    { what: "a screen's module without a chunk of its own", screens: [...screens, { ...screens[3], name: 'help', module: 'src/help.ts' }], error: /help screen's module src\/help\.ts/ },
+    {
+      what: "a screen's module without a chunk of its own",
+      screens: [...screens, { ...screens[3], name: 'help', module: 'src/help.ts' }],
+      error: /help screen's module src\/help\.ts/,
+    },
     { what: 'no chunk of the map library', graph: { ...graph, 'chunk-map.js': chunk([]) }, error: /map renderer's library/ },
-    { what: 'a screen in the tabs outside their path', screens: [...screens, { ...screens[2], name: 'help', path: 'help' }], error: /help screen is in the tabs but not below/ },
+    {
+      what: 'a screen in the tabs outside their path',
+      screens: [...screens, { ...screens[2], name: 'help', path: 'help' }],
+      error: /help screen is in the tabs but not below/,
+    },
   ])('stops the build on $what', ({ screens: table = screens, graph: built = graph, error }) => {
     expect(() => preloadInitialChunks(writeBuild(), built, table)).toThrow(error);
   });
@@ -77,7 +85,11 @@ describe('naming what each screen loads', () => {
     const table: Screen[] = await loadScreens();
     expect(table.map((screen) => screen.name)).toEqual(expect.arrayContaining(['tabs', 'report', 'issues', 'issue-detail', 'tutorial']));
     // "Mine tilp"'s loader lives beside its page, for the report screen to start it too.
-    expect(table.find((screen) => screen.name === 'issues')).toMatchObject({ path: 'app/issues', inTabs: true, module: 'src/app/issues/issues.page.ts' });
+    expect(table.find((screen) => screen.name === 'issues')).toMatchObject({
+      path: 'app/issues',
+      inTabs: true,
+      module: 'src/app/issues/issues.page.ts',
+    });
     expect(table.filter((screen) => screen.start).map((screen) => screen.name)).toEqual(['report']);
     for (const { name, module } of table) expect(existsSync(join(root, module)), name).toBe(true);
   });

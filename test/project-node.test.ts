@@ -36,10 +36,10 @@ describe("the project's own Node", () => {
     expect(() => checkIntegrity(Buffer.from('another package'), integrity)).toThrow(/integrity/);
   });
 
-  it.each([['the app', root], ['the sandbox', join(root, 'sandbox')]])(
-    'has every install script of %s approved or denied in allowScripts',
-    (_name, cwd) => {
-      expect(JSON.parse(npm(['install-scripts', 'ls', '--json'], cwd)).allowScripts).toEqual([]);
-    },
-  );
+  it.each([
+    ['the app', root],
+    ['the sandbox', join(root, 'sandbox')],
+  ])('has every install script of %s approved or denied in allowScripts', (_name, cwd) => {
+    expect(JSON.parse(npm(['install-scripts', 'ls', '--json'], cwd)).allowScripts).toEqual([]);
+  });
 });

@@ -46,7 +46,7 @@ describe('the store texts', () => {
     }
   });
 
-  it('keywords are comma-separated words, none of them the app\'s name', () => {
+  it("keywords are comma-separated words, none of them the app's name", () => {
     const keywords = listing(`${APPLE}/keywords.txt`).split(',');
     expect(keywords.every((keyword) => keyword.length > 0 && keyword === keyword.trim())).toBe(true);
     const name = listing(`${APPLE}/name.txt`).toLowerCase().split(/\s+/);
@@ -56,7 +56,8 @@ describe('the store texts', () => {
   it('both listings link the accessibility statement and the privacy notice, the addresses the app links', () => {
     const url = (file: string) => new URL(listing(file));
     const privacy = url(`${APPLE}/privacy_url.txt`);
-    for (const file of [`${APPLE}/support_url.txt`, `${APPLE}/marketing_url.txt`, `${APPLE}/privacy_url.txt`]) expect(url(file).protocol).toBe('https:');
+    for (const file of [`${APPLE}/support_url.txt`, `${APPLE}/marketing_url.txt`, `${APPLE}/privacy_url.txt`])
+      expect(url(file).protocol).toBe('https:');
     const statement = listing(`${PLAY}/full_description.txt`).match(/^Tilgængelighedserklæring: (https:\/\/\S+)$/m)?.[1];
     expect(statement).toBeDefined();
     for (const file of [`${PLAY}/full_description.txt`, `${APPLE}/description.txt`]) {
@@ -64,7 +65,10 @@ describe('the store texts', () => {
       expect(listing(file), file).toContain(`Sådan behandler kommunen dine oplysninger: ${privacy.href}`);
     }
     // A municipality's build states its own addresses: the listing must say the same.
-    const configured = { statement: process.env['GIVETTILP_ACCESSIBILITY_STATEMENT_URL'], privacy: process.env['GIVETTILP_PRIVACY_POLICY_URL'] };
+    const configured = {
+      statement: process.env['GIVETTILP_ACCESSIBILITY_STATEMENT_URL'],
+      privacy: process.env['GIVETTILP_PRIVACY_POLICY_URL'],
+    };
     if (configured.statement) expect(statement).toBe(configured.statement);
     if (configured.privacy) expect(privacy.href).toBe(configured.privacy);
   });
@@ -78,21 +82,31 @@ describe('the store pictures', () => {
     const chunks: string[] = [];
     for (let at = 8; at < bytes.length; at += 12 + bytes.readUInt32BE(at)) chunks.push(bytes.toString('latin1', at + 4, at + 8));
     const colourType = bytes[25];
-    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), transparency: colourType === 4 || colourType === 6 || chunks.includes('tRNS'), chunks };
+    return {
+      width: bytes.readUInt32BE(16),
+      height: bytes.readUInt32BE(20),
+      transparency: colourType === 4 || colourType === 6 || chunks.includes('tRNS'),
+      chunks,
+    };
   }
 
-  it.each(STORE_IMAGES as { file: string; width: number; height: number; alpha: boolean }[])('$file: $width x $height', ({ file, width, height, alpha }) => {
-    expect(exists(file), HINT).toBe(true);
-    const image = png(file);
-    expect({ width: image.width, height: image.height }).toEqual({ width, height });
-    expect(image.chunks.at(-1)).toBe('IEND');
-    if (!alpha) expect(image.transparency, `${file} has an alpha channel`).toBe(false);
-  });
+  it.each(STORE_IMAGES as { file: string; width: number; height: number; alpha: boolean }[])(
+    '$file: $width x $height',
+    ({ file, width, height, alpha }) => {
+      expect(exists(file), HINT).toBe(true);
+      const image = png(file);
+      expect({ width: image.width, height: image.height }).toEqual({ width, height });
+      expect(image.chunks.at(-1)).toBe('IEND');
+      if (!alpha) expect(image.transparency, `${file} has an alpha channel`).toBe(false);
+    },
+  );
 
-  it('the pictures\' folders hold nothing else, so that no stale or iPad screenshot is uploaded', () => {
+  it("the pictures' folders hold nothing else, so that no stale or iPad screenshot is uploaded", () => {
     const listed = (STORE_IMAGES as { file: string }[]).map(({ file }) => file);
     for (const folder of new Set(listed.map((file) => dirname(file)))) {
-      const present = readdirSync(join(root, folder), { withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => `${folder}/${entry.name}`);
+      const present = readdirSync(join(root, folder), { withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => `${folder}/${entry.name}`);
       expect(present.sort(), folder).toEqual(listed.filter((file) => dirname(file) === folder).sort());
     }
   });

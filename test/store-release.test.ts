@@ -14,7 +14,7 @@ const IOS = 'ios/App/App';
 const ANDROID = 'android/app/src/main';
 const PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 const MANIFEST = `${IOS}/PrivacyInfo.xcprivacy`;
-const SYNC_HINT = 'run `npm run build:native` to write package.json\'s version into the native projects';
+const SYNC_HINT = "run `npm run build:native` to write package.json's version into the native projects";
 
 const dependencies = () => Object.keys(JSON.parse(text('package.json')).dependencies) as string[];
 const capacitorPlugins = () => dependencies().filter((name) => /^@capacitor\/(?!core$|android$|ios$|cli$)/.test(name));
@@ -56,7 +56,7 @@ describe('the iOS privacy manifest', () => {
   ];
   const manifest = () => propertyList(MANIFEST);
 
-  it('is in the App target\'s resources, so that it ships in the app bundle', () => {
+  it("is in the App target's resources, so that it ships in the app bundle", () => {
     const project = xcodeProject(PROJECT);
     const resources = project.pbxResourcesBuildPhaseObj(project.getFirstTarget().uuid).files.map((file) => file.comment);
     expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
@@ -96,13 +96,21 @@ describe('the iOS privacy manifest', () => {
     );
   });
 
-  it('is what docs/store/ answers in Apple\'s privacy labels and Play\'s data safety form', () => {
+  it("is what docs/store/ answers in Apple's privacy labels and Play's data safety form", () => {
     // Each answer's table names the manifest's data type in its second column.
     const rows = (file: string) =>
-      [...text(file).matchAll(/^\| [^|]+ \| `(NSPrivacyCollectedDataType\w+)` \|(.*)\|$/gm)].map((m) => [m[1], m[2].split('|').map((cell) => cell.trim())]);
-    const collected = (manifest()['NSPrivacyCollectedDataTypes'] as { NSPrivacyCollectedDataType: string }[]).map((t) => t.NSPrivacyCollectedDataType);
+      [...text(file).matchAll(/^\| [^|]+ \| `(NSPrivacyCollectedDataType\w+)` \|(.*)\|$/gm)].map((m) => [
+        m[1],
+        m[2].split('|').map((cell) => cell.trim()),
+      ]);
+    const collected = (manifest()['NSPrivacyCollectedDataTypes'] as { NSPrivacyCollectedDataType: string }[]).map(
+      (t) => t.NSPrivacyCollectedDataType,
+    );
     for (const file of ['docs/store/app-store-privacy.md', 'docs/store/play-data-safety.md']) {
-      expect(rows(file).map(([type]) => type), file).toEqual(collected);
+      expect(
+        rows(file).map(([type]) => type),
+        file,
+      ).toEqual(collected);
     }
     // Apple's label: not linked to the user, not used to track, for the app's functionality.
     for (const [, cells] of rows('docs/store/app-store-privacy.md')) expect(cells).toEqual(['No', 'No', 'App functionality']);
@@ -117,15 +125,18 @@ describe('the iOS app', () => {
   });
 
   it('has every usage text the camera plugin refuses to work without, the photo-library-add text among them', () => {
-    const keys = [...text('node_modules/@capacitor/camera/ios/Sources/CameraPlugin/CameraTypes.swift').matchAll(/case \w+ = "(NS\w+UsageDescription)"/g)].map(
-      (m) => m[1],
-    );
+    const keys = [
+      ...text('node_modules/@capacitor/camera/ios/Sources/CameraPlugin/CameraTypes.swift').matchAll(
+        /case \w+ = "(NS\w+UsageDescription)"/g,
+      ),
+    ].map((m) => m[1]);
     expect(keys).toContain('NSPhotoLibraryAddUsageDescription');
     for (const key of keys) expect(plistStrings(`${IOS}/Info.plist`).get(key), key).toBeTruthy();
   });
 
   it('is for iPhone only (an iPad runs it as an iPhone app), so no iPad layout or screenshots are owed', () => {
-    for (const [name, settings] of appTargetSettings(xcodeProject(PROJECT))) expect(String(settings['TARGETED_DEVICE_FAMILY']), name).toBe('1');
+    for (const [name, settings] of appTargetSettings(xcodeProject(PROJECT)))
+      expect(String(settings['TARGETED_DEVICE_FAMILY']), name).toBe('1');
     expect(Object.keys(info()).filter((key) => key.endsWith('~ipad'))).toEqual([]);
   });
 
@@ -144,20 +155,28 @@ describe('the Android app asks for the camera and the position while in use, and
   /** The permissions a manifest asks for, each with its highest SDK if it has one, and those it removes. */
   function permissions(file: string): { asked: string[]; removed: string[] } {
     const document = xmlDocument(file);
-    const elements = [...Array.from(document.getElementsByTagName('uses-permission')), ...Array.from(document.getElementsByTagName('uses-permission-sdk-23'))];
+    const elements = [
+      ...Array.from(document.getElementsByTagName('uses-permission')),
+      ...Array.from(document.getElementsByTagName('uses-permission-sdk-23')),
+    ];
     const name = (element: Element) => element.getAttributeNS(NS, 'name')?.replace(/^android\.permission\./, '') ?? '';
     const removed = elements.filter((element) => element.getAttributeNS(TOOLS, 'node') === 'remove').map(name);
     const asked = elements
       .filter((element) => element.getAttributeNS(TOOLS, 'node') !== 'remove')
-      .map((element) => name(element) + (element.getAttributeNS(NS, 'maxSdkVersion') ? `<=${element.getAttributeNS(NS, 'maxSdkVersion')}` : ''));
+      .map(
+        (element) =>
+          name(element) + (element.getAttributeNS(NS, 'maxSdkVersion') ? `<=${element.getAttributeNS(NS, 'maxSdkVersion')}` : ''),
+      );
     return { asked, removed };
   }
   const pluginManifests = () => [
     'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml',
-    ...capacitorPlugins().map((plugin) => `node_modules/${plugin}/android/src/main/AndroidManifest.xml`).filter(exists),
+    ...capacitorPlugins()
+      .map((plugin) => `node_modules/${plugin}/android/src/main/AndroidManifest.xml`)
+      .filter(exists),
   ];
 
-  it('in the app\'s manifest merged with Capacitor\'s and every plugin\'s', () => {
+  it("in the app's manifest merged with Capacitor's and every plugin's", () => {
     const app = permissions(`${ANDROID}/AndroidManifest.xml`);
     const plugins = pluginManifests().flatMap((file) => permissions(file).asked);
     expect(pluginManifests().length).toBeGreaterThan(capacitorPlugins().length / 2);
@@ -186,14 +205,17 @@ describe('the Android app asks for the camera and the position while in use, and
     expect(Array.from(security.getElementsByTagName('domain')).map((domain) => domain.textContent)).toEqual(['127.0.0.1', 'localhost']);
     // A photo can come from the library, the place from the map.
     const features = Object.fromEntries(
-      Array.from(manifest.getElementsByTagName('uses-feature')).map((feature) => [feature.getAttributeNS(NS, 'name'), feature.getAttributeNS(NS, 'required')]),
+      Array.from(manifest.getElementsByTagName('uses-feature')).map((feature) => [
+        feature.getAttributeNS(NS, 'name'),
+        feature.getAttributeNS(NS, 'required'),
+      ]),
     );
     expect(features).toEqual({ 'android.hardware.camera': 'false', 'android.hardware.location.gps': 'false' });
   });
 });
 
 describe('release builds', () => {
-  it('carry package.json\'s version in both native projects', () => {
+  it("carry package.json's version in both native projects", () => {
     const { name, code } = appVersion(JSON.parse(text('package.json')).version);
     const gradle = text('android/app/build.gradle');
     expect(gradle.match(/^\s*versionName\s+"([^"]*)"/m)?.[1], SYNC_HINT).toBe(name);
@@ -211,7 +233,12 @@ describe('release builds', () => {
     const gradle = text('android/app/build.gradle');
     // Each secret is read from the environment or a Gradle property, never written in the file.
     expect(gradle).not.toMatch(/(storePassword|keyPassword|keyAlias|storeFile)\s*=?\s*(['"]|file\s*\(\s*['"])/);
-    for (const name of ['GIVETTILP_UPLOAD_STORE_FILE', 'GIVETTILP_UPLOAD_STORE_PASSWORD', 'GIVETTILP_UPLOAD_KEY_ALIAS', 'GIVETTILP_UPLOAD_KEY_PASSWORD']) {
+    for (const name of [
+      'GIVETTILP_UPLOAD_STORE_FILE',
+      'GIVETTILP_UPLOAD_STORE_PASSWORD',
+      'GIVETTILP_UPLOAD_KEY_ALIAS',
+      'GIVETTILP_UPLOAD_KEY_PASSWORD',
+    ]) {
       expect(gradle).toContain(`'${name}'`);
     }
     expect(gradle).toMatch(/System\.getenv\(name\) \?: project\.findProperty\(name\)/);
@@ -224,14 +251,20 @@ describe('release builds', () => {
       const path = join(root, file);
       if (!exists(file) || statSync(path).size > 5_000_000) return false;
       const bytes = readFileSync(path);
-      return (bytes.length >= 4 && bytes.readUInt32BE(0) === 0xfeedfeed) || /-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(bytes.toString('latin1'));
+      return (
+        (bytes.length >= 4 && bytes.readUInt32BE(0) === 0xfeedfeed) || /-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(bytes.toString('latin1'))
+      );
     });
     expect(withKeys).toEqual([]);
     // And git would leave a new one out, wherever it is put.
-    const ignored = execFileSync('git', ['check-ignore', '--no-index', 'upload.jks', 'android/app/upload.keystore', 'ios/AuthKey_ABC123.p8', 'android/release.p12'], {
-      cwd: root,
-      encoding: 'utf8',
-    });
+    const ignored = execFileSync(
+      'git',
+      ['check-ignore', '--no-index', 'upload.jks', 'android/app/upload.keystore', 'ios/AuthKey_ABC123.p8', 'android/release.p12'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    );
     expect(ignored.trim().split('\n')).toHaveLength(4);
   });
 });

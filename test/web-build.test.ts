@@ -27,7 +27,12 @@ describe('the web build', () => {
     // A step that changes a file after the worker's manifest was written (index.html's preloads)
     // must write the manifest again, or the worker refuses the stale file and serves nothing offline.
     const stale = Object.entries(ngsw().hashTable)
-      .filter(([url, hash]) => createHash('sha1').update(readFileSync(join(root, dist, url))).digest('hex') !== hash)
+      .filter(
+        ([url, hash]) =>
+          createHash('sha1')
+            .update(readFileSync(join(root, dist, url)))
+            .digest('hex') !== hash,
+      )
       .map(([url]) => url);
     expect(stale).toEqual([]);
   });
@@ -87,7 +92,8 @@ describe('the web build', () => {
 
   it("names the modules of every screen of the app's table, and its script fetches them on the screen's path", async () => {
     const index = text(`${dist}/index.html`);
-    const named = (screen: string) => index.match(new RegExp(`<meta name="${screen}-screen-modules" content="([^"]*)"`))?.[1].split(' ') ?? [];
+    const named = (screen: string) =>
+      index.match(new RegExp(`<meta name="${screen}-screen-modules" content="([^"]*)"`))?.[1].split(' ') ?? [];
     for (const { name } of await loadScreens()) expect(named(name), name).not.toEqual([]);
     for (const { path, launching, screens } of [
       { path: '/', launching: true, screens: [] },

@@ -82,7 +82,7 @@ describe('caching the files of a build', () => {
     });
   });
 
-  it("serves every file of the build by whether the builder hashed its name: none that keeps its name for a year", async () => {
+  it('serves every file of the build by whether the builder hashed its name: none that keeps its name for a year', async () => {
     // The files that keep their names from build to build: copied from angular.json's assets, the
     // style bundles index.html does not load, the service worker's, and those the build names itself.
     const options = JSON.parse(text('angular.json')).projects.app.architect.build.options;
@@ -92,8 +92,17 @@ describe('caching the files of a build', () => {
     const bundles = (options.styles as (string | { bundleName?: string; inject?: boolean })[])
       .filter((style) => typeof style !== 'string' && style.inject === false)
       .map((style) => `${(style as { bundleName: string }).bundleName}.css`);
-    const named = ['index.html', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'ngsw.json', '3rdpartylicenses.txt', 'content-security-policy.txt'];
-    const keepsName = (file: string) => [...copied, ...bundles, ...named].some((name) => (name.endsWith('/') ? file.startsWith(name) : file === name));
+    const named = [
+      'index.html',
+      'ngsw-worker.js',
+      'safety-worker.js',
+      'worker-basic.min.js',
+      'ngsw.json',
+      '3rdpartylicenses.txt',
+      'content-security-policy.txt',
+    ];
+    const keepsName = (file: string) =>
+      [...copied, ...bundles, ...named].some((name) => (name.endsWith('/') ? file.startsWith(name) : file === name));
 
     const files = [...tree(dist).keys()];
     const served = await serving(join(root, dist), (url) =>
@@ -102,7 +111,9 @@ describe('caching the files of a build', () => {
     const wrong = served.filter(([file, cache]) => cache !== (keepsName(file) ? ASK : YEAR));
     expect(wrong).toEqual([]);
     // Among them the map renderer's library, the largest file.
-    const largest = files.filter((file) => file.endsWith('.js')).sort((a, b) => statSync(join(root, dist, b)).size - statSync(join(root, dist, a)).size)[0];
+    const largest = files
+      .filter((file) => file.endsWith('.js'))
+      .sort((a, b) => statSync(join(root, dist, b)).size - statSync(join(root, dist, a)).size)[0];
     expect(served.find(([file]) => file === largest)?.[1], largest).toBe(YEAR);
   });
 });

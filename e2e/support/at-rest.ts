@@ -167,7 +167,8 @@ async function settleInPage({ timeout, frames }: { timeout: number; frames: numb
     for (const image of document.images) {
       if (image.complete || !shown(image)) continue;
       const box = image.getBoundingClientRect();
-      if (box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth) still.push(`image ${image.src.slice(0, 80)} loading`);
+      if (box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth)
+        still.push(`image ${image.src.slice(0, 80)} loading`);
     }
     const handle = map();
     if (handle && !(handle.loaded() && handle.areTilesLoaded() && !handle.isMoving())) still.push('map loading or moving');

@@ -29,4 +29,3 @@ export async function composeReport(page: Page): Promise<void> {
   await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Indsend tilp' })).toBeVisible();
 }
-

@@ -111,7 +111,9 @@ export async function layoutProblems(page: Page, scope = 'body'): Promise<string
     }
 
     const buttons = Array.from(
-      root.querySelectorAll('button, ion-button, ion-back-button, ion-fab-button, ion-segment-button, [role="button"], a[href], mat-expansion-panel-header, ion-item[button]'),
+      root.querySelectorAll(
+        'button, ion-button, ion-back-button, ion-fab-button, ion-segment-button, [role="button"], a[href], mat-expansion-panel-header, ion-item[button]',
+      ),
     ).filter((el) => visible(el) && !el.closest('ion-tab-bar'));
     for (let i = 0; i < buttons.length; i++) {
       for (let j = i + 1; j < buttons.length; j++) {

@@ -25,9 +25,7 @@ export async function openMap(page: Page, settings: Partial<typeof MAP_SETTINGS>
  * asked of the map itself rather than listened for.
  */
 export async function waitForIdle(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => !!(window as any).__givEtTilpMap?.getCanvas().isConnected), { timeout: 30_000 })
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => !!(window as any).__givEtTilpMap?.getCanvas().isConnected), { timeout: 30_000 }).toBe(true);
   await atRest(page);
 }
 
@@ -95,7 +93,10 @@ export async function lonePoint(page: Page): Promise<{ x: number; y: number }> {
   });
   const lone = points.find(
     (p) =>
-      p.x > 70 && p.x < box.width - 80 && p.y > 200 && p.y < box.height - 120 &&
+      p.x > 70 &&
+      p.x < box.width - 80 &&
+      p.y > 200 &&
+      p.y < box.height - 120 &&
       Math.hypot(p.x - box.width / 2, p.y - box.height / 2) > 40 &&
       points.every((q) => q === p || Math.hypot(q.x - p.x, q.y - p.y) > 30),
   );

@@ -23,4 +23,3 @@ export async function offlineReady(page: Page): Promise<void> {
     )
     .toEqual([]);
 }
-

@@ -86,7 +86,9 @@ try {
 
   // A place for the new reports, and one photo they all name.
   // Noise, so the JPEG is as large as a phone photo at the app's quality setting.
-  const photo = await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 24 } } })
+  const photo = await sharp({
+    create: { width: 1920, height: 1080, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 24 } },
+  })
     .jpeg({ quality: 50 })
     .toBuffer();
   const form = new FormData();

@@ -42,12 +42,17 @@ const wms = (z: number, [lng, lat]: [number, number]): string => {
   const size = 40075016.686 / 2 ** z;
   const minx = -20037508.343 + x * size;
   const maxy = 20037508.343 - y * size;
-  return `/GeoDanmarkOrto/orto_foraar/1.0.0/WMS?username=${config.orthoUsername}&password=${config.orthoPassword}&VERSION=1.1.1&REQUEST=GetMap` +
-    `&BBOX=${minx},${maxy - size},${minx + size},${maxy}&SRS=EPSG:3857&WIDTH=256&HEIGHT=256&LAYERS=orto_foraar&STYLES=&FORMAT=image/jpeg`;
+  return (
+    `/GeoDanmarkOrto/orto_foraar/1.0.0/WMS?username=${config.orthoUsername}&password=${config.orthoPassword}&VERSION=1.1.1&REQUEST=GetMap` +
+    `&BBOX=${minx},${maxy - size},${minx + size},${maxy}&SRS=EPSG:3857&WIDTH=256&HEIGHT=256&LAYERS=orto_foraar&STYLES=&FORMAT=image/jpeg`
+  );
 };
 
 const endpoints: { name: string; paths: string[]; warm?: boolean }[] = [
-  { name: 'DAWA reverse lookup', paths: many(amount, () => `/adgangsadresser/reverse?x=${rnd.range(w, e).toFixed(6)}&y=${rnd.range(s, n).toFixed(6)}`) },
+  {
+    name: 'DAWA reverse lookup',
+    paths: many(amount, () => `/adgangsadresser/reverse?x=${rnd.range(w, e).toFixed(6)}&y=${rnd.range(s, n).toFixed(6)}`),
+  },
   {
     name: 'DAWA autocomplete (street, then address)',
     paths: many(amount, () => {
@@ -56,15 +61,36 @@ const endpoints: { name: string; paths: string[]; warm?: boolean }[] = [
       return `/autocomplete?kommunekode=${world.municipality.kode}&q=${encodeURIComponent(q)}&fuzzy=true&type=adgangsadresse&startfra=vejnavn`;
     }),
   },
-  { name: 'DAWA access address by id', paths: many(amount, () => `/adgangsadresser/${world.addresses[rnd.int(0, world.addresses.length - 1)]!.id}`) },
+  {
+    name: 'DAWA access address by id',
+    paths: many(amount, () => `/adgangsadresser/${world.addresses[rnd.int(0, world.addresses.length - 1)]!.id}`),
+  },
   { name: 'Style document', paths: [`/maps/${config.styleMapId}/style.json?key=${key}`] },
   { name: 'Glyphs 0-255', paths: [`/fonts/Noto%20Sans%20Regular/0-255.pbf?key=${key}`] },
-  { name: 'Base map vector tiles z10–14', warm: true, paths: [...new Set(many(400, () => { const z = rnd.int(10, 14); const [x, y] = tileOf(...onIsland(), z); return `/tiles/v3/${z}/${x}/${y}.pbf?key=${key}`; }))] },
+  {
+    name: 'Base map vector tiles z10–14',
+    warm: true,
+    paths: [
+      ...new Set(
+        many(400, () => {
+          const z = rnd.int(10, 14);
+          const [x, y] = tileOf(...onIsland(), z);
+          return `/tiles/v3/${z}/${x}/${y}.pbf?key=${key}`;
+        }),
+      ),
+    ],
+  },
   { name: 'Orthophoto WMS tiles z13–17', warm: true, paths: [...new Set(many(300, () => wms(rnd.int(13, 17), onIsland())))] },
 ];
 
 const server = spawn(process.execPath, ['--import', 'tsx', new URL('../src/server.ts', import.meta.url).pathname], {
-  env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DATA_DIR: dataDir, SANDBOX_EMPTY_DB: '1', SANDBOX_CACHE_DIR: join(dataDir, 'cache') },
+  env: {
+    ...process.env,
+    SANDBOX_PORT: String(port),
+    SANDBOX_DATA_DIR: dataDir,
+    SANDBOX_EMPTY_DB: '1',
+    SANDBOX_CACHE_DIR: join(dataDir, 'cache'),
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
@@ -97,10 +123,17 @@ function measure(paths: string[]): Promise<{ p50: number; p95: number; rps: numb
         if (err) return reject(err);
         times.sort((a, b) => a - b);
         const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
-        resolve({ p50: at(0.5), p95: at(0.95), rps: Math.round((result.requests.total / (Date.now() - started)) * 1000), bad: result.non2xx + result.errors + result.timeouts });
+        resolve({
+          p50: at(0.5),
+          p95: at(0.95),
+          rps: Math.round((result.requests.total / (Date.now() - started)) * 1000),
+          bad: result.non2xx + result.errors + result.timeouts,
+        });
       },
     );
-    (instance as unknown as EventEmitter).on('response', (_client: unknown, _status: number, _bytes: number, responseTime: number) => times.push(responseTime));
+    (instance as unknown as EventEmitter).on('response', (_client: unknown, _status: number, _bytes: number, responseTime: number) =>
+      times.push(responseTime),
+    );
   });
 }
 

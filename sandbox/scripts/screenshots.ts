@@ -17,9 +17,15 @@ const repoRoot = resolve(import.meta.dirname, '..', '..');
 const require = createRequire(import.meta.url);
 const maplibreDist = dirname(require.resolve('maplibre-gl/dist/maplibre-gl.css'));
 
-const config = loadConfig({ ...process.env, SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_PUBLIC_URL: `http://127.0.0.1:${SANDBOX_PORT}`, SANDBOX_DATA_DIR: resolve(import.meta.dirname, '..', 'cache', 'screenshot-data') });
+const config = loadConfig({
+  ...process.env,
+  SANDBOX_PORT: String(SANDBOX_PORT),
+  SANDBOX_PUBLIC_URL: `http://127.0.0.1:${SANDBOX_PORT}`,
+  SANDBOX_DATA_DIR: resolve(import.meta.dirname, '..', 'cache', 'screenshot-data'),
+});
 const styleUrl = `${config.publicUrl}/maps/${config.styleMapId}/style.json?key=${config.styleKey}`;
-const wmsUrl = `${config.publicUrl}/GeoDanmarkOrto/orto_foraar/1.0.0/WMS?username=${config.orthoUsername}&password=${config.orthoPassword}` +
+const wmsUrl =
+  `${config.publicUrl}/GeoDanmarkOrto/orto_foraar/1.0.0/WMS?username=${config.orthoUsername}&password=${config.orthoPassword}` +
   '&VERSION=1.1.1&REQUEST=GetMap&BBOX={bbox-epsg-3857}&SRS=EPSG:3857&WIDTH=256&HEIGHT=256&LAYERS=orto_foraar&STYLES=&FORMAT=image/jpeg';
 
 const page = `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/maplibre/maplibre-gl.css">
@@ -83,14 +89,39 @@ const shots: Shot[] = [];
 for (const mode of ['streets', 'aerial'] as const) {
   const name = mode === 'streets' ? 'street' : 'aerial';
   shots.push(
-    { file: `docs/screenshots/sandbox-${name}-z11.png`, mode, zoom: 11, at: [town[0] - 0.09, town[1] - 0.005], size: [1000, 700], scale: 1 },
-    { file: `docs/screenshots/sandbox-${name}-z14.png`, mode, zoom: 14, at: [(town[0] + harbour[0]) / 2, town[1]], size: [1000, 700], scale: 1 },
+    {
+      file: `docs/screenshots/sandbox-${name}-z11.png`,
+      mode,
+      zoom: 11,
+      at: [town[0] - 0.09, town[1] - 0.005],
+      size: [1000, 700],
+      scale: 1,
+    },
+    {
+      file: `docs/screenshots/sandbox-${name}-z14.png`,
+      mode,
+      zoom: 14,
+      at: [(town[0] + harbour[0]) / 2, town[1]],
+      size: [1000, 700],
+      scale: 1,
+    },
     { file: `docs/screenshots/sandbox-${name}-z17.png`, mode, zoom: 17, at: church, size: [1000, 700], scale: 1 },
   );
 }
-for (const [mode, name] of [['streets', 'streets'], ['aerial', 'aerial']] as const) {
+for (const [mode, name] of [
+  ['streets', 'streets'],
+  ['aerial', 'aerial'],
+] as const) {
   for (const scale of [1, 2]) {
-    shots.push({ file: `src/assets/images/basemap-${name}${scale === 2 ? '@2x' : ''}.png`, mode, zoom: 14.6, at: [town[0] + 0.004, town[1] + 0.001], size: [70, 70], scale, labels: 'off' });
+    shots.push({
+      file: `src/assets/images/basemap-${name}${scale === 2 ? '@2x' : ''}.png`,
+      mode,
+      zoom: 14.6,
+      at: [town[0] + 0.004, town[1] + 0.001],
+      size: [70, 70],
+      scale,
+      labels: 'off',
+    });
   }
 }
 
@@ -98,13 +129,25 @@ try {
   for (const shot of shots) {
     const context = await browser.newContext({ viewport: { width: shot.size[0], height: shot.size[1] }, deviceScaleFactor: shot.scale });
     const tab = await context.newPage();
-    tab.on('console', (m) => { if (m.type() === 'error') console.error(`  ${shot.file}: ${m.text()}`); });
-    const q = new URLSearchParams({ mode: shot.mode, zoom: String(shot.zoom), lng: String(shot.at[0]), lat: String(shot.at[1]), ...(shot.labels ? { labels: shot.labels } : {}) });
+    tab.on('console', (m) => {
+      if (m.type() === 'error') console.error(`  ${shot.file}: ${m.text()}`);
+    });
+    const q = new URLSearchParams({
+      mode: shot.mode,
+      zoom: String(shot.zoom),
+      lng: String(shot.at[0]),
+      lat: String(shot.at[1]),
+      ...(shot.labels ? { labels: shot.labels } : {}),
+    });
     await tab.goto(`http://127.0.0.1:${PAGE_PORT}/?${q}`);
-    await tab.waitForFunction(() => {
-      const m = (window as unknown as { map?: { loaded(): boolean; areTilesLoaded(): boolean } }).map;
-      return !!m && m.loaded() && m.areTilesLoaded();
-    }, undefined, { timeout: 60000, polling: 250 });
+    await tab.waitForFunction(
+      () => {
+        const m = (window as unknown as { map?: { loaded(): boolean; areTilesLoaded(): boolean } }).map;
+        return !!m && m.loaded() && m.areTilesLoaded();
+      },
+      undefined,
+      { timeout: 60000, polling: 250 },
+    );
     await tab.waitForTimeout(400);
     const target = join(repoRoot, shot.file);
     mkdirSync(dirname(target), { recursive: true });

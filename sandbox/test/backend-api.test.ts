@@ -2,7 +2,17 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  ADDRESS, IN_HOLE, INSIDE, ON_ISLET, OUTSIDE, multipart, photoPart, reportBody, smallJpeg, startBackend, uploadPhotos,
+  ADDRESS,
+  IN_HOLE,
+  INSIDE,
+  ON_ISLET,
+  OUTSIDE,
+  multipart,
+  photoPart,
+  reportBody,
+  smallJpeg,
+  startBackend,
+  uploadPhotos,
   type TestBackend,
 } from './backend-helpers.ts';
 import { decodeTile } from './backend-tile-helpers.ts';
@@ -82,7 +92,11 @@ describe('POST /api/v1/billeder', () => {
   let jpeg: Buffer = Buffer.alloc(0);
   it.each([
     ['a PNG sent as image/jpeg', async () => [photoPart(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))], 415],
-    ['JPEG magic bytes followed by garbage', async () => [photoPart(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]))], 415],
+    [
+      'JPEG magic bytes followed by garbage',
+      async () => [photoPart(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]))],
+      415,
+    ],
     ['a good photo and a bad one', async () => [photoPart(jpeg), photoPart(Buffer.from('not an image'))], 415],
     ['seven photos', async () => Array.from({ length: 7 }, () => photoPart(jpeg)), 413],
     ['a photo over 15 MB', async () => [photoPart(Buffer.concat([jpeg, Buffer.alloc(15 * 1024 * 1024)]))], 413],
@@ -228,7 +242,11 @@ describe('POST /api/v1/tilp and GET /api/v1/tilp/{id}', () => {
     const res = await backend.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/tilp',
-      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:8100',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');

@@ -13,7 +13,11 @@ afterEach(async () => {
 const HOSTILE = '<script>alert("x")</script>';
 
 async function create(overrides: Record<string, unknown> = {}) {
-  const res = await backend.app.inject({ method: 'POST', url: '/api/v1/tilp', payload: reportBody(await uploadPhotos(backend.app), overrides) });
+  const res = await backend.app.inject({
+    method: 'POST',
+    url: '/api/v1/tilp',
+    payload: reportBody(await uploadPhotos(backend.app), overrides),
+  });
   return res.json() as { id: string; nummer: number };
 }
 
@@ -118,7 +122,10 @@ describe('case-worker page /sagsbehandling', () => {
         ? await post(
             `/sagsbehandling/tilp/${id}/${request.action}`,
             { status: 'Afsluttet' },
-            { ...(request.origin ? { origin: request.origin } : {}), ...(request.fetchSite ? { 'sec-fetch-site': request.fetchSite } : {}) },
+            {
+              ...(request.origin ? { origin: request.origin } : {}),
+              ...(request.fetchSite ? { 'sec-fetch-site': request.fetchSite } : {}),
+            },
             request.remoteAddress,
           )
         : await backend.app.inject({ url: request.url!, remoteAddress: request.remoteAddress });

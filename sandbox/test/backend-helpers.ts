@@ -49,7 +49,9 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
 
 let jpeg: Buffer | undefined;
 export async function smallJpeg(): Promise<Buffer> {
-  jpeg ??= await sharp({ create: { width: 32, height: 24, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
+  jpeg ??= await sharp({ create: { width: 32, height: 24, channels: 3, background: '#3a7' } })
+    .jpeg()
+    .toBuffer();
   return jpeg;
 }
 
@@ -80,7 +82,11 @@ export function photoPart(body: Buffer): Part {
 /** Uploads photos and returns the upload's answer, as the app does before it creates a report. */
 export async function uploadPhotos(app: FastifyInstance, count = 1): Promise<unknown[]> {
   const bytes = await smallJpeg();
-  const res = await app.inject({ method: 'POST', url: '/api/v1/billeder', ...multipart(Array.from({ length: count }, () => photoPart(bytes))) });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/billeder',
+    ...multipart(Array.from({ length: count }, () => photoPart(bytes))),
+  });
   if (res.statusCode !== 201) throw new Error(`upload failed: ${res.statusCode} ${res.body}`);
   return res.json();
 }

@@ -25,7 +25,11 @@ const status = async (id: string) => (await backend.app.inject({ url: `/api/v1/t
 
 /** A real JPEG whose frame header claims another size: what a decoder would have to allocate. */
 async function claimingSize(width: number, height: number): Promise<Buffer> {
-  const bytes = Buffer.from(await sharp({ create: { width: 16, height: 16, channels: 3, background: '#888' } }).jpeg().toBuffer());
+  const bytes = Buffer.from(
+    await sharp({ create: { width: 16, height: 16, channels: 3, background: '#888' } })
+      .jpeg()
+      .toBuffer(),
+  );
   const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
   bytes.writeUInt16BE(height, sof + 5);
   bytes.writeUInt16BE(width, sof + 7);
@@ -44,7 +48,12 @@ describe('hostile requests to the case-worker page', () => {
   ])('refuses %s with 403 and changes nothing', async (_case, method, target) => {
     const { id } = await create();
     const url = target === 'status' ? `/sagsbehandling/tilp/${id}/status` : target;
-    const res = await backend.app.inject({ method: method as 'GET' | 'POST', url, headers: { ...REBOUND, ...form }, payload: method === 'POST' ? 'status=Afvist' : undefined });
+    const res = await backend.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { ...REBOUND, ...form },
+      payload: method === 'POST' ? 'status=Afvist' : undefined,
+    });
     expect(res.statusCode).toBe(403);
     expect(res.body).not.toContain('Tilp nr.');
     expect(await status(id)).toBe('Ubehandlet');
@@ -92,7 +101,11 @@ describe('hostile photo uploads', () => {
   });
 
   it('accepts 40 megapixels', async () => {
-    const res = await backend.app.inject({ method: 'POST', url: '/api/v1/billeder', ...multipart([photoPart(await claimingSize(8000, 5000))]) });
+    const res = await backend.app.inject({
+      method: 'POST',
+      url: '/api/v1/billeder',
+      ...multipart([photoPart(await claimingSize(8000, 5000))]),
+    });
     expect(res.statusCode).toBe(201);
   });
 

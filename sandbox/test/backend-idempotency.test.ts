@@ -56,7 +56,11 @@ describe('Idempotency-Key on POST /api/v1/tilp', () => {
     for (const other of [reportBody(billeder, { kategoriId: 71 }), reportBody(billeder, { kategoriId: 10 }), { tekst: 'andet' }]) {
       const res = await create(other, KEY);
       expect(res.statusCode).toBe(422);
-      expect(res.json()).toMatchObject({ statusCode: 422, error: 'Unprocessable Entity', message: expect.stringContaining('Idempotency-Key') });
+      expect(res.json()).toMatchObject({
+        statusCode: 422,
+        error: 'Unprocessable Entity',
+        message: expect.stringContaining('Idempotency-Key'),
+      });
     }
     expect((await create(reportBody(billeder), KEY)).body).toBe(first.body);
     expect(await reportCount()).toBe(1);
@@ -121,7 +125,9 @@ describe('Idempotency-Key on POST /api/v1/tilp', () => {
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
+    const allowed = String(res.headers['access-control-allow-headers'])
+      .toLowerCase()
+      .split(/\s*,\s*/);
     expect(allowed).toEqual(expect.arrayContaining(['content-type', 'idempotency-key']));
   });
 });

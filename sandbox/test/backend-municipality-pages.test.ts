@@ -48,7 +48,7 @@ describe("the municipality's pages that the app links", () => {
       // The recipients, the phone's retention and the reminder about what photos can show.
       facts: ['sagssystem', 'adresseservice', 'Kortleverandøren', '14 dage', 'personer og nummerplader', 'artikel 6, stk. 1, litra e'],
     },
-  ])('$page: served in Danish to everyone at the sandbox deployment\'s address, with its required parts', async ({ url, parts, facts }) => {
+  ])("$page: served in Danish to everyone at the sandbox deployment's address, with its required parts", async ({ url, parts, facts }) => {
     const res = await backend.app.inject({ url: path(url), remoteAddress: '192.168.1.20' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');

@@ -27,11 +27,15 @@ function caseworker(url: string, body: Record<string, unknown>, headers: Record<
   });
 }
 
-const reportCount = async () => (await backend.app.inject({ url: '/sagsbehandling', headers: { host: '127.0.0.1:8110' } })).body.match(/<article /g)?.length ?? 0;
+const reportCount = async () =>
+  (await backend.app.inject({ url: '/sagsbehandling', headers: { host: '127.0.0.1:8110' } })).body.match(/<article /g)?.length ?? 0;
 
 describe('the API lets a page read Retry-After', () => {
   it.each([
-    ['the preflight of a creation', { method: 'OPTIONS' as const, url: '/api/v1/tilp', headers: { 'access-control-request-method': 'POST' } }],
+    [
+      'the preflight of a creation',
+      { method: 'OPTIONS' as const, url: '/api/v1/tilp', headers: { 'access-control-request-method': 'POST' } },
+    ],
     ['an answer', { method: 'GET' as const, url: '/api/v1/taksonomi', headers: {} }],
   ])('exposes it on %s', async (_case, request) => {
     const res = await backend.app.inject({ ...request, headers: { origin: APP_ORIGIN, ...request.headers } });
@@ -44,13 +48,19 @@ describe("the case worker's pause of report creations", () => {
   it('answers creations 429 with the seconds left and creates nothing, until the pause has run out', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2026, 5, 1, 12, 0, 0));
-    expect((await caseworker('/sagsbehandling/pause', { sekunder: '120', tilbage: '?status=Afvist' })).headers.location).toBe('/sagsbehandling?status=Afvist');
+    expect((await caseworker('/sagsbehandling/pause', { sekunder: '120', tilbage: '?status=Afvist' })).headers.location).toBe(
+      '/sagsbehandling?status=Afvist',
+    );
 
     const refused = await create();
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe('120');
     expect(refused.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(refused.json()).toEqual({ statusCode: 429, error: 'Too Many Requests', message: 'Der er for mange henvendelser lige nu. Prøv igen om 120 sekunder.' });
+    expect(refused.json()).toEqual({
+      statusCode: 429,
+      error: 'Too Many Requests',
+      message: 'Der er for mange henvendelser lige nu. Prøv igen om 120 sekunder.',
+    });
     // A page can read it only with CORS on the refusal too.
     expect(refused.headers['access-control-allow-origin']).toBe('*');
     expect(refused.headers['access-control-expose-headers']).toBe('Retry-After');
@@ -69,7 +79,12 @@ describe("the case worker's pause of report creations", () => {
 
   it('is answered before the body is read, as a rate limiter answers, and shown on the page until it is ended', async () => {
     await caseworker('/sagsbehandling/pause', { sekunder: 600 }, {}, true);
-    const malformed = await backend.app.inject({ method: 'POST', url: '/api/v1/tilp', payload: '{"kategoriId":', headers: { 'content-type': 'application/json' } });
+    const malformed = await backend.app.inject({
+      method: 'POST',
+      url: '/api/v1/tilp',
+      payload: '{"kategoriId":',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(malformed.statusCode).toBe(429);
     const page = (await backend.app.inject({ url: '/sagsbehandling', headers: { host: '127.0.0.1:8110' } })).body;
     expect(page).toContain('action="/sagsbehandling/pause/slut"');
@@ -78,7 +93,9 @@ describe("the case worker's pause of report creations", () => {
     const ended = await caseworker('/sagsbehandling/pause/slut', {});
     expect(ended.statusCode).toBe(303);
     expect((await create()).statusCode).toBe(201);
-    expect((await backend.app.inject({ url: '/sagsbehandling', headers: { host: '127.0.0.1:8110' } })).body).toContain('action="/sagsbehandling/pause"');
+    expect((await backend.app.inject({ url: '/sagsbehandling', headers: { host: '127.0.0.1:8110' } })).body).toContain(
+      'action="/sagsbehandling/pause"',
+    );
   });
 
   it.each<[string, Record<string, unknown>, number, { json?: boolean; headers?: Record<string, string> }?]>([

@@ -48,7 +48,13 @@ describe('report tiles /public.tilp/{z}/{x}/{y}.pbf', () => {
     expect(res.headers['content-type']).toBe('application/vnd.mapbox-vector-tile');
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(decodeTile(res.rawPayload)).toEqual([
-      { id: a.nummer, type: 1, x: tile.px, y: tile.py, properties: { status: 'Ubehandlet', nummer: a.nummer, kategoriId: 11, oprettet: a.oprettet } },
+      {
+        id: a.nummer,
+        type: 1,
+        x: tile.px,
+        y: tile.py,
+        properties: { status: 'Ubehandlet', nummer: a.nummer, kategoriId: 11, oprettet: a.oprettet },
+      },
     ]);
 
     const world = await features('/public.tilp/0/0/0.pbf');

@@ -68,14 +68,18 @@ function over(colour: string, ground: [number, number, number] = [0, 0, 0]): [nu
   const hex = /^#([0-9a-f]{6})$/i.exec(colour);
   const rgba = /^rgba?\(([\d.\s,]+)\)$/.exec(colour);
   if (!hex && !rgba) throw new Error(`Not a colour the test reads: ${colour}`);
-  const [r, g, b, a = 1] = hex ? [0, 8, 16].map((shift) => (parseInt(hex[1]!, 16) >> (16 - shift)) & 255) : rgba![1]!.split(',').map(Number);
+  const [r, g, b, a = 1] = hex
+    ? [0, 8, 16].map((shift) => (parseInt(hex[1]!, 16) >> (16 - shift)) & 255)
+    : rgba![1]!.split(',').map(Number);
   return [r!, g!, b!].map((c, i) => c * a + ground[i]! * (1 - a)) as [number, number, number];
 }
 
 /** The contrast ratio of two colours, as the accessibility guidelines define it (1 to 21). */
 function contrast(a: [number, number, number], b: [number, number, number]): number {
   const luminance = (rgb: number[]) =>
-    rgb.map((c) => (c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    rgb
+      .map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
   const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (high! + 0.05) / (low! + 0.05);
 }
@@ -101,15 +105,23 @@ describe.each(STYLES)('hosted style: %s', (_name, mapId) => {
 
   it('serves the Danish letters of every font its labels use, and its sprite at both pixel ratios', async () => {
     const style = await styleOf(mapId);
-    const stacks = new Set<string>(style.layers.flatMap((l: StyleLayer) => (l.layout?.['text-font'] ? [(l.layout['text-font'] as string[]).join(',')] : [])));
+    const stacks = new Set<string>(
+      style.layers.flatMap((l: StyleLayer) => (l.layout?.['text-font'] ? [(l.layout['text-font'] as string[]).join(',')] : [])),
+    );
     expect(stacks.size).toBeGreaterThan(1);
     for (const stack of stacks) {
-      const url = style.glyphs.replace('http://sandbox.test', '').replace('{fontstack}', encodeURIComponent(stack)).replace('{range}', '0-255');
+      const url = style.glyphs
+        .replace('http://sandbox.test', '')
+        .replace('{fontstack}', encodeURIComponent(stack))
+        .replace('{range}', '0-255');
       const r = await app.inject(url);
       expect(r.statusCode, stack).toBe(200);
       expect(glyphIds(r.rawPayload).ids, stack).toEqual(expect.arrayContaining([...'AZaz09æøåÆØÅ'].map((c) => c.charCodeAt(0))));
     }
-    for (const [suffix, ratio] of [['', 1], ['@2x', 2]] as const) {
+    for (const [suffix, ratio] of [
+      ['', 1],
+      ['@2x', 2],
+    ] as const) {
       const index = (await app.inject(`/maps/${mapId}/sprite${suffix}.json`)).json();
       expect(index['church']).toMatchObject({ pixelRatio: ratio, width: 18 * ratio, height: 18 * ratio });
       const png = await app.inject(`/maps/${mapId}/sprite${suffix}.png`);
@@ -180,7 +192,8 @@ describe('hosted style', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('application/x-protobuf');
     const tile = new VectorTile(new PbfReader(r.rawPayload));
-    for (const layer of ['water', 'landuse', 'building', 'transportation', 'transportation_name', 'housenumber', 'poi']) expect(Object.keys(tile.layers)).toContain(layer);
+    for (const layer of ['water', 'landuse', 'building', 'transportation', 'transportation_name', 'housenumber', 'poi'])
+      expect(Object.keys(tile.layers)).toContain(layer);
     const names = tile.layers['transportation_name']!;
     const feature = names.feature(0);
     expect(typeof feature.properties['name']).toBe('string');

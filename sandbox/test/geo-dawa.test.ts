@@ -58,7 +58,11 @@ describe('DAWA reverse lookup', () => {
     const r = await get(`/adgangsadresser/reverse?${query}`);
     expect(r.status).toBe(400);
     expect(r.headers['cache-control']).toBe('no-cache');
-    expect(r.body).toEqual({ type: 'QueryParameterFormatError', title: 'One or more query parameters was ill-formed.', details: [[param, message]] });
+    expect(r.body).toEqual({
+      type: 'QueryParameterFormatError',
+      title: 'One or more query parameters was ill-formed.',
+      details: [[param, message]],
+    });
   });
 });
 
@@ -105,7 +109,11 @@ describe('DAWA resources', () => {
   });
 
   it('answers preflights as the address service does', async () => {
-    const r = await app.inject({ method: 'OPTIONS', url: '/autocomplete?q=a', headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'GET' } });
+    const r = await app.inject({
+      method: 'OPTIONS',
+      url: '/autocomplete?q=a',
+      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'GET' },
+    });
     expect(r.statusCode).toBe(204);
     expect(r.headers['access-control-allow-origin']).toBe('*');
     expect(r.headers['access-control-allow-methods']).toBe('GET,HEAD,PUT,PATCH,POST,DELETE');
@@ -119,7 +127,12 @@ describe('DAWA autocomplete', () => {
   it('suggests street names first, then the addresses of a street once it is spelled out', async () => {
     const first = await ac('q=hovedg&type=adgangsadresse&startfra=vejnavn&fuzzy=true&kommunekode=0990');
     expect(first.body.map((s: { type: string }) => s.type)).toEqual(['vejnavn']);
-    expect(first.body[0]).toMatchObject({ tekst: 'Hovedgaden ', forslagstekst: 'Hovedgaden', caretpos: 11, data: { navn: 'Hovedgaden', href: 'http://sandbox.test/vejnavne/Hovedgaden' } });
+    expect(first.body[0]).toMatchObject({
+      tekst: 'Hovedgaden ',
+      forslagstekst: 'Hovedgaden',
+      caretpos: 11,
+      data: { navn: 'Hovedgaden', href: 'http://sandbox.test/vejnavne/Hovedgaden' },
+    });
     const next = await ac(`q=${encodeURIComponent('Hovedgaden ')}&type=adgangsadresse&startfra=vejnavn&fuzzy=true&kommunekode=0990`);
     expect(next.body.length).toBeGreaterThan(1);
     for (const s of next.body) {
@@ -161,7 +174,9 @@ describe('DAWA autocomplete', () => {
       expect(s.tekst).toBe(`${head}, ${s.data.postnr} ${s.data.postnrnavn}`);
       expect(s.caretpos).toBe(head.length);
     }
-    const one = await ac(`q=${encodeURIComponent(`${withUnits.vejnavn} ${withUnits.husnr}, ${withUnits.postnr}`)}&startfra=adgangsadresse&type=adresse`);
+    const one = await ac(
+      `q=${encodeURIComponent(`${withUnits.vejnavn} ${withUnits.husnr}, ${withUnits.postnr}`)}&startfra=adgangsadresse&type=adresse`,
+    );
     expect(one.body.map((s: { type: string }) => s.type)).toEqual(withUnits.units.map(() => 'adresse'));
     expect(one.body[0].data.adgangsadresseid).toBe(withUnits.id);
     expect(one.body[0].data.href).toBe(`http://sandbox.test/adresser/${one.body[0].data.id}`);
@@ -180,7 +195,15 @@ describe('DAWA autocomplete', () => {
     expect(two.body).toHaveLength(2);
     const page2 = await ac('q=h&type=vejnavn&per_side=2&side=2');
     expect(page2.body[0].forslagstekst).not.toBe(two.body[0].forslagstekst);
-    for (const [query, param] of [['per_side=100000', 'per_side'], ['per_side=abc', 'per_side'], ['per_side=0', 'per_side'], ['type=gade', 'type'], ['fuzzy=maybe', 'fuzzy'], ['kommunekode=abc', 'kommunekode'], [`q=${'a'.repeat(101)}`, 'q']]) {
+    for (const [query, param] of [
+      ['per_side=100000', 'per_side'],
+      ['per_side=abc', 'per_side'],
+      ['per_side=0', 'per_side'],
+      ['type=gade', 'type'],
+      ['fuzzy=maybe', 'fuzzy'],
+      ['kommunekode=abc', 'kommunekode'],
+      [`q=${'a'.repeat(101)}`, 'q'],
+    ]) {
       const r = await ac(`q=h&${query}`);
       expect(r.status, query).toBe(400);
       expect(r.body.type).toBe('QueryParameterFormatError');

@@ -56,8 +56,17 @@ describe('aerial picture caches', () => {
     const [cx, cy] = mercator(getWorld().mapCenter);
     const url = (i: number) =>
       `${WMS_PATH}?${new URLSearchParams({
-        username: config.orthoUsername, password: config.orthoPassword, VERSION: '1.1.1', REQUEST: 'GetMap', SRS: 'EPSG:3857',
-        BBOX: `${cx + i * 600},${cy},${cx + i * 600 + 600},${cy + 600}`, WIDTH: '256', HEIGHT: '256', LAYERS: 'orto_foraar', STYLES: '', FORMAT: 'image/jpeg',
+        username: config.orthoUsername,
+        password: config.orthoPassword,
+        VERSION: '1.1.1',
+        REQUEST: 'GetMap',
+        SRS: 'EPSG:3857',
+        BBOX: `${cx + i * 600},${cy},${cx + i * 600 + 600},${cy + 600}`,
+        WIDTH: '256',
+        HEIGHT: '256',
+        LAYERS: 'orto_foraar',
+        STYLES: '',
+        FORMAT: 'image/jpeg',
       })}`;
     try {
       const first = (await app.inject({ url: url(0) })).rawPayload;

@@ -26,8 +26,17 @@ const [cx, cy] = mercator(world.mapCenter);
 const townBox = `${cx - 300},${cy - 300},${cx + 300},${cy + 300}`;
 const params = (over: Record<string, string | null> = {}): string => {
   const base: Record<string, string> = {
-    username: config.orthoUsername, password: config.orthoPassword, VERSION: '1.1.1', REQUEST: 'GetMap', BBOX: townBox,
-    SRS: 'EPSG:3857', WIDTH: '256', HEIGHT: '256', LAYERS: 'orto_foraar', STYLES: '', FORMAT: 'image/jpeg',
+    username: config.orthoUsername,
+    password: config.orthoPassword,
+    VERSION: '1.1.1',
+    REQUEST: 'GetMap',
+    BBOX: townBox,
+    SRS: 'EPSG:3857',
+    WIDTH: '256',
+    HEIGHT: '256',
+    LAYERS: 'orto_foraar',
+    STYLES: '',
+    FORMAT: 'image/jpeg',
   };
   for (const [k, v] of Object.entries(over)) {
     if (v === null) delete base[k];

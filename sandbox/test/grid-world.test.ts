@@ -10,14 +10,31 @@ import { gridWorld, type AppMunicipality, type BoundaryCollection } from '../src
 import { worldFor } from '../src/world/world-store.ts';
 import type { Position } from '../src/world/types.ts';
 
-const box = (w: number, s: number, e: number, n: number): Position[] => [[w, s], [e, s], [e, n], [w, n], [w, s]];
+const box = (w: number, s: number, e: number, n: number): Position[] => [
+  [w, s],
+  [e, s],
+  [e, n],
+  [w, n],
+  [w, s],
+];
 // A real municipality's files as `npm run municipality` writes them: a main part with a hole beside
 // the map centre, and an island.
 const hole = box(7.43, 56.39, 7.47, 56.41);
 const boundary: BoundaryCollection = {
-  features: [{ geometry: { type: 'MultiPolygon', coordinates: [[box(7.3, 56.25, 7.6, 56.45), [...hole].reverse()], [box(7.62, 56.26, 7.66, 56.3)]] } }],
+  features: [
+    {
+      geometry: { type: 'MultiPolygon', coordinates: [[box(7.3, 56.25, 7.6, 56.45), [...hole].reverse()], [box(7.62, 56.26, 7.66, 56.3)]] },
+    },
+  ],
 };
-const municipality: AppMunicipality = { municipalityCode: '0101', mapCenter: [7.42, 56.4], mapBounds: [[7.2, 56.2], [7.7, 56.5]] };
+const municipality: AppMunicipality = {
+  municipalityCode: '0101',
+  mapCenter: [7.42, 56.4],
+  mapBounds: [
+    [7.2, 56.2],
+    [7.7, 56.5],
+  ],
+};
 const feature = { type: 'Feature' as const, properties: {}, geometry: boundary.features[0]!.geometry };
 const inside = (p: Position) => booleanPointInPolygon(p, feature);
 const inHole = (p: Position) => booleanPointInPolygon(p, { type: 'Polygon', coordinates: [hole] });

@@ -40,7 +40,10 @@ describe('world generator', () => {
 
 describe('built-in kommune and kommune_mask collections', () => {
   it('have the named-crs collection form with one MultiPolygon feature', () => {
-    for (const [c, name] of [[kommune, 'kommune_tilp'], [mask, 'kommune_mask']] as const) {
+    for (const [c, name] of [
+      [kommune, 'kommune_tilp'],
+      [mask, 'kommune_mask'],
+    ] as const) {
       expect(Object.keys(c)).toEqual(['type', 'name', 'crs', 'features']);
       expect(c.type).toBe('FeatureCollection');
       expect(c.name).toBe(name);

@@ -15,7 +15,10 @@ export function mapCentre(polygons, preferred) {
     if (inPolygon(centre, main)) return centre;
   }
   const projection = localProjection(main[0]);
-  const pole = polylabel(main.map((ring) => ring.map(projection.toMetres)), 1);
+  const pole = polylabel(
+    main.map((ring) => ring.map(projection.toMetres)),
+    1,
+  );
   return projection.toDegrees(pole).map((v) => round(v, 6));
 }
 
@@ -28,7 +31,10 @@ export function mapBounds(polygons, marginMetres) {
     south = Math.min(south, lat);
     north = Math.max(north, lat);
   }
-  const [dLng, dLat] = localProjection([[west, south], [east, north]]).span(marginMetres);
+  const [dLng, dLat] = localProjection([
+    [west, south],
+    [east, north],
+  ]).span(marginMetres);
   const down = (v) => Math.floor(v * 1e4) / 1e4;
   const up = (v) => Math.ceil(v * 1e4) / 1e4;
   return [

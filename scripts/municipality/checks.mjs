@@ -11,7 +11,10 @@ const sameRing = (a, b) => a.length === b.length && a.every((p, i) => p[0] === b
 export function checkOutput({ kommune, mask, centre, bounds }) {
   const problems = [];
   const polygons = kommune.features[0].geometry.coordinates;
-  for (const [name, c] of [['kommune', kommune], ['kommune_mask', mask]]) {
+  for (const [name, c] of [
+    ['kommune', kommune],
+    ['kommune_mask', mask],
+  ]) {
     c.features[0].geometry.coordinates.forEach((polygon, p) =>
       polygon.forEach((ring, r) => {
         const where = `${name}: ${ringName(p, r)}`;

@@ -2,7 +2,10 @@
 // multipolygon feature each.
 
 /** The mask's box: all of Denmark and the seas around it. */
-export const MASK_BOX = [[2, 53], [17, 59]];
+export const MASK_BOX = [
+  [2, 53],
+  [17, 59],
+];
 
 const collection = (name, coordinates) => ({
   type: 'FeatureCollection',
@@ -22,7 +25,13 @@ export const kommuneCollection = (polygons) => collection('kommune_tilp', polygo
  */
 export function kommuneMaskCollection(polygons) {
   const [[w, s], [e, n]] = MASK_BOX;
-  const box = [[w, s], [e, s], [e, n], [w, n], [w, s]];
+  const box = [
+    [w, s],
+    [e, s],
+    [e, n],
+    [w, n],
+    [w, s],
+  ];
   const holes = polygons.flatMap(([, ...inner]) => inner);
   return collection('kommune_mask', [[box, ...polygons.map(([outer]) => reversed(outer))], ...holes.map((hole) => [reversed(hole)])]);
 }

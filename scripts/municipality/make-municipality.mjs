@@ -33,7 +33,9 @@ export function makeMunicipality({ json, label }, { code, toleranceMetres, margi
   const bounds = mapBounds(polygons, marginMetres);
   const problems = checkOutput({ kommune, mask, centre, bounds });
   if (problems.length) {
-    const hint = problems.some((p) => p.includes('crosses itself')) ? `\nA smaller --tolerance (now ${toleranceMetres} m) keeps more of the line.` : '';
+    const hint = problems.some((p) => p.includes('crosses itself'))
+      ? `\nA smaller --tolerance (now ${toleranceMetres} m) keeps more of the line.`
+      : '';
     throw new MunicipalityError(`Nothing written; the result would not be sound:\n  ${problems.join('\n  ')}${hint}`);
   }
   return {

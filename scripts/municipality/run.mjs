@@ -46,7 +46,8 @@ export function parseOptions(argv, env = process.env) {
   }
   const metres = (name) => {
     const n = Number(values[name]);
-    if (values[name].trim() === '' || !Number.isFinite(n) || n < 0) throw new MunicipalityError(`--${name} is a distance in metres, 0 or more (not "${values[name]}").`);
+    if (values[name].trim() === '' || !Number.isFinite(n) || n < 0)
+      throw new MunicipalityError(`--${name} is a distance in metres, 0 or more (not "${values[name]}").`);
     return n;
   };
   return {

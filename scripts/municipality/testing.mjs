@@ -67,7 +67,13 @@ export async function startSandbox() {
   const sandboxDir = join(repoRoot, 'sandbox');
   const child = spawn(join(sandboxDir, 'node_modules/.bin/tsx'), ['src/server.ts'], {
     cwd: sandboxDir,
-    env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DATA_DIR: data, SANDBOX_CACHE_DIR: join(data, 'cache'), SANDBOX_EMPTY_DB: '1' },
+    env: {
+      ...process.env,
+      SANDBOX_PORT: String(port),
+      SANDBOX_DATA_DIR: data,
+      SANDBOX_CACHE_DIR: join(data, 'cache'),
+      SANDBOX_EMPTY_DB: '1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {

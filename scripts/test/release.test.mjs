@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { appVersion } from '../app-version.mjs';
 
-describe('the installed app\'s version', () => {
+describe("the installed app's version", () => {
   it('orders the builds by one number made from the version: major × 1 000 000 + minor × 1 000 + patch', () => {
     for (const [version, code] of [
       ['1.0.0', 1_000_000],
@@ -19,7 +19,10 @@ describe('the installed app\'s version', () => {
     }
     // A later version always has the larger code.
     const codes = ['0.9.999', '1.0.0', '1.0.1', '1.1.0', '1.999.999', '2.0.0'].map((v) => appVersion(v).code);
-    assert.deepEqual([...codes].sort((a, b) => a - b), codes);
+    assert.deepEqual(
+      [...codes].sort((a, b) => a - b),
+      codes,
+    );
   });
 
   it('refuses what neither store can order or take', () => {
@@ -51,7 +54,11 @@ describe('the production deployment', () => {
 
   for (const { name, value, problem } of [
     { name: 'GIVETTILP_ACCESSIBILITY_STATEMENT_URL', value: undefined, problem: 'is not set (expected an https URL)' },
-    { name: 'GIVETTILP_ACCESSIBILITY_STATEMENT_URL', value: 'http://www.example.dk/tilgaengelighed', problem: 'is malformed (expected an https URL)' },
+    {
+      name: 'GIVETTILP_ACCESSIBILITY_STATEMENT_URL',
+      value: 'http://www.example.dk/tilgaengelighed',
+      problem: 'is malformed (expected an https URL)',
+    },
     { name: 'GIVETTILP_PRIVACY_POLICY_URL', value: undefined, problem: 'is not set (expected an https URL)' },
     { name: 'GIVETTILP_PRIVACY_POLICY_URL', value: 'privatlivspolitik', problem: 'is malformed (expected an https URL)' },
   ]) {

@@ -32,7 +32,10 @@ describe('npm start', () => {
       occupy: 'sandbox',
       // A web server that says yes to every path, the sandbox's own among them.
       program: () => createHttpServer((_request, response) => response.writeHead(200, { 'Content-Type': 'application/json' }).end('{}')),
-      messages: (ports) => [`Port ${ports.sandbox} is taken by another program, not by this project's sandbox services.`, 'SANDBOX_PORT=<another port>'],
+      messages: (ports) => [
+        `Port ${ports.sandbox} is taken by another program, not by this project's sandbox services.`,
+        'SANDBOX_PORT=<another port>',
+      ],
     },
   ];
   for (const { name, occupy, program, messages } of taken) {

@@ -36,7 +36,11 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
       const size = await jpegSize(received);
       if (!size) throw new ApiFailure(415, `Billede nr. ${number} er ikke et JPEG-billede.`, 'file');
       if (size.width * size.height > MAX_PHOTO_PIXELS) {
-        throw new ApiFailure(413, `Billede nr. ${number} er for stort: højst 40 megapixel (det er ${size.width} × ${size.height}).`, 'file');
+        throw new ApiFailure(
+          413,
+          `Billede nr. ${number} er for stort: højst 40 megapixel (det er ${size.width} × ${size.height}).`,
+          'file',
+        );
       }
       const end = jpegEnd(received);
       if (end === null) throw new ApiFailure(415, `Billede nr. ${number} er ikke et helt JPEG-billede.`, 'file');

@@ -65,7 +65,8 @@ function reportCard(report: ReportRecord, back: string, saved: boolean): SafeHtm
     </dl>
     <div class="photos">
       ${report.billeder.map(
-        (photo, i) => html`<a href="/api/v1/billeder/${photo.filnavn}" target="_blank" rel="noopener"><img src="/api/v1/billeder/${photo.filnavn}" width="160" height="120" loading="lazy" alt="Foto ${i + 1} til tilp nr. ${report.nummer}"></a>`,
+        (photo, i) =>
+          html`<a href="/api/v1/billeder/${photo.filnavn}" target="_blank" rel="noopener"><img src="/api/v1/billeder/${photo.filnavn}" width="160" height="120" loading="lazy" alt="Foto ${i + 1} til tilp nr. ${report.nummer}"></a>`,
       )}
       ${report.billeder.length === 0 ? html`<em>Ingen fotos</em>` : ''}
     </div>
@@ -73,9 +74,12 @@ function reportCard(report: ReportRecord, back: string, saved: boolean): SafeHtm
     <section class="messages" aria-label="Beskeder til borgeren">
       <h3>Beskeder (${report.beskeder.length})</h3>
       ${report.beskeder.length === 0 ? html`<p class="none">Ingen beskeder endnu.</p>` : ''}
-      ${[...report.beskeder].reverse().map(
-        (m) => html`<div class="message"><p class="meta"><strong>${m.emne}</strong> · ${danishDisplay(m.oprettet)}</p><p class="body">${m.indhold}</p></div>`,
-      )}
+      ${[...report.beskeder]
+        .reverse()
+        .map(
+          (m) =>
+            html`<div class="message"><p class="meta"><strong>${m.emne}</strong> · ${danishDisplay(m.oprettet)}</p><p class="body">${m.indhold}</p></div>`,
+        )}
     </section>
     <div class="forms">
       <form method="post" action="${base}/status">
@@ -98,12 +102,14 @@ function reportCard(report: ReportRecord, back: string, saved: boolean): SafeHtm
         <input type="hidden" name="tilbage" value="${back}">
         <fieldset>
           <legend>${report.lukket ? 'Lukket sag' : 'Luk sagen'}</legend>
-          ${report.lukket
-            ? html`<p>Lukket ${danishDisplay(report.lukket)}.</p><button>Genåbn sagen</button>`
-            : html`<label>Lukketidspunkt (dansk tid; tomt = nu)
+          ${
+            report.lukket
+              ? html`<p>Lukket ${danishDisplay(report.lukket)}.</p><button>Genåbn sagen</button>`
+              : html`<label>Lukketidspunkt (dansk tid; tomt = nu)
                 <input type="datetime-local" name="lukket" max="${danishWallClockValue(new Date(Date.now() + 366 * 86_400_000))}">
               </label>
-              <button>Luk sagen</button>`}
+              <button>Luk sagen</button>`
+          }
         </fieldset>
       </form>
       <form method="post" action="${base}/besked">
@@ -125,19 +131,21 @@ function pauseSection(view: CaseworkView): SafeHtml {
     <h2 id="pause-titel">Pause for nye tilp</h2>
     <p>Svarer nye tilp (<code>POST /api/v1/tilp</code>) med 429 og <code>Retry-After</code>, som en overbelastet
       backend gør, og opretter intet imens. Appen venter så de sekunder og prøver igen.</p>
-    ${pause
-      ? html`<form method="post" action="/sagsbehandling/pause/slut">
+    ${
+      pause
+        ? html`<form method="post" action="/sagsbehandling/pause/slut">
           <input type="hidden" name="tilbage" value="${view.back}">
           <p role="status">Pausen holder til ${danishDisplay(pause.endsAt.toISOString())}, ${pause.secondsLeft} sekunder endnu.</p>
           <button>Afslut pausen</button>
         </form>`
-      : html`<form method="post" action="/sagsbehandling/pause">
+        : html`<form method="post" action="/sagsbehandling/pause">
           <input type="hidden" name="tilbage" value="${view.back}">
           <label>Sekunder
             <input name="sekunder" type="number" inputmode="numeric" min="1" max="${MAX_PAUSE_SECONDS}" step="1" value="120" required>
           </label>
           <button>Sæt pause</button>
-        </form>`}
+        </form>`
+    }
   </section>`;
 }
 
@@ -255,13 +263,15 @@ export function caseworkPage(view: CaseworkView): string {
   </ul>
   <p>${view.total === 0 ? 'Ingen tilp endnu.' : `Viser ${view.reports.length} af ${view.total} tilp, nyeste først.`}</p>
   ${view.reports.map((r) => reportCard(r, view.back, r.nummer === view.saved))}
-  ${view.pages > 1
-    ? html`<nav class="pager" aria-label="Sider">
+  ${
+    view.pages > 1
+      ? html`<nav class="pager" aria-label="Sider">
         ${view.page > 1 ? pageLink(view, view.page - 1, '‹ Nyere') : ''}
         <span>Side ${view.page} af ${view.pages}</span>
         ${view.page < view.pages ? pageLink(view, view.page + 1, 'Ældre ›') : ''}
       </nav>`
-    : ''}
+      : ''
+  }
   ${pauseSection(view)}
   <footer>
     <form method="post" action="/sagsbehandling/nulstil" data-confirm="Slet alle tilp og fotos og indlæs demo-data igen?">

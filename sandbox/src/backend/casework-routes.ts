@@ -39,7 +39,9 @@ function isOwnHost(host: string | undefined, publicUrl: string): boolean {
   } catch {
     return false;
   }
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === new URL(publicUrl).hostname;
+  return (
+    hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === new URL(publicUrl).hostname
+  );
 }
 
 function plainPage(reply: FastifyReply, status: number, title: string, text: string): FastifyReply {
@@ -101,7 +103,12 @@ export async function registerCaseworkRoutes(scope: FastifyInstance, services: B
   });
   scope.setErrorHandler((error: FastifyError, request, reply) => {
     if ((error.statusCode ?? 500) >= 500) console.error(`${request.method} ${request.url}:`, error);
-    return plainPage(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 500, 'Noget gik galt', 'Handlingen kunne ikke udføres. Prøv igen.');
+    return plainPage(
+      reply,
+      error.statusCode && error.statusCode < 500 ? error.statusCode : 500,
+      'Noget gik galt',
+      'Handlingen kunne ikke udføres. Prøv igen.',
+    );
   });
 
   scope.get(CASEWORK_CSS_PATH, async (_request, reply) => reply.type('text/css; charset=utf-8').send(CASEWORK_CSS));
@@ -131,59 +138,78 @@ export async function registerCaseworkRoutes(scope: FastifyInstance, services: B
         pages,
         total,
         status,
-        counts: db.statusesInUse().map((s) => ({ status: s, count: db.reportCount(s) })).sort((a, b) => order(a.status) - order(b.status)),
+        counts: db
+          .statusesInUse()
+          .map((s) => ({ status: s, count: db.reportCount(s) }))
+          .sort((a, b) => order(a.status) - order(b.status)),
         back: `?${back.toString()}`,
         saved: Number.isInteger(saved) ? saved : undefined,
-        notice: notFound ? `Der findes intet tilp med nummer ${notFound}.` : query['nulstillet'] ? 'Databasen er nulstillet til demo-data.' : undefined,
+        notice: notFound
+          ? `Der findes intet tilp med nummer ${notFound}.`
+          : query['nulstillet']
+            ? 'Databasen er nulstillet til demo-data.'
+            : undefined,
         pause: services.creationPause.current() ?? undefined,
       }),
     );
   });
 
-  const withReport = (
-    handler: (id: string, form: Form) => string | null,
-  ) => async (request: FastifyRequest<{ Params: { id: string }; Body: Form | undefined }>, reply: FastifyReply) => {
-    const id = request.params.id;
-    const report = REPORT_ID.test(id) ? db.getReport(id) : undefined;
-    if (!report) return plainPage(reply, 404, 'Tilp findes ikke', 'Tilpet findes ikke (længere).');
-    const form = request.body && typeof request.body === 'object' ? request.body : {};
-    const problem = handler(id, form);
-    if (problem) return plainPage(reply, 400, 'Ændringen blev ikke gemt', problem);
-    return reply.redirect(backTo(form, report.nummer), 303);
-  };
+  const withReport =
+    (handler: (id: string, form: Form) => string | null) =>
+    async (request: FastifyRequest<{ Params: { id: string }; Body: Form | undefined }>, reply: FastifyReply) => {
+      const id = request.params.id;
+      const report = REPORT_ID.test(id) ? db.getReport(id) : undefined;
+      if (!report) return plainPage(reply, 404, 'Tilp findes ikke', 'Tilpet findes ikke (længere).');
+      const form = request.body && typeof request.body === 'object' ? request.body : {};
+      const problem = handler(id, form);
+      if (problem) return plainPage(reply, 400, 'Ændringen blev ikke gemt', problem);
+      return reply.redirect(backTo(form, report.nummer), 303);
+    };
 
-  scope.post('/sagsbehandling/tilp/:id/status', withReport((id, form) => {
-    const chosen = (form['status'] ?? '').trim();
-    const other = (form['andenStatus'] ?? '').trim();
-    const status = chosen || other;
-    if (!status) return 'Vælg en status, eller skriv en anden status i fritekstfeltet.';
-    if (status.length > 60) return 'En status kan højst være 60 tegn.';
-    db.setStatus(id, status);
-    return null;
-  }));
+  scope.post(
+    '/sagsbehandling/tilp/:id/status',
+    withReport((id, form) => {
+      const chosen = (form['status'] ?? '').trim();
+      const other = (form['andenStatus'] ?? '').trim();
+      const status = chosen || other;
+      if (!status) return 'Vælg en status, eller skriv en anden status i fritekstfeltet.';
+      if (status.length > 60) return 'En status kan højst være 60 tegn.';
+      db.setStatus(id, status);
+      return null;
+    }),
+  );
 
-  scope.post('/sagsbehandling/tilp/:id/luk', withReport((id, form) => {
-    const text = (form['lukket'] ?? '').trim();
-    const when = text ? parseDanishWallClock(text) : new Date();
-    if (!when) return 'Lukketidspunktet skal være en dato og et klokkeslæt.';
-    db.setClosed(id, danishIso(when));
-    return null;
-  }));
+  scope.post(
+    '/sagsbehandling/tilp/:id/luk',
+    withReport((id, form) => {
+      const text = (form['lukket'] ?? '').trim();
+      const when = text ? parseDanishWallClock(text) : new Date();
+      if (!when) return 'Lukketidspunktet skal være en dato og et klokkeslæt.';
+      db.setClosed(id, danishIso(when));
+      return null;
+    }),
+  );
 
-  scope.post('/sagsbehandling/tilp/:id/genaabn', withReport((id) => {
-    db.setClosed(id, null);
-    return null;
-  }));
+  scope.post(
+    '/sagsbehandling/tilp/:id/genaabn',
+    withReport((id) => {
+      db.setClosed(id, null);
+      return null;
+    }),
+  );
 
-  scope.post('/sagsbehandling/tilp/:id/besked', withReport((id, form) => {
-    const emne = (form['emne'] ?? '').trim();
-    // Browsers send line breaks in a textarea as CRLF; the app shows plain line breaks.
-    const indhold = (form['indhold'] ?? '').replace(/\r\n?/g, '\n').trim();
-    if (!emne || !indhold) return 'En besked skal have både emne og indhold.';
-    if (emne.length > 200 || indhold.length > 5000) return 'Emnet kan højst være 200 tegn og beskeden 5000 tegn.';
-    db.addMessage(id, emne, indhold);
-    return null;
-  }));
+  scope.post(
+    '/sagsbehandling/tilp/:id/besked',
+    withReport((id, form) => {
+      const emne = (form['emne'] ?? '').trim();
+      // Browsers send line breaks in a textarea as CRLF; the app shows plain line breaks.
+      const indhold = (form['indhold'] ?? '').replace(/\r\n?/g, '\n').trim();
+      if (!emne || !indhold) return 'En besked skal have både emne og indhold.';
+      if (emne.length > 200 || indhold.length > 5000) return 'Emnet kan højst være 200 tegn og beskeden 5000 tegn.';
+      db.addMessage(id, emne, indhold);
+      return null;
+    }),
+  );
 
   // The backend asks the app to wait: report creations are answered 429 until the pause ends.
   scope.post<{ Body: Form | undefined }>('/sagsbehandling/pause', async (request, reply) => {

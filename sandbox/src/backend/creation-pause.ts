@@ -8,7 +8,14 @@ export const MAX_PAUSE_SECONDS = 24 * 60 * 60;
  * "1e3", "0x10" or "-5") or as a JSON number.
  */
 export const pauseSecondsSchema = z
-  .union([z.number(), z.string().trim().regex(/^\d{1,10}$/).transform(Number)])
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,10}$/)
+      .transform(Number),
+  ])
   .pipe(z.number().int().min(1).max(MAX_PAUSE_SECONDS));
 
 /**

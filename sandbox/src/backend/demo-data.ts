@@ -19,15 +19,42 @@ const MUNICIPALITY = 'Dezevadir Ezaroze Kommune';
 
 /** How often each kind of problem is reported; every other leaf counts 2. */
 const CATEGORY_WEIGHTS: Record<number, number> = {
-  11: 12, 12: 9, 13: 5, 16: 3, 21: 9, 22: 3, 31: 12, 34: 6, 35: 5, 36: 3, 41: 4, 42: 3, 52: 5, 53: 4, 55: 3, 61: 4, 62: 5, 63: 3, 72: 3, 74: 3,
+  11: 12,
+  12: 9,
+  13: 5,
+  16: 3,
+  21: 9,
+  22: 3,
+  31: 12,
+  34: 6,
+  35: 5,
+  36: 3,
+  41: 4,
+  42: 3,
+  52: 5,
+  53: 4,
+  55: 3,
+  61: 4,
+  62: 5,
+  63: 3,
+  72: 3,
+  74: 3,
 };
 
 /** The two statuses outside the four that an older case system may still send. */
 const ODD_STATUSES = ['Under behandling', 'Videresendt til forsyningen'];
 
 const DEPARTMENTS: Record<number, string> = {
-  10: 'Vej og Trafik', 20: 'Vej og Trafik', 30: 'Affald og Genbrug', 40: 'Vej og Trafik', 50: 'Park og Natur',
-  60: 'Ejendomsservice', 70: 'Ezaroze Forsyning', 80: 'Park og Natur', 90: 'Kollektiv Trafik', 95: 'Borgerservice',
+  10: 'Vej og Trafik',
+  20: 'Vej og Trafik',
+  30: 'Affald og Genbrug',
+  40: 'Vej og Trafik',
+  50: 'Park og Natur',
+  60: 'Ejendomsservice',
+  70: 'Ezaroze Forsyning',
+  80: 'Park og Natur',
+  90: 'Kollektiv Trafik',
+  95: 'Borgerservice',
 };
 
 const REJECTIONS = [
@@ -136,11 +163,28 @@ function plan(rnd: Random, boundary: MunicipalityBoundary, addresses: WorldAddre
     const age = (now - report.oprettet.getTime()) / DAY;
     const top = report.category.taksonomiNodePath[1]!;
     const department = DEPARTMENTS[top] ?? 'Borgerservice';
-    report.photos = Array.from({ length: rnd.weighted([[1, 6], [2, 3], [3, 1]] as const) }, () => rnd.int(0, 3));
+    report.photos = Array.from(
+      {
+        length: rnd.weighted([
+          [1, 6],
+          [2, 3],
+          [3, 1],
+        ] as const),
+      },
+      () => rnd.int(0, 3),
+    );
     report.status =
       age < 3
-        ? rnd.weighted([['Ubehandlet', 85], ['Accepteret', 15]] as const)
-        : rnd.weighted([['Ubehandlet', 12], ['Accepteret', 25], ['Afsluttet', 48], ['Afvist', 15]] as const);
+        ? rnd.weighted([
+            ['Ubehandlet', 85],
+            ['Accepteret', 15],
+          ] as const)
+        : rnd.weighted([
+            ['Ubehandlet', 12],
+            ['Accepteret', 25],
+            ['Afsluttet', 48],
+            ['Afvist', 15],
+          ] as const);
     const at = (days: number) => new Date(Math.min(report.oprettet.getTime() + days * DAY, now - 3600_000));
     const received: PlannedMessage = {
       oprettet: at(rnd.range(0.2, 2)),
@@ -160,7 +204,11 @@ function plan(rnd: Random, boundary: MunicipalityBoundary, addresses: WorldAddre
     } else if (report.status === 'Afvist') {
       report.lukket = at(rnd.range(0.2, 6));
       report.messages = [
-        { oprettet: report.lukket, emne: 'Vi kan ikke behandle dit tilp', indhold: `${rnd.pick(REJECTIONS)}\n\nMed venlig hilsen\n${department}\n${MUNICIPALITY}` },
+        {
+          oprettet: report.lukket,
+          emne: 'Vi kan ikke behandle dit tilp',
+          indhold: `${rnd.pick(REJECTIONS)}\n\nMed venlig hilsen\n${department}\n${MUNICIPALITY}`,
+        },
       ];
     }
   }
@@ -199,11 +247,21 @@ export async function seedDemoData(services: BackendServices, boundary: Municipa
         const filnavn = `${id}.jpeg`;
         copyFileSync(join(db.photoDir, `demo-${key}.jpeg`), join(db.photoDir, filnavn));
         written.push(filnavn);
-        rows.push({ id, filnavn, stoerrelse: bytes.length, bredde: DEMO_PHOTO_SIZE.width, hoejde: DEMO_PHOTO_SIZE.height, oprettet: danishIso(report.oprettet) });
+        rows.push({
+          id,
+          filnavn,
+          stoerrelse: bytes.length,
+          bredde: DEMO_PHOTO_SIZE.width,
+          hoejde: DEMO_PHOTO_SIZE.height,
+          oprettet: danishIso(report.oprettet),
+        });
       }
       photoRows.push(rows);
     }
-    removePhotoFiles(db.photoDir, [...images.keys()].map((key) => `demo-${key}.jpeg`));
+    removePhotoFiles(
+      db.photoDir,
+      [...images.keys()].map((key) => `demo-${key}.jpeg`),
+    );
 
     db.transaction(() => {
       reports.forEach((report, i) => {

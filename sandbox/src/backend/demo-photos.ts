@@ -123,7 +123,8 @@ const SCENES: Record<number, Scene> = {
     g.fillStyle = '#6b4a2f';
     g.fillRect(0, -24, 360, 48);
     g.restore();
-    for (let i = 0; i < 9; i++) blob(g, rnd, rnd.range(420, 600), rnd.range(240, 360), 60, 45, `hsl(${110 + rnd.int(-15, 15)}, 40%, ${28 + rnd.int(0, 12)}%)`);
+    for (let i = 0; i < 9; i++)
+      blob(g, rnd, rnd.range(420, 600), rnd.range(240, 360), 60, 45, `hsl(${110 + rnd.int(-15, 15)}, 40%, ${28 + rnd.int(0, 12)}%)`);
   },
   60: (g, rnd) => {
     g.fillStyle = '#a4553a';
@@ -183,7 +184,8 @@ const SCENES: Record<number, Scene> = {
 SCENES[95] = (g, rnd) => {
   sky(g, rnd);
   ground(g, rnd, '#9a9487');
-  for (let i = 0; i < 6; i++) blob(g, rnd, rnd.range(60, 580), rnd.range(260, 440), rnd.range(20, 60), rnd.range(15, 35), `hsl(${rnd.int(0, 360)}, 25%, 45%)`);
+  for (let i = 0; i < 6; i++)
+    blob(g, rnd, rnd.range(60, 580), rnd.range(260, 440), rnd.range(20, 60), rnd.range(15, 35), `hsl(${rnd.int(0, 360)}, 25%, 45%)`);
 };
 
 /**

@@ -19,5 +19,7 @@ export function readIdempotencyKey(header: string | string[] | undefined): strin
  * order of its members (keys are sorted before hashing).
  */
 export function bodyDigest(body: unknown): string {
-  return createHash('sha256').update(stringify(body) ?? '').digest('hex');
+  return createHash('sha256')
+    .update(stringify(body) ?? '')
+    .digest('hex');
 }

@@ -68,7 +68,10 @@ export function writePhotoFiles(photoDir: string, photos: { bytes: Buffer; width
     }
     return written;
   } catch (error) {
-    removePhotoFiles(photoDir, written.map((p) => p.filnavn));
+    removePhotoFiles(
+      photoDir,
+      written.map((p) => p.filnavn),
+    );
     throw error;
   }
 }

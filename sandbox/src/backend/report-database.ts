@@ -208,13 +208,13 @@ export class ReportDatabase {
   }
 
   setMeta(key: string, value: string): void {
-    this.db.prepare('INSERT INTO meta (noegle, vaerdi) VALUES (?, ?) ON CONFLICT(noegle) DO UPDATE SET vaerdi = excluded.vaerdi').run(key, value);
+    this.db
+      .prepare('INSERT INTO meta (noegle, vaerdi) VALUES (?, ?) ON CONFLICT(noegle) DO UPDATE SET vaerdi = excluded.vaerdi')
+      .run(key, value);
   }
 
   addPhotos(photos: NewPhoto[]): PhotoRecord[] {
-    const insert = this.db.prepare(
-      'INSERT INTO billede (id, filnavn, stoerrelse, bredde, hoejde, oprettet) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const insert = this.db.prepare('INSERT INTO billede (id, filnavn, stoerrelse, bredde, hoejde, oprettet) VALUES (?, ?, ?, ?, ?, ?)');
     inTransaction(this.db, () => {
       for (const p of photos) insert.run(p.id, p.filnavn, p.stoerrelse, p.bredde, p.hoejde, p.oprettet ?? danishIso(new Date()));
     });
@@ -264,9 +264,7 @@ export class ReportDatabase {
     inTransaction(
       this.db,
       () => {
-        const { next } = this.db
-          .prepare('SELECT COALESCE(MAX(nummer) + 1, ?) AS next FROM tilp')
-          .get(FIRST_NUMBER) as { next: number };
+        const { next } = this.db.prepare('SELECT COALESCE(MAX(nummer) + 1, ?) AS next FROM tilp').get(FIRST_NUMBER) as { next: number };
         this.db
           .prepare(
             `INSERT INTO tilp (id, nummer, status, oprettet, opdateret, lukket, kategori_id, kategori_navn, lng, lat, adresse, current_adresse)
@@ -298,8 +296,7 @@ export class ReportDatabase {
   /** The answer a creation under this Idempotency-Key was given, or undefined when the key is new. */
   keyedCreation(noegle: string): KeyedCreation | undefined {
     const row = this.db.prepare('SELECT indhold_sha256, svar FROM idempotensnoegle WHERE noegle = ?').get(noegle) as
-      | { indhold_sha256: string; svar: string }
-      | undefined;
+      { indhold_sha256: string; svar: string } | undefined;
     return row ? { digest: row.indhold_sha256, answer: row.svar } : undefined;
   }
 
@@ -341,13 +338,11 @@ export class ReportDatabase {
 
   /** Newest first: numbers are given in the order reports arrive. */
   listReports(offset: number, limit: number, status?: string): ReportRecord[] {
-    const rows = (
-      status === undefined
-        ? this.db.prepare('SELECT * FROM tilp ORDER BY nummer DESC LIMIT ? OFFSET ?').all(limit, offset)
-        : this.db
-            .prepare('SELECT * FROM tilp WHERE status = ? ORDER BY nummer DESC LIMIT ? OFFSET ?')
-            .all(status, limit, offset)
-    ) as unknown as ReportRow[];
+    const rows = (status === undefined
+      ? this.db.prepare('SELECT * FROM tilp ORDER BY nummer DESC LIMIT ? OFFSET ?').all(limit, offset)
+      : this.db
+          .prepare('SELECT * FROM tilp WHERE status = ? ORDER BY nummer DESC LIMIT ? OFFSET ?')
+          .all(status, limit, offset)) as unknown as ReportRow[];
     return rows.map((row) => this.toRecord(row));
   }
 

@@ -29,7 +29,7 @@ export type CreateReportInput = z.infer<typeof createReportSchema>;
 
 /** What the citizen's app should have sent in each field, for the error text. */
 export const FIELD_HINTS: Record<string, string> = {
-  kategoriId: 'kategoriId skal være id\'et på en kategori uden underkategorier fra /taksonomi.',
+  kategoriId: "kategoriId skal være id'et på en kategori uden underkategorier fra /taksonomi.",
   billeder: 'billeder skal være en liste med 1 til 6 billeder, som /billeder har gemt.',
   lokation: 'lokation skal være et GeoJSON-punkt: {"type": "Point", "coordinates": [længdegrad, breddegrad]}.',
   adresse: 'adresse skal være en adresse (id, vejnavn, husnr, postnummer, bynavn, adressebetegnelse) eller null.',

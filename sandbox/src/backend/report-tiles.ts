@@ -38,8 +38,15 @@ export class ReportTiles {
 
   static isValidTile(z: number, x: number, y: number): boolean {
     return (
-      Number.isInteger(z) && Number.isInteger(x) && Number.isInteger(y) &&
-      z >= 0 && z <= MAX_TILE_ZOOM && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z
+      Number.isInteger(z) &&
+      Number.isInteger(x) &&
+      Number.isInteger(y) &&
+      z >= 0 &&
+      z <= MAX_TILE_ZOOM &&
+      x >= 0 &&
+      y >= 0 &&
+      x < 2 ** z &&
+      y < 2 ** z
     );
   }
 

@@ -10,7 +10,11 @@ const config = loadConfig();
 const services = new BackendServices(config);
 try {
   const count = await resetDatabase(services, config.emptyDatabase);
-  console.log(count > 0 ? `The report database in ${config.dataDir} now holds ${count} demo reports.` : `The report database in ${config.dataDir} is now empty.`);
+  console.log(
+    count > 0
+      ? `The report database in ${config.dataDir} now holds ${count} demo reports.`
+      : `The report database in ${config.dataDir} is now empty.`,
+  );
 } finally {
   services.close();
 }

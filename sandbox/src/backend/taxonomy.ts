@@ -148,8 +148,7 @@ const ROOT: Entry = {
 function build(entry: Entry, parentPath: number[]): CategoryNode {
   const path = [...parentPath, entry.id];
   const children = (entry.children ?? []).map((child) => build(child, path));
-  const childIds =
-    entry.childIds === 'null' ? null : entry.childIds === 'empty' ? [] : children.map((child) => child.node.id);
+  const childIds = entry.childIds === 'null' ? null : entry.childIds === 'empty' ? [] : children.map((child) => child.node.id);
   return { node: { id: entry.id, navn: entry.navn, taksonomiNodePath: path, childIds }, children };
 }
 

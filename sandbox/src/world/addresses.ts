@@ -21,13 +21,20 @@ interface Profile {
 
 function profile(style: StreetStyle): Profile | null {
   switch (style) {
-    case 'centre': return { step: 17, setback: 3, w: [11, 16], d: [10, 13], kind: 'apartments', p: 0.93 };
-    case 'suburb': return { step: 24, setback: 13, w: [11, 15], d: [8, 11], kind: 'house', p: 0.9 };
-    case 'village': return { step: 30, setback: 11, w: [10, 16], d: [8, 10], kind: 'house', p: 0.8 };
-    case 'industrial': return { step: 55, setback: 14, w: [28, 45], d: [20, 32], kind: 'industrial', p: 0.85 };
-    case 'cabins': return { step: 36, setback: 20, w: [7, 10], d: [6, 8], kind: 'cabin', p: 0.8 };
-    case 'rural': return { step: 340, setback: 30, w: [18, 24], d: [9, 11], kind: 'farm', p: 0.75 };
-    default: return null;
+    case 'centre':
+      return { step: 17, setback: 3, w: [11, 16], d: [10, 13], kind: 'apartments', p: 0.93 };
+    case 'suburb':
+      return { step: 24, setback: 13, w: [11, 15], d: [8, 11], kind: 'house', p: 0.9 };
+    case 'village':
+      return { step: 30, setback: 11, w: [10, 16], d: [8, 10], kind: 'house', p: 0.8 };
+    case 'industrial':
+      return { step: 55, setback: 14, w: [28, 45], d: [20, 32], kind: 'industrial', p: 0.85 };
+    case 'cabins':
+      return { step: 36, setback: 20, w: [7, 10], d: [6, 8], kind: 'cabin', p: 0.8 };
+    case 'rural':
+      return { step: 340, setback: 30, w: [18, 24], d: [9, 11], kind: 'farm', p: 0.75 };
+    default:
+      return null;
   }
 }
 
@@ -83,18 +90,33 @@ class AddressWriter {
     const units: AccessAddress['units'] = [];
     if (kind === 'apartments' && rnd.chance(0.55)) {
       const floors = rnd.int(1, 3);
-      for (let f = 0; f <= floors; f++) for (const door of ['tv', 'th']) units.push({ id: rnd.uuid(), etage: f === 0 ? 'st' : String(f), doer: door });
+      for (let f = 0; f <= floors; f++)
+        for (const door of ['tv', 'th']) units.push({ id: rnd.uuid(), etage: f === 0 ? 'st' : String(f), doer: door });
     } else units.push({ id: rnd.uuid(), etage: null, doer: null });
     const oprettet = rnd.range(0, 6000);
     const address: AccessAddress = {
-      id: rnd.uuid(), vejkode: kode, vejnavn: draft.navn, husnr, postnr: draft.postnr,
-      supplerendebynavn: draft.supplerendebynavn, adgangspunkt: toLngLat(ap, 8), adgangspunktId: '', vejpunkt: toLngLat(P, 8),
-      vejpunktId: rnd.uuid(), navngivenvejId, matrikelnr: this.nextMatrikel(settlement.ejerlavkode), ejerlavkode: settlement.ejerlavkode,
-      ejerlavnavn: settlement.kind === 'hamlet' ? `${settlement.name}, Lilleø` : `${settlement.name} By, ${settlement.name}`, sognekode: settlement.sognekode,
+      id: rnd.uuid(),
+      vejkode: kode,
+      vejnavn: draft.navn,
+      husnr,
+      postnr: draft.postnr,
+      supplerendebynavn: draft.supplerendebynavn,
+      adgangspunkt: toLngLat(ap, 8),
+      adgangspunktId: '',
+      vejpunkt: toLngLat(P, 8),
+      vejpunktId: rnd.uuid(),
+      navngivenvejId,
+      matrikelnr: this.nextMatrikel(settlement.ejerlavkode),
+      ejerlavkode: settlement.ejerlavkode,
+      ejerlavnavn: settlement.kind === 'hamlet' ? `${settlement.name}, Lilleø` : `${settlement.name} By, ${settlement.name}`,
+      sognekode: settlement.sognekode,
       bebyggelse: dist(P, settlement.center) < settlement.radius * 1.1 ? settlement.bebyggelseId : null,
       zone: draft.style === 'cabins' ? 'Sommerhusområde' : draft.style === 'rural' ? 'Landzone' : 'Byzone',
-      hoejde: Math.round(rnd.range(2, 24) * 10) / 10, tekstretning: Math.round(((Math.atan2(along[1], along[0]) * 180) / Math.PI + 360) % 200 * 100) / 100,
-      oprettet: this.dateAt(oprettet), aendret: this.dateAt(oprettet + rnd.range(0, 3000)), units,
+      hoejde: Math.round(rnd.range(2, 24) * 10) / 10,
+      tekstretning: Math.round((((Math.atan2(along[1], along[0]) * 180) / Math.PI + 360) % 200) * 100) / 100,
+      oprettet: this.dateAt(oprettet),
+      aendret: this.dateAt(oprettet + rnd.range(0, 3000)),
+      units,
     };
     address.adgangspunktId = address.id;
     return address;
@@ -116,7 +138,11 @@ class AddressWriter {
  * and B, here and there); a track nobody lives on is left out.
  */
 export function buildStreets(
-  drafts: DraftStreet[], settlements: Settlement[], roadGrid: SegmentGrid, sites: BuildingSites, rnd: Random,
+  drafts: DraftStreet[],
+  settlements: Settlement[],
+  roadGrid: SegmentGrid,
+  sites: BuildingSites,
+  rnd: Random,
 ): { streets: Street[]; addresses: AccessAddress[] } {
   const addresses: AccessAddress[] = [];
   const streets: Street[] = [];
@@ -137,7 +163,10 @@ export function buildStreets(
     if (draft.style === 'rural') {
       // A farmstead: barns around a yard behind the farmhouse.
       for (let j = 0, barns = rnd.int(1, 3); j < barns; j++) {
-        const bc: XY = [c[0] + normal[0] * side * (28 + j * 26) + along[0] * rnd.range(-25, 25), c[1] + normal[1] * side * (28 + j * 26) + along[1] * rnd.range(-25, 25)];
+        const bc: XY = [
+          c[0] + normal[0] * side * (28 + j * 26) + along[0] * rnd.range(-25, 25),
+          c[1] + normal[1] * side * (28 + j * 26) + along[1] * rnd.range(-25, 25),
+        ];
         sites.place('barn', bc, j % 2 ? normal : along, rnd.range(25, 45), rnd.range(12, 18));
       }
     }
@@ -174,7 +203,14 @@ export function buildStreets(
     const written = prof ? lineWithBuildings(street, own, prof) : [];
     for (const address of written) addresses.push(address);
     if (draft.style !== 'none' && written.length === 0 && draft.roadClass === 'track') continue;
-    streets.push({ kode, navn: draft.navn, postnr: draft.postnr, roadClass: draft.roadClass, lines: draft.lines.map((l) => l.map((p) => toLngLat(p))), navngivenvejId: street.navngivenvejId });
+    streets.push({
+      kode,
+      navn: draft.navn,
+      postnr: draft.postnr,
+      roadClass: draft.roadClass,
+      lines: draft.lines.map((l) => l.map((p) => toLngLat(p))),
+      navngivenvejId: street.navngivenvejId,
+    });
   }
   return { streets, addresses };
 }

@@ -8,7 +8,13 @@ import type { TownStreets } from './town-streets.ts';
 import type { RoadClass } from './types.ts';
 
 /** Country roads between the settlements and along the coasts; the lines they follow, for the farm lanes. */
-export function layCountryRoads(net: StreetNetwork, main: StarShape, settlements: Settlement[], frame: TownFrame, { radials }: TownStreets): XY[][] {
+export function layCountryRoads(
+  net: StreetNetwork,
+  main: StarShape,
+  settlements: Settlement[],
+  frame: TownFrame,
+  { radials }: TownStreets,
+): XY[][] {
   const { names } = net;
   const T = frame.townAt;
   const rav = settlements[1]!.center;
@@ -16,7 +22,13 @@ export function layCountryRoads(net: StreetNetwork, main: StarShape, settlements
   const gel = settlements[3]!.center;
   const countryRoad = (navn: string, from: XY, to: XY, cls: RoadClass, wiggle: number): XY[] => {
     const line = net.windingRoad(from, to, wiggle);
-    net.add({ navn: names.reserve(navn), postnr: net.postnrAt(line[Math.floor(line.length / 2)]!), roadClass: cls, lines: net.freeRuns(line), style: 'rural' });
+    net.add({
+      navn: names.reserve(navn),
+      postnr: net.postnrAt(line[Math.floor(line.length / 2)]!),
+      roadClass: cls,
+      lines: net.freeRuns(line),
+      style: 'rural',
+    });
     return line;
   };
   const trunkLines: XY[][] = [
@@ -33,7 +45,13 @@ export function layCountryRoads(net: StreetNetwork, main: StarShape, settlements
   trunkLines.push(coastRoad);
   const southRoad: XY[] = [];
   for (let t = 3.7; t <= 5.55; t += 0.006) southRoad.push(main.pointAt(t, 420 + 80 * Math.sin(t * 7)));
-  net.add({ navn: names.reserve('Sønderstrandvej'), postnr: '9995', roadClass: 'tertiary', lines: net.freeRuns(southRoad), style: 'rural' });
+  net.add({
+    navn: names.reserve('Sønderstrandvej'),
+    postnr: '9995',
+    roadClass: 'tertiary',
+    lines: net.freeRuns(southRoad),
+    style: 'rural',
+  });
   trunkLines.push(southRoad);
   return trunkLines;
 }
@@ -67,7 +85,13 @@ export function layFarmLanes(net: StreetNetwork, trunkLines: XY[][], settlements
         lane.push(p);
       }
       if (polylineLength(lane) < 250) continue;
-      net.add({ navn: net.names.next('rural'), postnr: net.postnrAt(lane[lane.length - 1]!), roadClass: rnd.chance(0.6) ? 'minor' : 'track', lines: [lane], style: 'rural' });
+      net.add({
+        navn: net.names.next('rural'),
+        postnr: net.postnrAt(lane[lane.length - 1]!),
+        roadClass: rnd.chance(0.6) ? 'minor' : 'track',
+        lines: [lane],
+        style: 'rural',
+      });
     }
   }
 }

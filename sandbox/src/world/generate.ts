@@ -65,7 +65,12 @@ export function generateWorld(seed = WORLD_SEED): World {
     mapCenter: toLngLat(frame.townAt(-150, 20), 6),
     mapBounds: mapBoundsAround(coast),
     coast: coast.map((ring) => ring.map((p) => toLngLat(p, 8))),
-    enclaves: [island.enclave.ring().reverse().map((p) => toLngLat(p, 8))],
+    enclaves: [
+      island.enclave
+        .ring()
+        .reverse()
+        .map((p) => toLngLat(p, 8)),
+    ],
     postalDistricts: POSTAL_DISTRICTS,
     places: placeNames(island, settlements, frame.townCenter, cabinCenter),
     streets,
@@ -81,10 +86,17 @@ export function generateWorld(seed = WORLD_SEED): World {
 
 /** The coast's bounding box with 7 km of sea added east and west, 5 km north and south. */
 function mapBoundsAround(coast: XY[][]): [Position, Position] {
-  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
-  for (const ring of coast) for (const [x, y] of ring) {
-    minX = Math.min(minX, x); maxX = Math.max(maxX, x); minY = Math.min(minY, y); maxY = Math.max(maxY, y);
-  }
+  let minX = Infinity,
+    minY = Infinity,
+    maxX = -Infinity,
+    maxY = -Infinity;
+  for (const ring of coast)
+    for (const [x, y] of ring) {
+      minX = Math.min(minX, x);
+      maxX = Math.max(maxX, x);
+      minY = Math.min(minY, y);
+      maxY = Math.max(maxY, y);
+    }
   return [toLngLat([minX - 7000, minY - 5000], 3), toLngLat([maxX + 7000, maxY + 5000], 3)];
 }
 

@@ -43,9 +43,13 @@ export function gridWorld(boundary: BoundaryCollection, municipality: AppMunicip
   const inside = (p: XY): boolean => rings.reduce((acc, ring) => (inRing(p, ring) ? !acc : acc), false);
 
   let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const ring of rings) for (const [x, y] of ring) {
-    minX = Math.min(minX, x); maxX = Math.max(maxX, x); minY = Math.min(minY, y); maxY = Math.max(maxY, y);
-  }
+  for (const ring of rings)
+    for (const [x, y] of ring) {
+      minX = Math.min(minX, x);
+      maxX = Math.max(maxX, x);
+      minY = Math.min(minY, y);
+      maxY = Math.max(maxY, y);
+    }
 
   const streets: Street[] = [];
   const addresses: AccessAddress[] = [];
@@ -67,22 +71,46 @@ export function gridWorld(boundary: BoundaryCollection, municipality: AppMunicip
     for (let s = step / 2, k = 0; s < length - 10; s += step, k++) {
       const road: XY = [a[0] + along[0] * s, a[1] + along[1] * s];
       // Keep clear of the crossing streets of the town grid.
-      const offGrid = (v: number) => Math.abs(((v % TOWN_SPACING) + TOWN_SPACING) % TOWN_SPACING - TOWN_SPACING / 2) < TOWN_SPACING / 2 - 15;
+      const offGrid = (v: number) =>
+        Math.abs((((v % TOWN_SPACING) + TOWN_SPACING) % TOWN_SPACING) - TOWN_SPACING / 2) < TOWN_SPACING / 2 - 15;
       if (town && !offGrid(along[0] ? road[0] : road[1])) continue;
       for (const side of town ? [1, -1] : [k % 2 ? 1 : -1]) {
         const access: XY = [road[0] + normal[0] * side * setback, road[1] + normal[1] * side * setback];
         const house: XY = [road[0] + normal[0] * side * (setback + 8), road[1] + normal[1] * side * (setback + 8)];
-        const corners = [[-5, -4], [5, -4], [5, 4], [-5, 4], [-5, -4]].map(([u, v]): XY => [house[0] + along[0] * u! + normal[0] * v!, house[1] + along[1] * u! + normal[1] * v!]);
+        const corners = [
+          [-5, -4],
+          [5, -4],
+          [5, 4],
+          [-5, 4],
+          [-5, -4],
+        ].map(([u, v]): XY => [house[0] + along[0] * u! + normal[0] * v!, house[1] + along[1] * u! + normal[1] * v!]);
         if (!inside(access) || !corners.every(inside)) continue;
         buildings.push({ kind: town ? 'house' : 'farm', ring: corners.map((c) => toLngLat(c, 7)) as Ring, tone: rnd.int(0, 999) });
         const id = rnd.uuid();
         const date = new Date(Date.UTC(2000, 0, 1) + rnd.int(0, 8000) * 86_400_000).toISOString().replace('Z', '');
         addresses.push({
-          id, vejkode: kode, vejnavn: navn, husnr: String(2 * k + (side === 1 ? 1 : 2)), postnr, supplerendebynavn: null,
-          adgangspunkt: toLngLat(access), adgangspunktId: id, vejpunkt: toLngLat(road), vejpunktId: rnd.uuid(), navngivenvejId,
-          matrikelnr: String(addresses.length + 1), ejerlavkode: 9900001, ejerlavnavn: `Kommune ${municipality.municipalityCode}`,
-          sognekode: '9300', bebyggelse: null, zone: town ? 'Byzone' : 'Landzone', hoejde: Math.round(rnd.range(2, 40) * 10) / 10,
-          tekstretning: along[0] ? 0 : 100, oprettet: date, aendret: date, units: [{ id: rnd.uuid(), etage: null, doer: null }],
+          id,
+          vejkode: kode,
+          vejnavn: navn,
+          husnr: String(2 * k + (side === 1 ? 1 : 2)),
+          postnr,
+          supplerendebynavn: null,
+          adgangspunkt: toLngLat(access),
+          adgangspunktId: id,
+          vejpunkt: toLngLat(road),
+          vejpunktId: rnd.uuid(),
+          navngivenvejId,
+          matrikelnr: String(addresses.length + 1),
+          ejerlavkode: 9900001,
+          ejerlavnavn: `Kommune ${municipality.municipalityCode}`,
+          sognekode: '9300',
+          bebyggelse: null,
+          zone: town ? 'Byzone' : 'Landzone',
+          hoejde: Math.round(rnd.range(2, 40) * 10) / 10,
+          tekstretning: along[0] ? 0 : 100,
+          oprettet: date,
+          aendret: date,
+          units: [{ id: rnd.uuid(), etage: null, doer: null }],
         });
       }
     }

@@ -8,7 +8,10 @@ export interface NamedCollection {
 }
 
 /** The box of the mask: all of Denmark and the seas around it. */
-export const MASK_BOX: [Position, Position] = [[2, 53], [17, 59]];
+export const MASK_BOX: [Position, Position] = [
+  [2, 53],
+  [17, 59],
+];
 
 const collection = (name: string, coordinates: Position[][][]): NamedCollection => ({
   type: 'FeatureCollection',
@@ -32,6 +35,12 @@ export function kommuneCollection(world: World): NamedCollection {
  */
 export function kommuneMaskCollection(world: World): NamedCollection {
   const [[w, s], [e, n]] = MASK_BOX;
-  const box: Ring = [[w, s], [e, s], [e, n], [w, n], [w, s]];
+  const box: Ring = [
+    [w, s],
+    [e, s],
+    [e, n],
+    [w, n],
+    [w, s],
+  ];
   return collection('kommune_mask', [[box, ...world.coast.map(reversed)], ...world.enclaves.map((r) => [reversed(r)])]);
 }

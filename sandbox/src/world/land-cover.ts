@@ -12,7 +12,12 @@ const ll = (ring: XY[]): Ring => ring.map((p) => toLngLat(p));
 
 /** Beach, dunes, woods, wetland, fields and grass; the lakes and the harbour basin. */
 export function landCover(
-  island: Island, woods: Woods, harbour: Harbour, settlements: Settlement[], cabinCenter: XY, rnd: Random,
+  island: Island,
+  woods: Woods,
+  harbour: Harbour,
+  settlements: Settlement[],
+  cabinCenter: XY,
+  rnd: Random,
 ): { landcover: AreaFeature[]; water: AreaFeature[] } {
   const { main, islets, enclave, lakes } = island;
   const landcover: AreaFeature[] = [];
@@ -56,7 +61,7 @@ function fields(island: Island, woods: Woods, settlements: Settlement[], cabinCe
     const key = `${i},${j}`;
     let jt = fj.get(key);
     if (!jt) fj.set(key, (jt = [rnd.range(-35, 35), rnd.range(-25, 25)]));
-    return [(fa[0] * i * 270 + fb[0] * j * 180) + jt[0], (fa[1] * i * 270 + fb[1] * j * 180) + jt[1]];
+    return [fa[0] * i * 270 + fb[0] * j * 180 + jt[0], fa[1] * i * 270 + fb[1] * j * 180 + jt[1]];
   };
   for (let i = -32; i <= 32; i++) {
     for (let j = -40; j <= 40; j++) {
@@ -65,8 +70,10 @@ function fields(island: Island, woods: Woods, settlements: Settlement[], cabinCe
       if (!main.contains(c)) continue;
       // Inset each cell a little so that hedgerows and lanes show between fields.
       const cell = corners.map((p) => [c[0] + (p[0] - c[0]) * 0.93, c[1] + (p[1] - c[1]) * 0.93] as XY);
-      const ok = cell.every((p) => main.contains(p, coastMargin(p)) && !inLake(p, 30) && !inEnclave(p, 20) && !woods.inWood(p, 10)) &&
-        settlements.every((s) => dist(c, s.center) > s.radius + 200) && dist(c, cabinCenter) > 650;
+      const ok =
+        cell.every((p) => main.contains(p, coastMargin(p)) && !inLake(p, 30) && !inEnclave(p, 20) && !woods.inWood(p, 10)) &&
+        settlements.every((s) => dist(c, s.center) > s.radius + 200) &&
+        dist(c, cabinCenter) > 650;
       if (!ok) continue;
       if (rnd.chance(0.12)) {
         cells.push({ kind: 'grass', ring: ll([...cell, cell[0]!]) });
@@ -83,7 +90,13 @@ function fields(island: Island, woods: Woods, settlements: Settlement[], cabinCe
  * the industrial quarter, the port and the summer cottages.
  */
 export function landUse(
-  main: StarShape, settlements: Settlement[], grounds: AreaFeature[], frame: TownFrame, industrialCenter: XY, cabinCenter: XY, rnd: Random,
+  main: StarShape,
+  settlements: Settlement[],
+  grounds: AreaFeature[],
+  frame: TownFrame,
+  industrialCenter: XY,
+  cabinCenter: XY,
+  rnd: Random,
 ): AreaFeature[] {
   const at = frame.harbourAt;
   const blob = (c: XY, r: number, rough: number): XY[] => {

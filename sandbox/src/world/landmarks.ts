@@ -17,7 +17,15 @@ export function placeLandmarks(sites: BuildingSites, frame: TownFrame, settlemen
   const { inland, harbourAt: at, townAt: T } = frame;
   const pois: Poi[] = [];
   const grounds: AreaFeature[] = [];
-  const landmark = (kind: Poi['kind'], name: string, c: XY, w: number, d: number, bk: BuildingKind, plot?: [number, number, string]): void => {
+  const landmark = (
+    kind: Poi['kind'],
+    name: string,
+    c: XY,
+    w: number,
+    d: number,
+    bk: BuildingKind,
+    plot?: [number, number, string],
+  ): void => {
     if (plot) {
       const ring = rect(c, inland, plot[0], plot[1]);
       sites.reserve(ring);

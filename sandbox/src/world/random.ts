@@ -33,7 +33,12 @@ export class Random {
   /** A version-4 style UUID drawn from this generator. */
   uuid(): string {
     const hex: string[] = [];
-    for (let i = 0; i < 16; i++) hex.push(Math.floor(this.next() * 256).toString(16).padStart(2, '0'));
+    for (let i = 0; i < 16; i++)
+      hex.push(
+        Math.floor(this.next() * 256)
+          .toString(16)
+          .padStart(2, '0'),
+      );
     hex[6] = '4' + hex[6]!.slice(1);
     hex[8] = ((parseInt(hex[8]!, 16) & 0x3f) | 0x80).toString(16);
     const h = hex.join('');

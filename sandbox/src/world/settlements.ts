@@ -24,11 +24,56 @@ export const POSTAL_DISTRICTS: PostalDistrict[] = [
 /** The town first, then the three villages, then the hamlet on Lilleø. */
 export function makeSettlements(townCenter: XY, rnd: Random): Settlement[] {
   return [
-    { name: 'Ezaroze', kind: 'town', center: townCenter, radius: 1550, postnr: '9993', sognekode: '9301', ejerlavkode: 9900101, bebyggelseId: rnd.uuid() },
-    { name: 'Ravnkær', kind: 'village', center: [-1500, -700], radius: 480, postnr: '9994', sognekode: '9302', ejerlavkode: 9900102, bebyggelseId: rnd.uuid() },
-    { name: 'Hyldstrup', kind: 'village', center: [2300, -2700], radius: 430, postnr: '9995', sognekode: '9303', ejerlavkode: 9900103, bebyggelseId: rnd.uuid() },
-    { name: 'Gelvrup', kind: 'village', center: [-5200, 700], radius: 400, postnr: '9996', sognekode: '9304', ejerlavkode: 9900104, bebyggelseId: rnd.uuid() },
-    { name: 'Lilleø By', kind: 'hamlet', center: [3600, 6850], radius: 420, postnr: '9993', sognekode: '9301', ejerlavkode: 9900105, bebyggelseId: rnd.uuid() },
+    {
+      name: 'Ezaroze',
+      kind: 'town',
+      center: townCenter,
+      radius: 1550,
+      postnr: '9993',
+      sognekode: '9301',
+      ejerlavkode: 9900101,
+      bebyggelseId: rnd.uuid(),
+    },
+    {
+      name: 'Ravnkær',
+      kind: 'village',
+      center: [-1500, -700],
+      radius: 480,
+      postnr: '9994',
+      sognekode: '9302',
+      ejerlavkode: 9900102,
+      bebyggelseId: rnd.uuid(),
+    },
+    {
+      name: 'Hyldstrup',
+      kind: 'village',
+      center: [2300, -2700],
+      radius: 430,
+      postnr: '9995',
+      sognekode: '9303',
+      ejerlavkode: 9900103,
+      bebyggelseId: rnd.uuid(),
+    },
+    {
+      name: 'Gelvrup',
+      kind: 'village',
+      center: [-5200, 700],
+      radius: 400,
+      postnr: '9996',
+      sognekode: '9304',
+      ejerlavkode: 9900104,
+      bebyggelseId: rnd.uuid(),
+    },
+    {
+      name: 'Lilleø By',
+      kind: 'hamlet',
+      center: [3600, 6850],
+      radius: 420,
+      postnr: '9993',
+      sognekode: '9301',
+      ejerlavkode: 9900105,
+      bebyggelseId: rnd.uuid(),
+    },
   ];
 }
 

@@ -163,7 +163,7 @@ export class StreetNetwork {
 
   /** Long lines change name along the way, as streets do. */
   private addNamedPieces(r: XY[], o: GridPlan): void {
-    for (let k = 0; k < r.length - 1; ) {
+    for (let k = 0; k < r.length - 1;) {
       const len = Math.min(r.length - k, this.rnd.int(Math.max(3, o.maxNodes - 3), o.maxNodes));
       const piece = r.slice(k, k + len);
       k += len - 1;
@@ -171,7 +171,14 @@ export class StreetNetwork {
         piece.push(...r.slice(k + 1));
         k = r.length - 1;
       }
-      this.add({ navn: this.names.next(o.nameStyle), postnr: this.postnrAt(piece[0]!), roadClass: o.roadClass, lines: [piece], style: o.style, supplerendebynavn: o.supplerendebynavn });
+      this.add({
+        navn: this.names.next(o.nameStyle),
+        postnr: this.postnrAt(piece[0]!),
+        roadClass: o.roadClass,
+        lines: [piece],
+        style: o.style,
+        supplerendebynavn: o.supplerendebynavn,
+      });
     }
   }
 }

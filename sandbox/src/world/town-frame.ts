@@ -24,7 +24,10 @@ export function makeTownFrame(main: StarShape): TownFrame {
   const inland: XY = [-Math.cos(harbourAngle), -Math.sin(harbourAngle)];
   const across: XY = [-inland[1], inland[0]];
   const townCenter = main.pointAt(harbourAngle, 1050);
-  const at = (u: number, v: number, origin: XY): XY => [origin[0] + inland[0] * u + across[0] * v, origin[1] + inland[1] * u + across[1] * v];
+  const at = (u: number, v: number, origin: XY): XY => [
+    origin[0] + inland[0] * u + across[0] * v,
+    origin[1] + inland[1] * u + across[1] * v,
+  ];
   return {
     coast,
     townCenter,

@@ -13,7 +13,13 @@ export interface TownStreets {
 export function townPlots({ inland, townAt: T }: TownFrame): XY[][] {
   const plotRing = (c: XY, w: number, d: number): XY[] => {
     const n: XY = [-inland[1], inland[0]];
-    const pts: XY[] = [[-1, -1], [1, -1], [1, 1], [-1, 1], [-1, -1]].map(([a, b]) => [c[0] + inland[0] * a! * w / 2 + n[0] * b! * d / 2, c[1] + inland[1] * a! * w / 2 + n[1] * b! * d / 2]);
+    const pts: XY[] = [
+      [-1, -1],
+      [1, -1],
+      [1, 1],
+      [-1, 1],
+      [-1, -1],
+    ].map(([a, b]) => [c[0] + (inland[0] * a! * w) / 2 + (n[0] * b! * d) / 2, c[1] + (inland[1] * a! * w) / 2 + (n[1] * b! * d) / 2]);
     return pts;
   };
   return [plotRing(T(-300, 95), 110, 85), plotRing(T(640, 360), 175, 135), plotRing(T(760, -420), 165, 165)];
@@ -32,8 +38,23 @@ export function layTownStreets(net: StreetNetwork, frame: TownFrame, rnd: Random
   const hovedgaden = [T(-785, -10)];
   for (let u = -760; u <= 700; u += 30) hovedgaden.push(T(u, 40 * Math.sin(u / 500)));
   net.add({ navn: names.reserve('Hovedgaden'), postnr: '9993', roadClass: 'secondary', lines: [hovedgaden], style: 'centre' });
-  net.add({ navn: names.reserve('Havnegade'), postnr: '9993', roadClass: 'tertiary', lines: [[at(275, -330), at(275, -160), at(272, 170), at(290, 330)]], style: 'centre' });
-  net.add({ navn: names.reserve('Kajgaden'), postnr: '9993', roadClass: 'service', lines: [[at(-140, -185), at(275, -185)], [at(-140, 165), at(272, 165)]], style: 'industrial' });
+  net.add({
+    navn: names.reserve('Havnegade'),
+    postnr: '9993',
+    roadClass: 'tertiary',
+    lines: [[at(275, -330), at(275, -160), at(272, 170), at(290, 330)]],
+    style: 'centre',
+  });
+  net.add({
+    navn: names.reserve('Kajgaden'),
+    postnr: '9993',
+    roadClass: 'service',
+    lines: [
+      [at(-140, -185), at(275, -185)],
+      [at(-140, 165), at(272, 165)],
+    ],
+    style: 'industrial',
+  });
 
   // Ring road around the town.
   const ring: XY[] = [];
@@ -64,12 +85,34 @@ export function layTownStreets(net: StreetNetwork, frame: TownFrame, rnd: Random
     const [u, v] = frame.townUV(p);
     return ((u + 80) / 720) ** 2 + (v / 520) ** 2 < 1;
   };
-  net.grid({ origin: townCenter, angle: Math.atan2(inland[1], inland[0]) + 0.12, spacing: 88, extent: 800, region: inCentre, style: 'centre', nameStyle: 'town', roadClass: 'minor', drop: 0.12, maxNodes: 7 });
+  net.grid({
+    origin: townCenter,
+    angle: Math.atan2(inland[1], inland[0]) + 0.12,
+    spacing: 88,
+    extent: 800,
+    region: inCentre,
+    style: 'centre',
+    nameStyle: 'town',
+    roadClass: 'minor',
+    drop: 0.12,
+    maxNodes: 7,
+  });
 
   // Industrial quarter north of the harbour.
   const industrialCenter = at(380, -560);
   const inIndustrial = (p: XY): boolean => dist(p, industrialCenter) < 380 && !inCentre(p);
-  net.grid({ origin: industrialCenter, angle: Math.atan2(inland[1], inland[0]), spacing: 150, extent: 450, region: inIndustrial, style: 'industrial', nameStyle: 'rural', roadClass: 'tertiary', drop: 0, maxNodes: 6 });
+  net.grid({
+    origin: industrialCenter,
+    angle: Math.atan2(inland[1], inland[0]),
+    spacing: 150,
+    extent: 450,
+    region: inIndustrial,
+    style: 'industrial',
+    nameStyle: 'rural',
+    roadClass: 'tertiary',
+    drop: 0,
+    maxNodes: 6,
+  });
 
   // Suburbs: one grid per sector between the centre and a little beyond the ring road.
   for (let s = 0; s < 6; s++) {
@@ -85,7 +128,18 @@ export function layTownStreets(net: StreetNetwork, frame: TownFrame, rnd: Random
       return ang < a1 - 0.04 && ang > a0 + 0.04 && r < 1480 && !inCentre(p) && !inIndustrial(p);
     };
     const origin: XY = [townCenter[0] + Math.cos(mid) * 900, townCenter[1] + Math.sin(mid) * 900];
-    net.grid({ origin, angle: mid + rnd.range(-0.3, 0.3), spacing: rnd.range(95, 120), extent: 900, region, style: 'suburb', nameStyle: 'suburb', roadClass: 'minor', drop: 0.22, maxNodes: 8 });
+    net.grid({
+      origin,
+      angle: mid + rnd.range(-0.3, 0.3),
+      spacing: rnd.range(95, 120),
+      extent: 900,
+      region,
+      style: 'suburb',
+      nameStyle: 'suburb',
+      roadClass: 'minor',
+      drop: 0.22,
+      maxNodes: 8,
+    });
   }
 
   return { radials, industrialCenter };

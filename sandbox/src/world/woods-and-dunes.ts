@@ -9,11 +9,17 @@ export interface Woods {
 
 export function makeWoods(rnd: Random): Woods {
   const spots: [XY, number, number][] = [
-    [[-3300, -2600], 900, 520], [[200, 1900], 700, 420], [[-6300, -800], 600, 900], [[4200, -1700], 520, 380],
-    [[-800, 3100], 800, 380], [[-4300, 2900], 500, 350], [[5200, 2600], 420, 300],
+    [[-3300, -2600], 900, 520],
+    [[200, 1900], 700, 420],
+    [[-6300, -800], 600, 900],
+    [[4200, -1700], 520, 380],
+    [[-800, 3100], 800, 380],
+    [[-4300, 2900], 500, 350],
+    [[5200, 2600], 420, 300],
   ];
   const shapes: StarShape[] = [];
-  for (const [c, a, b] of spots) shapes.push(new StarShape(c, a, b, rnd, { samples: 220, roughness: 0.16, harmonics: 16, rotation: rnd.range(0, 3) }));
+  for (const [c, a, b] of spots)
+    shapes.push(new StarShape(c, a, b, rnd, { samples: 220, roughness: 0.16, harmonics: 16, rotation: rnd.range(0, 3) }));
   return { shapes, inWood: (p, margin = 0) => shapes.some((w) => w.contains(p, -margin)) };
 }
 

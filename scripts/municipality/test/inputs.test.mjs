@@ -8,7 +8,13 @@ import { MunicipalityError } from '../municipality-error.mjs';
 import { runMunicipality } from '../run.mjs';
 import { readJson, snapshot, tempDir, writeJson } from '../testing.mjs';
 
-const square = [[7.3, 56.25], [7.6, 56.25], [7.6, 56.45], [7.3, 56.45], [7.3, 56.25]];
+const square = [
+  [7.3, 56.25],
+  [7.6, 56.25],
+  [7.6, 56.45],
+  [7.3, 56.45],
+  [7.3, 56.25],
+];
 const feature = (geometry, properties = { kode: '0101', navn: 'Prøve' }) => ({ type: 'Feature', properties, geometry });
 const multi = (...polygons) => ({ type: 'MultiPolygon', coordinates: polygons });
 const wgs84 = { type: 'name', properties: { name: 'EPSG:4326' } };
@@ -19,25 +25,62 @@ const ANSWERS = {
   '0102': { status: 200, body: { ...feature(null), crs: wgs84 } },
   '0103': { status: 200, body: { ...feature({ type: 'Polygon', coordinates: [square] }, { kode: '0103' }), crs: wgs84 } },
   '0104': { status: 200, body: '<html>Service unavailable</html>' },
-  '0105': { status: 200, body: { ...feature(multi([square]), { kode: '0105' }), crs: { type: 'name', properties: { name: 'EPSG:25832' } } } },
+  '0105': {
+    status: 200,
+    body: { ...feature(multi([square]), { kode: '0105' }), crs: { type: 'name', properties: { name: 'EPSG:25832' } } },
+  },
   '0106': { status: 200, body: { ...feature(multi([square]), { kode: '0147' }), crs: wgs84 } },
   '0107': { status: 500, body: { type: 'InternalServerError', title: 'Something unexpected happened inside the server.' } },
 };
 
 // A bottom edge with a dent 0.8 m deep, and an inlet from the top whose tip reaches 0.4 m into the
 // dent: simple as it is, but straightening the dent at 1 m would run the edge through the inlet.
-const metres = ([x, y]) => [Math.round((7.3 + x / (111195 * Math.cos((56.3 * Math.PI) / 180))) * 1e8) / 1e8, Math.round((56.3 + y / 111195) * 1e8) / 1e8];
-const dentAndInlet = [[0, 0], [95, 0], [100, -0.8], [105, 0], [200, 0], [200, 200], [100.5, 200], [100.5, -0.4], [99.5, -0.4], [99.5, 200], [0, 200], [0, 0]].map(metres);
+const metres = ([x, y]) => [
+  Math.round((7.3 + x / (111195 * Math.cos((56.3 * Math.PI) / 180))) * 1e8) / 1e8,
+  Math.round((56.3 + y / 111195) * 1e8) / 1e8,
+];
+const dentAndInlet = [
+  [0, 0],
+  [95, 0],
+  [100, -0.8],
+  [105, 0],
+  [200, 0],
+  [200, 200],
+  [100.5, 200],
+  [100.5, -0.4],
+  [99.5, -0.4],
+  [99.5, 200],
+  [0, 200],
+  [0, 0],
+].map(metres);
 
 const FILES = {
   dentAndInlet: feature(multi([dentAndInlet])),
   unclosed: feature(multi([square.slice(0, 4).concat([[7.3, 56.3]])])),
-  selfCrossing: feature(multi([[[7.3, 56.25], [7.6, 56.45], [7.6, 56.25], [7.3, 56.45], [7.3, 56.25]]])),
+  selfCrossing: feature(
+    multi([
+      [
+        [7.3, 56.25],
+        [7.6, 56.45],
+        [7.6, 56.25],
+        [7.3, 56.45],
+        [7.3, 56.25],
+      ],
+    ]),
+  ),
   twoFeatures: { type: 'FeatureCollection', features: [feature(multi([square])), feature(multi([square]))] },
   point: feature({ type: 'Point', coordinates: [7.4, 56.3] }),
   latitudeFirst: feature(multi([square.map(([lng, lat]) => [lat, lng]).reverse()])),
   withoutCode: { type: 'FeatureCollection', features: [feature(multi([square]), {})] },
-  tooFewPositions: feature(multi([[[7.3, 56.25], [7.6, 56.25], [7.3, 56.25]]])),
+  tooFewPositions: feature(
+    multi([
+      [
+        [7.3, 56.25],
+        [7.6, 56.25],
+        [7.3, 56.25],
+      ],
+    ]),
+  ),
 };
 
 /** An output folder holding the files of an earlier run. */
@@ -78,20 +121,31 @@ describe('npm run municipality with a bad source', () => {
     ['a self-crossing ring', { file: 'selfCrossing' }, 'polygon 1, outer ring crosses itself near 7.450000, 56.350000.'],
     ['a file with two features', { file: 'twoFeatures' }, 'has 2 features; a boundary is exactly one.'],
     ['a point', { file: 'point' }, 'has a geometry of type Point; a boundary is a Polygon or a MultiPolygon.'],
-    ['latitude first', { file: 'latitudeFirst' }, "reach outside the mask's box over Denmark (2–17 E, 53–59 N); are longitude and latitude swapped?"],
+    [
+      'latitude first',
+      { file: 'latitudeFirst' },
+      "reach outside the mask's box over Denmark (2–17 E, 53–59 N); are longitude and latitude swapped?",
+    ],
     ['a file that names no municipality', { file: 'withoutCode' }, 'does not say which municipality it is: give its code with --code.'],
-    ['a ring that simplifying would make cross itself', { file: 'dentAndInlet' }, 'kommune: polygon 1, outer ring crosses itself near 7.301613, 56.300000\nA smaller --tolerance (now 1 m) keeps more of the line.'],
+    [
+      'a ring that simplifying would make cross itself',
+      { file: 'dentAndInlet' },
+      'kommune: polygon 1, outer ring crosses itself near 7.301613, 56.300000\nA smaller --tolerance (now 1 m) keeps more of the line.',
+    ],
     ['a ring of three positions', { file: 'tooFewPositions' }, 'polygon 1, outer ring has 3 positions; a ring has at least four.'],
   ]) {
     it(`refuses ${name} and writes nothing`, async (t) => {
       const out = previousFiles(t);
       const before = snapshot(out);
       const from = source.file && writeJson(tempDir(t), `${source.file}.geojson`, FILES[source.file]);
-      await assert.rejects(runMunicipality(options(out, { code: source.code, from }), () => {}), (error) => {
-        assert.ok(error instanceof MunicipalityError, error.stack);
-        assert.ok(error.message.includes(message), error.message);
-        return true;
-      });
+      await assert.rejects(
+        runMunicipality(options(out, { code: source.code, from }), () => {}),
+        (error) => {
+          assert.ok(error instanceof MunicipalityError, error.stack);
+          assert.ok(error.message.includes(message), error.message);
+          return true;
+        },
+      );
       assert.deepEqual(snapshot(out), before);
     });
   }
@@ -118,11 +172,14 @@ describe('npm run municipality with a bad source', () => {
     rmSync(join(out, 'src/app/config'), { recursive: true });
     writeFileSync(join(out, 'src/app/config'), 'a file where the folder should be');
     const before = snapshot(out);
-    await assert.rejects(runMunicipality(options(out, { code: '0103' }), () => {}), (error) => {
-      assert.ok(error instanceof MunicipalityError);
-      assert.match(error.message, /^Could not write src\/app\/config\/municipality.json under .* \(E\w+\); nothing was changed\.$/);
-      return true;
-    });
+    await assert.rejects(
+      runMunicipality(options(out, { code: '0103' }), () => {}),
+      (error) => {
+        assert.ok(error instanceof MunicipalityError);
+        assert.match(error.message, /^Could not write src\/app\/config\/municipality.json under .* \(E\w+\); nothing was changed\.$/);
+        return true;
+      },
+    );
     assert.deepEqual(snapshot(out), before);
   });
 

@@ -9,7 +9,13 @@ import { signedArea } from '../geo.mjs';
 import { runMunicipality } from '../run.mjs';
 import { readJson, repoRoot, tempDir, writeJson } from '../testing.mjs';
 
-const box = (w, s, e, n) => [[w, s], [e, s], [e, n], [w, n], [w, s]];
+const box = (w, s, e, n) => [
+  [w, s],
+  [e, s],
+  [e, n],
+  [w, n],
+  [w, s],
+];
 // Metres per degree of latitude; one of longitude is cos(56.3°) of it.
 const M = 111195;
 // The main part's south edge wobbles by a third of a metre at every metre of its first 3 km:
@@ -20,7 +26,13 @@ const hole = box(7.43, 56.33, 7.47, 56.37); // right in the middle, where a naiv
 const islands = [box(7.62, 56.26, 7.66, 56.3), box(7.2, 56.4, 7.24, 56.44)];
 const source = {
   type: 'FeatureCollection',
-  features: [{ type: 'Feature', properties: { kode: '0990' }, geometry: { type: 'MultiPolygon', coordinates: [[islands[0]], [main, hole], [islands[1]]] } }],
+  features: [
+    {
+      type: 'Feature',
+      properties: { kode: '0990' },
+      geometry: { type: 'MultiPolygon', coordinates: [[islands[0]], [main, hole], [islands[1]]] },
+    },
+  ],
 };
 
 /** The app's inside test, built from its source as the app bundles it. */
@@ -77,18 +89,30 @@ describe('a boundary with a hole and islands', () => {
     assert.equal(first.length, 2, 'the main part with its hole');
     assert.equal(rest.length, 2);
     const counterClockwise = (ring) => signedArea(ring) > 0;
-    assert.deepEqual(kommune.features[0].geometry.coordinates.map((polygon) => polygon.map(counterClockwise)), [[true, false], [true], [true]]);
+    assert.deepEqual(
+      kommune.features[0].geometry.coordinates.map((polygon) => polygon.map(counterClockwise)),
+      [[true, false], [true], [true]],
+    );
     // In the mask the box runs the other way round from its holes, which a renderer reads by winding.
-    assert.deepEqual(mask.features[0].geometry.coordinates.map((polygon) => polygon.map(counterClockwise)), [[true, false, false, false], [true]]);
-    assert.equal(first[0].length, 5, "the wobbly edge is a straight line again");
-    assert.ok(log.some((line) => /positions: 3019 before, 20 after simplifying to 1 m/.test(line)), log.join('\n'));
+    assert.deepEqual(
+      mask.features[0].geometry.coordinates.map((polygon) => polygon.map(counterClockwise)),
+      [[true, false, false, false], [true]],
+    );
+    assert.equal(first[0].length, 5, 'the wobbly edge is a straight line again');
+    assert.ok(
+      log.some((line) => /positions: 3019 before, 20 after simplifying to 1 m/.test(line)),
+      log.join('\n'),
+    );
     assert.ok(log.includes('  moved the largest part (polygon 2) first'), log.join('\n'));
   });
 
   it('opens the map inside the main part, beside the hole, within bounds around every part', () => {
     const centre = municipality.mapCenter;
     assert.equal(within(kommune, centre), true);
-    assert.equal(within({ ...kommune, features: [{ ...kommune.features[0], geometry: { type: 'MultiPolygon', coordinates: [[hole]] } }] }, centre), false);
+    assert.equal(
+      within({ ...kommune, features: [{ ...kommune.features[0], geometry: { type: 'MultiPolygon', coordinates: [[hole]] } }] }, centre),
+      false,
+    );
     const [[w, s], [e, n]] = municipality.mapBounds;
     assert.ok(w < 7.2 && s < 56.25 && e > 7.66 && n > 56.45);
     assert.equal(municipality.municipalityCode, '0990');

@@ -24,7 +24,11 @@ describe('npm run municipality against the sandbox', () => {
       const written = readJson(join(out, file));
       assert.deepEqual({ ...written, features: [] }, { ...committed, features: [] }, file);
       const [want, got] = [committed, written].map((c) => c.features[0].geometry.coordinates);
-      assert.deepEqual(got.map((p) => p.length), want.map((p) => p.length), `${file}: rings per polygon`);
+      assert.deepEqual(
+        got.map((p) => p.length),
+        want.map((p) => p.length),
+        `${file}: rings per polygon`,
+      );
       want.forEach((polygon, p) =>
         polygon.forEach((ring, r) => {
           const ours = got[p][r];
@@ -33,7 +37,10 @@ describe('npm run municipality against the sandbox', () => {
           // further off than 1 m.
           const index = new Map(ring.slice(0, -1).map((position, i) => [String(position), i]));
           const kept = ours.slice(0, -1).map((position) => index.get(String(position)));
-          assert.ok(kept.every((i, k) => i !== undefined && (k === 0 || i > kept[k - 1])), `${file} ${p}/${r} kept positions`);
+          assert.ok(
+            kept.every((i, k) => i !== undefined && (k === 0 || i > kept[k - 1])),
+            `${file} ${p}/${r} kept positions`,
+          );
           assert.ok(farthestFrom(ring, ours) <= 1.0001, `${file} ${p}/${r} within 1 m`);
         }),
       );

@@ -56,8 +56,6 @@ describe('AboutPage links', () => {
     open.mockRejectedValue(new Error('no browser'));
     const page = TestBed.createComponent(AboutPage).componentInstance;
     await page.onOpenLink(undefined, privacyPolicyUrl);
-    expect(toasts).toEqual([
-      expect.objectContaining({ message: 'Siden kunne ikke åbnes. Prøv igen senere.', color: 'danger' }),
-    ]);
+    expect(toasts).toEqual([expect.objectContaining({ message: 'Siden kunne ikke åbnes. Prøv igen senere.', color: 'danger' })]);
   });
 });

@@ -9,7 +9,10 @@ export type IssueCreation = Omit<IssueDraft, 'billeder'> & { billeder: unknown[]
 
 /** A success status whose body is empty or not JSON: the backend did not answer what was asked. */
 export class UnreadableAnswerError extends Error {
-  constructor(readonly url: string, options?: ErrorOptions) {
+  constructor(
+    readonly url: string,
+    options?: ErrorOptions,
+  ) {
     super(`The backend's answer to ${url} is not JSON`, options);
     this.name = 'UnreadableAnswerError';
   }

@@ -8,7 +8,15 @@ import fixture from '../geo/municipality.fixture.json';
 import { MunicipalityCollection, pointWithinCollection } from '../geo/municipality-boundary';
 import { InsideTest } from '../geo/municipality-inside-test';
 import { SENT, SENT_NOT_SAVED, submissionToast } from '../report/report-issue.page';
-import { SubmissionStep, GEODATA_RETRY_MS, KEPT_ISSUE_KEY, OUTBOX_KEY, RefreshFailedError, StoreService, UNREADABLE_ISSUES_KEY } from './store.service';
+import {
+  SubmissionStep,
+  GEODATA_RETRY_MS,
+  KEPT_ISSUE_KEY,
+  OUTBOX_KEY,
+  RefreshFailedError,
+  StoreService,
+  UNREADABLE_ISSUES_KEY,
+} from './store.service';
 import { OutboxEntry } from '../outbox/outbox-entry';
 import { DAY_MS } from '../sent-reports/refresh.service';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
@@ -270,7 +278,17 @@ describe('StoreService', () => {
     });
 
     it('writes every field of the update over the report, keeps what it lacks, and leaves a failed one unchanged', async () => {
-      const a = issue('a', { extra: 'kept', adresse: { id: 'x', vejnavn: 'Havnevej', husnr: '2', postnummer: '4321', bynavn: 'Østerhavn', adressebetegnelse: 'Havnevej 2, 4321 Østerhavn' } });
+      const a = issue('a', {
+        extra: 'kept',
+        adresse: {
+          id: 'x',
+          vejnavn: 'Havnevej',
+          husnr: '2',
+          postnummer: '4321',
+          bynavn: 'Østerhavn',
+          adressebetegnelse: 'Havnevej 2, 4321 Østerhavn',
+        },
+      });
       const b = issue('b');
       store.setIssues([a, b]);
       const done = firstValueFrom(store.refreshIssues());
@@ -280,7 +298,13 @@ describe('StoreService', () => {
       forB.flush({ fejl: 'nede' }, { status: 503, statusText: 'Unavailable' });
       const merged = await done;
 
-      expect(store.issues[0]).toEqual({ ...a, status: 'Afvist', adresse: null, sagsbehandler: 'Team Vej', notification: { status: true, besked: false } });
+      expect(store.issues[0]).toEqual({
+        ...a,
+        status: 'Afvist',
+        adresse: null,
+        sagsbehandler: 'Team Vej',
+        notification: { status: true, besked: false },
+      });
       expect(store.issues[1]).toBe(b);
       expect(merged).toEqual(store.issues);
     });
@@ -325,7 +349,10 @@ describe('StoreService', () => {
       await sending;
       answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
       await refresh;
-      expect(store.issues.map((each) => [each.id, each.status])).toEqual([['new', 'Ubehandlet'], ['a', 'Accepteret']]);
+      expect(store.issues.map((each) => [each.id, each.status])).toEqual([
+        ['new', 'Ubehandlet'],
+        ['a', 'Accepteret'],
+      ]);
       expect(storedIssues()!.map((each) => each.id)).toEqual(['new', 'a']);
     });
 
@@ -346,7 +373,10 @@ describe('StoreService', () => {
 
     it('a flag cleared during a refresh stays cleared unless the update shows a new change', async () => {
       const flagged = { status: true, besked: true };
-      store.setIssues([issue('a', { status: 'Accepteret', notification: flagged }), issue('b', { status: 'Afvist', notification: flagged })]);
+      store.setIssues([
+        issue('a', { status: 'Accepteret', notification: flagged }),
+        issue('b', { status: 'Afvist', notification: flagged }),
+      ]);
       const done = firstValueFrom(store.refreshIssues());
       await settle(); // the refreshing's code comes with the first refresh
       store.clearNotification(store.issues[0], 'status');
@@ -432,7 +462,14 @@ describe('StoreService', () => {
     });
 
     it('web-page mode: fills in each photo from its file as a data URL, without storing it', async () => {
-      const stored = [issue('a', { billederLokalt: [{ filepath: '1.jpeg', webviewPath: null }, { filepath: '2.jpeg', webviewPath: null }] })];
+      const stored = [
+        issue('a', {
+          billederLokalt: [
+            { filepath: '1.jpeg', webviewPath: null },
+            { filepath: '2.jpeg', webviewPath: null },
+          ],
+        }),
+      ];
       prefs.values.set('issues', JSON.stringify(stored));
       files.files.set('1.jpeg', 'QUJD').set('2.jpeg', 'REVG');
       const announced: Issue[][] = [];
@@ -456,7 +493,9 @@ describe('StoreService', () => {
 
     it('installed mode: keeps the stored view URLs', async () => {
       platform.hybrid = true;
-      const stored = [issue('a', { billederLokalt: [{ filepath: 'file:///data/1.jpeg', webviewPath: 'http://localhost/_capacitor_file_/data/1.jpeg' }] })];
+      const stored = [
+        issue('a', { billederLokalt: [{ filepath: 'file:///data/1.jpeg', webviewPath: 'http://localhost/_capacitor_file_/data/1.jpeg' }] }),
+      ];
       prefs.values.set('issues', JSON.stringify(stored));
       await firstValueFrom(store.getIssuesFromDeviceStorage());
       await settle();
@@ -514,7 +553,10 @@ describe('StoreService', () => {
   });
 
   describe('categories', () => {
-    const tree: CategoryNode = { node: { id: 1, navn: 'Alle', taksonomiNodePath: [], childIds: [2] }, children: [{ node: { id: 2, navn: 'Veje', taksonomiNodePath: [1], childIds: null }, children: [] }] };
+    const tree: CategoryNode = {
+      node: { id: 1, navn: 'Alle', taksonomiNodePath: [], childIds: [2] },
+      children: [{ node: { id: 2, navn: 'Veje', taksonomiNodePath: [1], childIds: null }, children: [] }],
+    };
 
     beforeEach(() => (store = create()));
 
@@ -611,16 +653,57 @@ describe('StoreService', () => {
     };
 
     const rows: Row[] = [
-      { name: 'all goes well', stored: ['new', 'a', 'b'], files: ['a.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'], shown: SENT, kept: false },
+      {
+        name: 'all goes well',
+        stored: ['new', 'a', 'b'],
+        files: ['a.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'],
+        shown: SENT,
+        kept: false,
+      },
       { name: 'the upload answers 503', upload: failing, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
       { name: 'the upload answers 200 with an empty body', upload: empty, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
       { name: 'the upload answers 200 with an HTML page', upload: html, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
-      { name: 'the creation answers 500', creation: { body: 'fejl', status: 500 }, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
-      { name: 'the creation answers 200 with an empty body', creation: empty, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
-      { name: 'the creation answers 200 with an HTML page', creation: html, stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
-      { name: 'the creation answers a record without an id', creation: ok({ ...created, id: undefined }), stored: 'untouched', files: ALL_FILES, shown: null, kept: true },
+      {
+        name: 'the creation answers 500',
+        creation: { body: 'fejl', status: 500 },
+        stored: 'untouched',
+        files: ALL_FILES,
+        shown: null,
+        kept: true,
+      },
+      {
+        name: 'the creation answers 200 with an empty body',
+        creation: empty,
+        stored: 'untouched',
+        files: ALL_FILES,
+        shown: null,
+        kept: true,
+      },
+      {
+        name: 'the creation answers 200 with an HTML page',
+        creation: html,
+        stored: 'untouched',
+        files: ALL_FILES,
+        shown: null,
+        kept: true,
+      },
+      {
+        name: 'the creation answers a record without an id',
+        creation: ok({ ...created, id: undefined }),
+        stored: 'untouched',
+        files: ALL_FILES,
+        shown: null,
+        kept: true,
+      },
       // The report exists at the municipality: sending it again would make a second one.
-      { name: 'the creation answers a record whose messages are null', creation: ok({ ...created, beskeder: null }), stored: ['new', 'a', 'b'], files: ['a.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'], shown: SENT, kept: false },
+      {
+        name: 'the creation answers a record whose messages are null',
+        creation: ok({ ...created, beskeder: null }),
+        stored: ['new', 'a', 'b'],
+        files: ['a.jpeg', 'b.jpeg', 'p1.jpeg', 'p2.jpeg', 'p3.jpeg'],
+        shown: SENT,
+        kept: false,
+      },
       {
         name: 'the write fails once: the next change writes the list',
         whileSending: () => prefs.failWrites.set('issues', 1),
@@ -670,7 +753,8 @@ describe('StoreService', () => {
       },
       {
         name: 'the stored text is not JSON: it is set aside, and the files it names stay',
-        before: () => prefs.values.set('issues', '[{"id":"a","billederLokalt":[{"filepath":"a.jpeg"}]},{"id":"b","billederLokalt":[{"filepath":"b.jpe'),
+        before: () =>
+          prefs.values.set('issues', '[{"id":"a","billederLokalt":[{"filepath":"a.jpeg"}]},{"id":"b","billederLokalt":[{"filepath":"b.jpe'),
         stored: ['new'],
         files: ALL_FILES,
         shown: SENT,
@@ -798,7 +882,11 @@ describe('StoreService', () => {
       ['messages null: the rest is taken, the messages stay', { beskeder: null }, { status: 'Accepteret', beskeder: [message('a')] }],
       ['no status: the status stays', { status: undefined }, { status: 'Ubehandlet', beskeder: [] }],
       ['a closing time that is no time: the report stays open', { lukket: 'snart' }, { status: 'Accepteret', lukket: null }],
-      ['a place that is no point: the place stays', { lokation: { type: 'Point', coordinates: ['x', 1] } }, { lokation: { type: 'Point', coordinates: INSIDE } }],
+      [
+        'a place that is no point: the place stays',
+        { lokation: { type: 'Point', coordinates: ['x', 1] } },
+        { lokation: { type: 'Point', coordinates: INSIDE } },
+      ],
       [
         'a message with a null subject and no time: it is kept with empty ones',
         { beskeder: [{ oprettet: null, emne: null, indhold: 'Vi kommer i morgen.' }] },
@@ -823,7 +911,7 @@ describe('StoreService', () => {
     });
 
     it.each([
-      ['another report\'s id', { id: 'b', status: 'Accepteret', beskeder: [] }],
+      ["another report's id", { id: 'b', status: 'Accepteret', beskeder: [] }],
       ['a list', [{ id: 'a', status: 'Accepteret', beskeder: [] }]],
       ['JSON null', null],
     ])('an answer with %s is no update for that report', async (_case, body) => {
@@ -847,7 +935,10 @@ describe('StoreService', () => {
       answerUpdate(forB, {});
       await done;
       await settle();
-      expect(store.issues.map((each) => [each.id, each.goneSince ?? null])).toEqual([['a', new Date(NOW).toISOString()], ['b', null]]);
+      expect(store.issues.map((each) => [each.id, each.goneSince ?? null])).toEqual([
+        ['a', new Date(NOW).toISOString()],
+        ['b', null],
+      ]);
       expect(storedIssues()![0].goneSince).toBe(new Date(NOW).toISOString());
 
       // Still gone two weeks on: let go with its photos, as a closed report is.
@@ -893,7 +984,13 @@ describe('StoreService', () => {
     it.each([
       ['an empty body', ''],
       ['an HTML page', '<html></html>'],
-      ['a tree with a node without children', { node: { id: 1, navn: 'Alle', taksonomiNodePath: [], childIds: [2] }, children: [{ node: { id: 2, navn: 'Veje', taksonomiNodePath: [1], childIds: null } }] }],
+      [
+        'a tree with a node without children',
+        {
+          node: { id: 1, navn: 'Alle', taksonomiNodePath: [], childIds: [2] },
+          children: [{ node: { id: 2, navn: 'Veje', taksonomiNodePath: [1], childIds: null } }],
+        },
+      ],
     ])('a category answer of %s yields null and keeps the tree', async (_case, body) => {
       const tree: CategoryNode = { node: { id: 1, navn: 'Alle', taksonomiNodePath: [], childIds: [] }, children: [] };
       const first = firstValueFrom(store.loadCategories());

@@ -65,11 +65,7 @@ describe('IssueDetailPage', () => {
     modals = new FakeModalController(calls);
     renderer = new FakeMapRenderer();
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: StoreService, useValue: store },
-        { provide: MapRenderer, useValue: renderer },
-      ],
+      providers: [provideRouter([]), { provide: StoreService, useValue: store }, { provide: MapRenderer, useValue: renderer }],
     });
     // The page provides its own controller.
     TestBed.overrideComponent(IssueDetailPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
@@ -123,9 +119,19 @@ describe('IssueDetailPage', () => {
     });
 
     it.each([
-      ['number, address, messages with the flag', issue({ beskeder: [msg()], notification: { status: false, besked: true } }), ['ID: 1017', 'I nærheden af Havnegade 4B, 9990 Ezaroze', 'Se Beskeder', 'ny'], []],
+      [
+        'number, address, messages with the flag',
+        issue({ beskeder: [msg()], notification: { status: false, besked: true } }),
+        ['ID: 1017', 'I nærheden af Havnegade 4B, 9990 Ezaroze', 'Se Beskeder', 'ny'],
+        [],
+      ],
       ['messages without the flag', issue({ beskeder: [msg()] }), ['Se Beskeder'], ['ny']],
-      ['no messages, no address, no number', issue({ nummer: null, adresse: null }), ['Hul i cykelstien', 'D. 05.03.2026'], ['Se Beskeder', 'I nærheden af', 'ID:']],
+      [
+        'no messages, no address, no number',
+        issue({ nummer: null, adresse: null }),
+        ['Hul i cykelstien', 'D. 05.03.2026'],
+        ['Se Beskeder', 'I nærheden af', 'ID:'],
+      ],
     ])('%s', (_name, report, shown, absent) => {
       const content = text(create('42', [report]));
       for (const each of shown) expect(content).toContain(each);

@@ -132,16 +132,26 @@ describe('IssuesPage', () => {
     expect(element.querySelector('ion-refresher')).toBeNull();
   });
 
-  it('the empty view\'s button leads to the report tab', async () => {
+  it("the empty view's button leads to the report tab", async () => {
     const { element } = await render([]);
     (element.querySelector('.empty ion-button') as HTMLElement).click();
     expect(navigateRoot).toHaveBeenCalledWith('/app/report');
   });
 
   it.each([
-    { name: 'with an address', adresse: ADDRESS, lines: ['Hul i vejen', 'D. 05.03.2026, kl. 14:07', 'Strandvejen 12B, 9990 Ezaroze'], alt: 'Tilp angående Hul i vejen nær Strandvejen 12B' },
-    { name: 'without an address', adresse: null, lines: ['Hul i vejen', 'D. 05.03.2026, kl. 14:07'], alt: 'Tilp angående Hul i vejen nær  ' },
-  ])('an item $name: its lines and the thumbnail\'s text', async ({ adresse, lines, alt }) => {
+    {
+      name: 'with an address',
+      adresse: ADDRESS,
+      lines: ['Hul i vejen', 'D. 05.03.2026, kl. 14:07', 'Strandvejen 12B, 9990 Ezaroze'],
+      alt: 'Tilp angående Hul i vejen nær Strandvejen 12B',
+    },
+    {
+      name: 'without an address',
+      adresse: null,
+      lines: ['Hul i vejen', 'D. 05.03.2026, kl. 14:07'],
+      alt: 'Tilp angående Hul i vejen nær  ',
+    },
+  ])("an item $name: its lines and the thumbnail's text", async ({ adresse, lines, alt }) => {
     const { items } = await render([issue('a', { adresse })]);
     const item = items()[0]!;
     expect([...item.querySelectorAll('ion-label h2, ion-label p')].map((line) => line.textContent?.trim())).toEqual(lines);
@@ -231,7 +241,9 @@ describe('IssuesPage', () => {
       fixture.componentInstance.doRefresh(refresher);
       await fixture.whenStable();
       expect(refresher.complete).toHaveBeenCalledTimes(1);
-      expect(toasts).toEqual([{ message: 'Noget gik galt, kunne ikke opdatere Tilp', color: 'warning', duration: 2000, cssClass: 'nuv-toaster' }]);
+      expect(toasts).toEqual([
+        { message: 'Noget gik galt, kunne ikke opdatere Tilp', color: 'warning', duration: 2000, cssClass: 'nuv-toaster' },
+      ]);
       expect(items()).toHaveLength(1);
     });
   });
@@ -280,7 +292,9 @@ describe('IssuesPage', () => {
       store.pausedUntil = at;
       (banner(element).querySelector('ion-button') as HTMLElement).click();
       await fixture.whenStable();
-      expect(toasts.map((toast) => [toast['message'], toast['color']])).toEqual([['Kommunen har bedt om en pause. Dit tilp sendes kl. 14:07.', 'warning']]);
+      expect(toasts.map((toast) => [toast['message'], toast['color']])).toEqual([
+        ['Kommunen har bedt om en pause. Dit tilp sendes kl. 14:07.', 'warning'],
+      ]);
       store.pausedUntil = null;
       (banner(element).querySelector('ion-button') as HTMLElement).click();
       await fixture.whenStable();
@@ -289,13 +303,17 @@ describe('IssuesPage', () => {
     });
 
     it.each([
-      ['the backend\'s own words', { by: 'backend', reason: 'Kategorien er lukket' }, 'Kommunen svarede: Kategorien er lukket'],
+      ["the backend's own words", { by: 'backend', reason: 'Kategorien er lukket' }, 'Kommunen svarede: Kategorien er lukket'],
       ['a refusal without a reason', { by: 'backend', reason: null }, 'Kommunen kunne ikke tage imod dit tilp.'],
-      ['an earlier version\'s refusal', undefined, 'Kommunen kunne ikke tage imod dit tilp.'],
+      ["an earlier version's refusal", undefined, 'Kommunen kunne ikke tage imod dit tilp.'],
       ['a place outside', { by: 'outside' }, 'Den valgte placering er udenfor kommunen.'],
       ['a photo the phone cannot read', { by: 'photo' }, 'Et billede kunne ikke læses på telefonen.'],
       // Shown as text, never as markup.
-      ['a reason with markup characters', { by: 'backend', reason: 'Brug < 5 billeder & prøv igen' }, 'Kommunen svarede: Brug < 5 billeder & prøv igen'],
+      [
+        'a reason with markup characters',
+        { by: 'backend', reason: 'Brug < 5 billeder & prøv igen' },
+        'Kommunen svarede: Brug < 5 billeder & prøv igen',
+      ],
     ] as [string, Refusal | undefined, string][])('a refused one says why: %s', async (_case, refusal, shown) => {
       const refused = item('k4', 'refused');
       store.outbox$.next([{ ...refused, entry: { ...refused.entry, refused: true, refusal } }]);

@@ -32,13 +32,22 @@ describe('MessagesView', () => {
       ],
       [
         'equal times keep the backend order',
-        [message('a', '2026-01-01T10:00:00+01:00'), message('b', '2026-01-02T10:00:00+01:00'), message('c', '2026-01-01T09:00:00Z'), message('d', '2026-01-01T10:00:00+01:00')],
+        [
+          message('a', '2026-01-01T10:00:00+01:00'),
+          message('b', '2026-01-02T10:00:00+01:00'),
+          message('c', '2026-01-01T09:00:00Z'),
+          message('d', '2026-01-01T10:00:00+01:00'),
+        ],
         ['b', 'a', 'c', 'd'],
       ],
       [
         'mixed offsets compare as instants, not as text',
         // 09:30Z is 10:30 in Copenhagen, later than 10:00+01:00; 11:00+02:00 is 09:00Z, the earliest.
-        [message('plus-one', '2026-06-01T10:00:00+01:00'), message('utc', '2026-06-01T09:30:00Z'), message('plus-two', '2026-06-01T11:00:00+02:00')],
+        [
+          message('plus-one', '2026-06-01T10:00:00+01:00'),
+          message('utc', '2026-06-01T09:30:00Z'),
+          message('plus-two', '2026-06-01T11:00:00+02:00'),
+        ],
         ['utc', 'plus-one', 'plus-two'],
       ],
       ['an unreadable time goes last', [message('x', 'ikke en dato'), message('y', '2026-01-01T00:00:00Z')], ['y', 'x']],

@@ -48,9 +48,7 @@ export class FeatureInfoView {
   /** Zero, empty and missing all mean the report has no number yet. */
   readonly number = computed(() => {
     const nummer = this.feature().nummer;
-    return nummer === null || nummer === undefined || nummer === '' || nummer === 0 || nummer === '0'
-      ? MISSING_NUMBER
-      : String(nummer);
+    return nummer === null || nummer === undefined || nummer === '' || nummer === 0 || nummer === '0' ? MISSING_NUMBER : String(nummer);
   });
 
   readonly statusText = computed(() => {

@@ -51,9 +51,7 @@ describe('LegendView', () => {
   it('opens a menu of one switch per entry, which a click flips without closing the menu', async () => {
     const element: HTMLElement = fixture.nativeElement;
     const button = element.querySelector<HTMLButtonElement>('.legend-button')!;
-    expect(button.getAttribute('aria-label')).toBe(
-      'Signaturforklaring med liste over kortsymboler med tilhørende status på et Tilp',
-    );
+    expect(button.getAttribute('aria-label')).toBe('Signaturforklaring med liste over kortsymboler med tilhørende status på et Tilp');
     button.click();
     fixture.detectChanges();
     await fixture.whenStable();

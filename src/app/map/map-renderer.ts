@@ -1,12 +1,5 @@
 import { Injectable } from '@angular/core';
-import type {
-  Map as MapLibreMap,
-  MapOptions,
-  Marker,
-  MarkerOptions,
-  NavigationControl,
-  NavigationControlOptions,
-} from 'maplibre-gl';
+import type { Map as MapLibreMap, MapOptions, Marker, MarkerOptions, NavigationControl, NavigationControlOptions } from 'maplibre-gl';
 import { MapLibre, loadMapLibre } from './map-library';
 import { exposeMapForTests } from './map-test-handle';
 import { addLink } from '../ui/add-link';
@@ -106,4 +99,3 @@ function resizeWhileShown(map: MapLibreMap): void {
   observer.observe(container);
   map.once('remove', () => observer.disconnect());
 }
-

@@ -2,7 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NEVER, firstValueFrom } from 'rxjs';
-import { dawaApiBase, environment, mapBounds, mapCenter, mapStyleDarkUrl, mapStyleUrl, orthoWmsPassword, orthoWmsUrl } from '../config/environment';
+import {
+  dawaApiBase,
+  environment,
+  mapBounds,
+  mapCenter,
+  mapStyleDarkUrl,
+  mapStyleUrl,
+  orthoWmsPassword,
+  orthoWmsUrl,
+} from '../config/environment';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { GeolocationAdapter } from '../platform/geolocation.adapter';
@@ -191,7 +200,16 @@ describe('MapService', () => {
     it('adds mask, heat map and points above the style, with the paint of the report layers', async () => {
       await createAndLoad();
       expect(map.resizes).toBe(1);
-      expect(map.layerIds()).toEqual(['background', 'water', 'road', 'road-label', 'place-label', 'kommune_mask', 'tilp-heat', 'tilp-point']);
+      expect(map.layerIds()).toEqual([
+        'background',
+        'water',
+        'road',
+        'road-label',
+        'place-label',
+        'kommune_mask',
+        'tilp-heat',
+        'tilp-point',
+      ]);
       // By address, so that the renderer's worker fetches and parses it (the asset is checked beside the boundary).
       expect(map.sources.get('kommune_mask')).toEqual({ type: 'geojson', data: new URL(KOMMUNE_MASK_PATH, document.baseURI).href });
       expect(map.getLayer('kommune_mask')).toEqual({
@@ -226,7 +244,15 @@ describe('MapService', () => {
       service.toggleBaseMap('aerial');
       service.toggleBaseMap('aerial');
       expect(map.layerIds()).toEqual([
-        'background', 'water', 'road', 'orto_foto', 'road-label', 'place-label', 'kommune_mask', 'tilp-heat', 'tilp-point',
+        'background',
+        'water',
+        'road',
+        'orto_foto',
+        'road-label',
+        'place-label',
+        'kommune_mask',
+        'tilp-heat',
+        'tilp-point',
       ]);
       expect(map.getLayer('orto_foto')).toEqual({
         id: 'orto_foto',
@@ -239,9 +265,21 @@ describe('MapService', () => {
       const url = new URL(orthoWmsUrl.replace('{bbox-epsg-3857}', 'BBOX'));
       expect(url.pathname).toBe('/GeoDanmarkOrto/orto_foraar/1.0.0/WMS');
       expect([...url.searchParams.keys()]).toEqual([
-        'username', 'password', 'VERSION', 'REQUEST', 'BBOX', 'SRS', 'WIDTH', 'HEIGHT', 'LAYERS', 'STYLES', 'FORMAT',
+        'username',
+        'password',
+        'VERSION',
+        'REQUEST',
+        'BBOX',
+        'SRS',
+        'WIDTH',
+        'HEIGHT',
+        'LAYERS',
+        'STYLES',
+        'FORMAT',
       ]);
-      expect(url.search).toContain('&VERSION=1.1.1&REQUEST=GetMap&BBOX=BBOX&SRS=EPSG:3857&WIDTH=256&HEIGHT=256&LAYERS=orto_foraar&STYLES=&FORMAT=image/jpeg');
+      expect(url.search).toContain(
+        '&VERSION=1.1.1&REQUEST=GetMap&BBOX=BBOX&SRS=EPSG:3857&WIDTH=256&HEIGHT=256&LAYERS=orto_foraar&STYLES=&FORMAT=image/jpeg',
+      );
 
       service.toggleBaseMap('streets');
       expect(map.getLayer('orto_foto')).toBeUndefined();
@@ -359,17 +397,20 @@ describe('MapService', () => {
     it.each([
       { deployment: 'with a dark style', dark: true, style: mapStyleDarkUrl, mask: 'rgba(0,0,0, 0.5)', outline: 1 },
       { deployment: 'without a dark style', dark: false, style: mapStyleUrl, mask: 'rgba(0,0,0, 0.3)', outline: 0.4 },
-    ])('a map made in the dark theme $deployment starts on its ground, and other settings change nothing', async ({ dark, style, mask, outline }) => {
-      if (!dark) styles.dark = styles.light;
-      settings.updateSetting('darkTheme', true);
-      await createAndLoad();
-      expect(map.options.style).toBe(style);
-      expect(paintOf('kommune_mask')).toEqual({ 'fill-color': mask });
-      expect(paintOf('tilp-point')['circle-stroke-width']).toEqual(['case', clicked, 8, outline]);
-      settings.updateSetting('showAddressSearch', false);
-      settings.updateSetting('darkTheme', true);
-      expect(map.styleChanges).toBe(0);
-    });
+    ])(
+      'a map made in the dark theme $deployment starts on its ground, and other settings change nothing',
+      async ({ dark, style, mask, outline }) => {
+        if (!dark) styles.dark = styles.light;
+        settings.updateSetting('darkTheme', true);
+        await createAndLoad();
+        expect(map.options.style).toBe(style);
+        expect(paintOf('kommune_mask')).toEqual({ 'fill-color': mask });
+        expect(paintOf('tilp-point')['circle-stroke-width']).toEqual(['case', clicked, 8, outline]);
+        settings.updateSetting('showAddressSearch', false);
+        settings.updateSetting('darkTheme', true);
+        expect(map.styleChanges).toBe(0);
+      },
+    );
   });
 
   describe('taps on report points', () => {
@@ -425,7 +466,7 @@ describe('MapService', () => {
       expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
     });
 
-    it('waits for the store\'s answer: green while there is no place yet or the geodata is loading, then the answer at once', async () => {
+    it("waits for the store's answer: green while there is no place yet or the geodata is loading, then the answer at once", async () => {
       let arrive!: () => void;
       geodata = new Promise((resolve) => (arrive = resolve));
       create();

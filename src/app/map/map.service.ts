@@ -1,10 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type {
-  Map as MapLibreMap,
-  Marker,
-  MapLayerMouseEvent,
-  MapLayerTouchEvent,
-} from 'maplibre-gl';
+import type { Map as MapLibreMap, Marker, MapLayerMouseEvent, MapLayerTouchEvent } from 'maplibre-gl';
 import {
   BehaviorSubject,
   EMPTY,
@@ -32,15 +27,7 @@ import { MapRenderer, isShown } from './map-renderer';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
 import { kommuneMaskUrl } from '../geo/municipality-mask';
 import { MASK, ORTHO, keepOwnLayers, maskFillColor } from './own-layers';
-import {
-  HEAT_LAYER,
-  HEAT_LAYER_SPEC,
-  POINT_LAYER,
-  TILP_SOURCE,
-  TILP_SOURCE_LAYER,
-  pointLayerSpec,
-  statusFilter,
-} from './report-layers';
+import { HEAT_LAYER, HEAT_LAYER_SPEC, POINT_LAYER, TILP_SOURCE, TILP_SOURCE_LAYER, pointLayerSpec, statusFilter } from './report-layers';
 import { ReportPoint } from './report-point';
 
 export type BaseMapKind = 'aerial' | 'streets';
@@ -315,10 +302,7 @@ export class MapService {
 
   removeHighlight(): void {
     if (!this.mapGl || this._clickedFeatureId === null || !this.mapGl.getSource(TILP_SOURCE)) return;
-    this.mapGl.setFeatureState(
-      { source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id: this._clickedFeatureId },
-      { clicked: false },
-    );
+    this.mapGl.setFeatureState({ source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id: this._clickedFeatureId }, { clicked: false });
   }
 
   /**
@@ -407,9 +391,7 @@ export class MapService {
         // The same record with the same answer is a repeat: an address written into the report.
         distinctUntilChanged((a, b) => a.lokation === b.lokation && a.inside === b.inside),
         filter((step): step is { lokation: Location; inside: true } => step.inside === true && !!step.lokation),
-        switchMap(({ lokation }) =>
-          this.dawa.reverseGeocode({ lat: lokation.coordinates[1], lng: lokation.coordinates[0] }),
-        ),
+        switchMap(({ lokation }) => this.dawa.reverseGeocode({ lat: lokation.coordinates[1], lng: lokation.coordinates[0] })),
       )
       .subscribe((currentAdresse) => this.store.updateCurrentIssue({ currentAdresse }));
   }

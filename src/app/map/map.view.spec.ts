@@ -363,7 +363,13 @@ describe('MapView', () => {
       await settle();
       expect(modals.opened).toHaveLength(1);
       expect(modals.opened[0].options).toMatchObject({ component: FeatureInfoView, cssClass: 'feature-info-modal' });
-      const shown: ReportPointInfo = { nummer: 8, status: 'Afvist', kategoriId: 2, oprettet: '2026-01-02T10:00:00Z', category: 'Fyldt skraldespand' };
+      const shown: ReportPointInfo = {
+        nummer: 8,
+        status: 'Afvist',
+        kategoriId: 2,
+        oprettet: '2026-01-02T10:00:00Z',
+        category: 'Fyldt skraldespand',
+      };
       expect(sheetPoint(0)).toEqual(shown);
       // The sheet built as the modal controller builds it (its props set as inputs) shows that point.
       const sheet = createComponent(FeatureInfoView, { environmentInjector: TestBed.inject(EnvironmentInjector) });

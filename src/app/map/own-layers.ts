@@ -23,11 +23,7 @@ export function maskFillColor(darkGround: boolean): string {
  * style's first label layer, the mask and the report layers on top in their order; the mask and
  * the points' outline take the paint of the new ground.
  */
-export function keepOwnLayers(
-  previous: StyleSpecification | undefined,
-  next: StyleSpecification,
-  darkGround: boolean,
-): StyleSpecification {
+export function keepOwnLayers(previous: StyleSpecification | undefined, next: StyleSpecification, darkGround: boolean): StyleSpecification {
   if (!previous) return next;
   const sources = { ...next.sources };
   for (const id of OWN_SOURCES) if (previous.sources[id]) sources[id] = previous.sources[id];

@@ -1,9 +1,4 @@
-import type {
-  CircleLayerSpecification,
-  ExpressionSpecification,
-  FilterSpecification,
-  HeatmapLayerSpecification,
-} from 'maplibre-gl';
+import type { CircleLayerSpecification, ExpressionSpecification, FilterSpecification, HeatmapLayerSpecification } from 'maplibre-gl';
 import { ISSUE_STATUSES, ISSUE_STATUS_COLORS, OTHER_STATUS_COLOR } from '../model/issue-status';
 
 /** The vector source of everyone's reports, and its layer inside the tiles. */
@@ -66,7 +61,9 @@ export const HEAT_LAYER_SPEC: HeatmapLayerSpecification = {
  * On a dark ground the thin one is a little wider, so that the grey of an untreated report stays
  * apart from the ground, and the tapped one takes the dark theme's primary colour, which shows there.
  */
-export function pointOutlinePaint(darkGround: boolean): Pick<CircleLayerSpecification['paint'] & object, 'circle-stroke-color' | 'circle-stroke-width'> {
+export function pointOutlinePaint(
+  darkGround: boolean,
+): Pick<CircleLayerSpecification['paint'] & object, 'circle-stroke-color' | 'circle-stroke-width'> {
   return {
     'circle-stroke-color': ['case', CLICKED, darkGround ? '#d7a6d8' : '#350d36', 'white'],
     'circle-stroke-width': ['case', CLICKED, 8, darkGround ? 1 : 0.4],

@@ -1,12 +1,20 @@
 import { CategoryNode, findCategory, isLeafCategory } from './category';
 
-const node = (id: number, navn: string, children: CategoryNode[] = [], childIds: number[] | null = children.map((c) => c.node.id as number)): CategoryNode => ({
+const node = (
+  id: number,
+  navn: string,
+  children: CategoryNode[] = [],
+  childIds: number[] | null = children.map((c) => c.node.id as number),
+): CategoryNode => ({
   node: { id, navn, taksonomiNodePath: [], childIds },
   children,
 });
 
 describe('category tree', () => {
-  const tree = node(0, 'Alle', [node(1, 'Veje', [node(11, 'Hul i vejen', [], null), node(12, 'Kantsten', [], [])]), node(2, 'Lys', [node(21, 'Gadelys')], [])]);
+  const tree = node(0, 'Alle', [
+    node(1, 'Veje', [node(11, 'Hul i vejen', [], null), node(12, 'Kantsten', [], [])]),
+    node(2, 'Lys', [node(21, 'Gadelys')], []),
+  ]);
 
   it.each([
     [null, true],

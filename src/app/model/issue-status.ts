@@ -29,10 +29,7 @@ export const OTHER_STATUS_COLOR = 'hsl(196, 93%, 56%)';
 
 /** The colour of each status, read from the table. */
 export const ISSUE_STATUS_COLORS: Readonly<Record<IssueStatus, string>> = Object.freeze(
-  Object.fromEntries(ISSUE_STATUSES.map((status) => [status, ISSUE_STATUS_TABLE[status].color])) as Record<
-    IssueStatus,
-    string
-  >,
+  Object.fromEntries(ISSUE_STATUSES.map((status) => [status, ISSUE_STATUS_TABLE[status].color])) as Record<IssueStatus, string>,
 );
 
 export function isIssueStatus(status: unknown): status is IssueStatus {

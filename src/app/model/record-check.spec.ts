@@ -1,6 +1,13 @@
 import { isCategoryTree, isIssueDraft } from './record-check';
 
-const ADDRESS = { id: 'x', vejnavn: 'Havnevej', husnr: '2', postnummer: '4321', bynavn: 'Østerhavn', adressebetegnelse: 'Havnevej 2, 4321 Østerhavn' };
+const ADDRESS = {
+  id: 'x',
+  vejnavn: 'Havnevej',
+  husnr: '2',
+  postnummer: '4321',
+  bynavn: 'Østerhavn',
+  adressebetegnelse: 'Havnevej 2, 4321 Østerhavn',
+};
 const RECORD = {
   id: 'r1',
   nummer: 7,
@@ -24,7 +31,14 @@ describe('checked records', () => {
   });
 
   it('a kept report in progress is checked before it is brought back', () => {
-    const draft = { kategoriId: 7, billeder: null, lokation: RECORD.lokation, adresse: null, currentAdresse: ADDRESS, kategoriNavn: 'Hul i vejen' };
+    const draft = {
+      kategoriId: 7,
+      billeder: null,
+      lokation: RECORD.lokation,
+      adresse: null,
+      currentAdresse: ADDRESS,
+      kategoriNavn: 'Hul i vejen',
+    };
     expect(isIssueDraft(draft)).toBe(true);
     expect(isIssueDraft({ ...draft, lokation: { type: 'Point', coordinates: ['7', 56] } })).toBe(false);
     expect(isIssueDraft({ ...draft, lokation: undefined })).toBe(false);

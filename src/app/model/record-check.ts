@@ -21,20 +21,13 @@ const isTime = (value: unknown): value is string => isText(value) && !Number.isN
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
 
 function isAddress(value: unknown): boolean {
-  return (
-    isObject(value) &&
-    ['id', 'vejnavn', 'husnr', 'postnummer', 'bynavn', 'adressebetegnelse'].every((field) => isText(value[field]))
-  );
+  return isObject(value) && ['id', 'vejnavn', 'husnr', 'postnummer', 'bynavn', 'adressebetegnelse'].every((field) => isText(value[field]));
 }
 
 function isPoint(value: unknown): boolean {
   if (!isObject(value) || value['type'] !== 'Point') return false;
   const coordinates = value['coordinates'];
-  return (
-    Array.isArray(coordinates) &&
-    coordinates.length === 2 &&
-    coordinates.every((n) => typeof n === 'number' && Number.isFinite(n))
-  );
+  return Array.isArray(coordinates) && coordinates.length === 2 && coordinates.every((n) => typeof n === 'number' && Number.isFinite(n));
 }
 
 /** A node of the category tree, with every node below it. */

@@ -1,6 +1,13 @@
 import { readCreatedRecord, readIssueUpdate } from './record-read';
 
-const ADDRESS = { id: 'x', vejnavn: 'Havnevej', husnr: '2', postnummer: '4321', bynavn: 'Østerhavn', adressebetegnelse: 'Havnevej 2, 4321 Østerhavn' };
+const ADDRESS = {
+  id: 'x',
+  vejnavn: 'Havnevej',
+  husnr: '2',
+  postnummer: '4321',
+  bynavn: 'Østerhavn',
+  adressebetegnelse: 'Havnevej 2, 4321 Østerhavn',
+};
 const PLACE = { type: 'Point', coordinates: [7.35, 56.3] };
 const RECORD = {
   id: 'r1',
@@ -19,14 +26,22 @@ describe('reports from the backend, read leniently', () => {
   it.each([
     ['a whole record', RECORD, RECORD],
     ['a numeric id', { ...RECORD, id: 12 }, { id: '12' }],
-    ['no creation time: the phone\'s time of sending', { ...RECORD, oprettet: undefined }, { oprettet: SENT.sentAt }],
+    ["no creation time: the phone's time of sending", { ...RECORD, oprettet: undefined }, { oprettet: SENT.sentAt }],
     ['a creation time that is no time', { ...RECORD, oprettet: 'i går' }, { oprettet: SENT.sentAt }],
     ['no place: the place sent', { ...RECORD, lokation: undefined }, { lokation: SENT.lokation }],
     ['messages null', { ...RECORD, beskeder: null }, { beskeder: [] }],
-    ['a message with a null subject', { ...RECORD, beskeder: [{ oprettet: RECORD.oprettet, emne: null, indhold: 'Tak.' }] }, { beskeder: [{ oprettet: RECORD.oprettet, emne: '', indhold: 'Tak.' }] }],
+    [
+      'a message with a null subject',
+      { ...RECORD, beskeder: [{ oprettet: RECORD.oprettet, emne: null, indhold: 'Tak.' }] },
+      { beskeder: [{ oprettet: RECORD.oprettet, emne: '', indhold: 'Tak.' }] },
+    ],
     ['a message that is no object', { ...RECORD, beskeder: ['hej', RECORD.beskeder[0]] }, { beskeder: RECORD.beskeder }],
     ['an address without its one-line form', { ...RECORD, adresse: { ...ADDRESS, adressebetegnelse: undefined } }, { adresse: ADDRESS }],
-    ['an address without a street', { ...RECORD, adresse: { ...ADDRESS, vejnavn: null, adressebetegnelse: null } }, { adresse: { ...ADDRESS, vejnavn: '', adressebetegnelse: '2, 4321 Østerhavn' } }],
+    [
+      'an address without a street',
+      { ...RECORD, adresse: { ...ADDRESS, vejnavn: null, adressebetegnelse: null } },
+      { adresse: { ...ADDRESS, vejnavn: '', adressebetegnelse: '2, 4321 Østerhavn' } },
+    ],
     ['no status', { ...RECORD, status: undefined }, { status: '' }],
     ['a closing time that is no time', { ...RECORD, lukket: 'snart' }, { lukket: null }],
   ])('a creation answer with %s is the report', (_case, answer, expected) => {

@@ -1,5 +1,19 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { BehaviorSubject, Observable, ReplaySubject, Subject, combineLatest, distinctUntilChanged, filter, firstValueFrom, map, shareReplay, skip, startWith, timeout } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  Subject,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  shareReplay,
+  skip,
+  startWith,
+  timeout,
+} from 'rxjs';
 import { environment } from '../config/environment';
 import { Issue, IssueDraft, LocalPhoto } from '../model/issue';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
@@ -195,7 +209,12 @@ export class OutboxService implements OnDestroy {
    * online, and not at all offline; `key` carries over the key of such a try, so that a creation
    * whose answer was lost is asked again as the same report.
    */
-  add(tilp: IssueDraft, photos: readonly LocalPhoto[], sendAfter: Promise<unknown> = Promise.resolve(), key?: string): Observable<SubmissionStep> {
+  add(
+    tilp: IssueDraft,
+    photos: readonly LocalPhoto[],
+    sendAfter: Promise<unknown> = Promise.resolve(),
+    key?: string,
+  ): Observable<SubmissionStep> {
     const entry: OutboxEntry = {
       key: key ?? crypto.randomUUID(),
       tilp,

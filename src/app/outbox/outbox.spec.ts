@@ -83,7 +83,10 @@ describe('the outbox: a report sent off goes when it can, once', () => {
   }
 
   /** Composes a report and presses "Indsend"; yields the first try's outcome, pending. */
-  async function press(names = ['p1', 'p2'], kategoriNavn = 'Hul i vejen'): Promise<{ outcome: Promise<SubmissionStep>; steps: SubmissionStep[] }> {
+  async function press(
+    names = ['p1', 'p2'],
+    kategoriNavn = 'Hul i vejen',
+  ): Promise<{ outcome: Promise<SubmissionStep>; steps: SubmissionStep[] }> {
     photoFiles(names).forEach((photo, i) => store.placePhoto(i, photo));
     store.updateCurrentIssue({ lokation: PLACE, kategoriId: 7, kategoriNavn });
     const steps: SubmissionStep[] = [];
@@ -258,7 +261,10 @@ describe('the outbox: a report sent off goes when it can, once', () => {
       upload: { answer: UPLOADED },
     };
     prefs.values.set(OUTBOX_KEY, JSON.stringify([entry]));
-    prefs.values.set('issues', JSON.stringify([{ ...CREATED, billederLokalt: entry.billederLokalt, kategoriNavn: 'Hul i vejen', outboxKey: 'k-1' }]));
+    prefs.values.set(
+      'issues',
+      JSON.stringify([{ ...CREATED, billederLokalt: entry.billederLokalt, kategoriNavn: 'Hul i vejen', outboxKey: 'k-1' }]),
+    );
     await launch();
     await settle();
     expect(uploads()).toEqual([]);
@@ -303,7 +309,10 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     expect(store.photos.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg']);
     await settle();
     expect(storedOutbox()).toEqual([]);
-    expect(JSON.parse(prefs.values.get(KEPT_ISSUE_KEY)!).billederLokalt.map((photo: LocalPhoto) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg']);
+    expect(JSON.parse(prefs.values.get(KEPT_ISSUE_KEY)!).billederLokalt.map((photo: LocalPhoto) => photo.filepath)).toEqual([
+      'p1.jpeg',
+      'p2.jpeg',
+    ]);
 
     // Sent again, mended: a new entry with a new key.
     store.updateCurrentIssue({ kategoriId: 8, kategoriNavn: 'Skilt' });
@@ -526,7 +535,12 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     const SEA = { type: 'Point' as const, coordinates: [7.45, 56.3] as [number, number] };
     const tilp = { kategoriId: 7, billeder: null, lokation: SEA, adresse: null, currentAdresse: null, kategoriNavn: 'Hul i vejen' };
     photoFiles(['s1', 's2']);
-    const entry: OutboxEntry = { key: 'k-sea', tilp, billederLokalt: [{ filepath: 's1.jpeg', webviewPath: null }], sendtKl: new Date(NOW).toISOString() };
+    const entry: OutboxEntry = {
+      key: 'k-sea',
+      tilp,
+      billederLokalt: [{ filepath: 's1.jpeg', webviewPath: null }],
+      sendtKl: new Date(NOW).toISOString(),
+    };
     prefs.values.set(OUTBOX_KEY, JSON.stringify([entry]));
     prefs.values.set(KEPT_ISSUE_KEY, JSON.stringify({ tilp, billederLokalt: [{ filepath: 's2.jpeg', webviewPath: null }] }));
     await launch();

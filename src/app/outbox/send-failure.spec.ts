@@ -20,7 +20,11 @@ describe('what a failed step of a sending means', () => {
     ['400', answer(400), { kind: 'refused', status: 400, reason: null }],
     ['413 (photos too large)', answer(413), { kind: 'refused', status: 413, reason: null }],
     ['422', answer(422), { kind: 'refused', status: 422, reason: null }],
-    ['422 with a reason in its text body', answer(422, {}, '{"message":"Kategorien findes ikke"}'), { kind: 'refused', status: 422, reason: 'Kategorien findes ikke' }],
+    [
+      '422 with a reason in its text body',
+      answer(422, {}, '{"message":"Kategorien findes ikke"}'),
+      { kind: 'refused', status: 422, reason: 'Kategorien findes ikke' },
+    ],
     ['a photo file that cannot be read', new Error('File does not exist.'), { kind: 'refused', status: null, reason: null }],
   ])('%s', (_case, error, expected) => {
     expect(classifySendFailure(error, NOW)).toEqual(expected);
@@ -39,7 +43,11 @@ describe('what a failed step of a sending means', () => {
   const long = 'Billedet er for stort. '.repeat(12);
   it.each([
     ['message', '{"message":"Kategorien findes ikke"}', 'Kategorien findes ikke'],
-    ['Problem Details: detail before title', { type: 'about:blank', title: 'Bad Request', detail: 'Placeringen ligger i havet' }, 'Placeringen ligger i havet'],
+    [
+      'Problem Details: detail before title',
+      { type: 'about:blank', title: 'Bad Request', detail: 'Placeringen ligger i havet' },
+      'Placeringen ligger i havet',
+    ],
     ['Problem Details: title alone', '{"title":"Ugyldig kategori","status":422}', 'Ugyldig kategori'],
     ['on one line, without control characters', '{"message":"  Linje 1\\nLinje\\u0007 2 "}', 'Linje 1 Linje 2'],
     ['cut to 200 characters', JSON.stringify({ message: long }), `${long.slice(0, 199).trimEnd()}…`],

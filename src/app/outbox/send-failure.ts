@@ -48,7 +48,10 @@ export function refusalReason(body: unknown): string | null {
   const fields = value as Record<string, unknown>;
   const text = [fields['message'], fields['detail'], fields['title']].find((field) => typeof field === 'string' && field.trim() !== '');
   if (typeof text !== 'string') return null;
-  const plain = text.replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim();
+  const plain = text
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (/<\/?[a-z!][^>]*>/i.test(plain)) return null;
   return plain.length > REASON_MAX_LENGTH ? `${plain.slice(0, REASON_MAX_LENGTH - 1).trimEnd()}…` : plain;
 }

@@ -107,8 +107,14 @@ describe('PhotoService', () => {
   });
 
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 1440, height: 1080 }],
-    [{ width: 3000, height: 4000 }, { width: 810, height: 1080 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 1440, height: 1080 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { width: 810, height: 1080 },
+    ],
   ])('web-page mode: a %o photo is stored as JPEG of %o, quality 50, without the data-URL prefix', async (natural, fitted) => {
     images.naturalSize = natural;
     files.urls.set('blob:cam/1', new Blob(['original'], { type: 'image/png' }));

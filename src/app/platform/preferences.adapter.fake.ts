@@ -32,7 +32,8 @@ export class FakePreferencesAdapter implements AdapterContract<PreferencesAdapte
 
   set(key: string, value: string): Promise<void> {
     return this.run(key, 'set', () => {
-      if (this.fails(this.failWrites, key)) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+      if (this.fails(this.failWrites, key))
+        throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
       this.values.set(key, value);
     });
   }

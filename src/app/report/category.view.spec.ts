@@ -5,21 +5,42 @@ import { Category, CategoryNode } from '../model/category';
 import { IssueDraft, emptyIssueDraft } from '../model/issue';
 import { CategoryView } from './category.view';
 
-function node(id: number, navn: string, path: number[], children: CategoryNode[] = [], childIds = children.map((c) => c.node.id as number)): CategoryNode {
+function node(
+  id: number,
+  navn: string,
+  path: number[],
+  children: CategoryNode[] = [],
+  childIds = children.map((c) => c.node.id as number),
+): CategoryNode {
   return { node: { id, navn, taksonomiNodePath: path, childIds }, children };
 }
 
-const TREE: CategoryNode = node(1, 'Alle', [1], [
-  node(10, 'Veje', [1, 10], [
-    node(11, 'Hul i vejen', [1, 10, 11]),
-    node(15, 'Glat føre', [1, 10, 15], [node(16, 'Mangler snerydning', [1, 10, 15, 16]), node(17, 'Mangler saltning', [1, 10, 15, 17])]),
-    node(18, 'Fortov', [1, 10, 18], [node(19, 'Skæve fliser', [1, 10, 18, 19])]),
-  ]),
-  node(20, 'Belysning', [1, 20], [node(21, 'Gadelys slukket', [1, 20, 21])]),
-  // Children sent, but no childIds: chosen when tapped, and opens as well.
-  node(30, 'Andet', [1, 30], [node(31, 'Noget helt andet', [1, 30, 31])], []),
-  node(40, 'Graffiti', [1, 40], [], null as unknown as number[]),
-]);
+const TREE: CategoryNode = node(
+  1,
+  'Alle',
+  [1],
+  [
+    node(
+      10,
+      'Veje',
+      [1, 10],
+      [
+        node(11, 'Hul i vejen', [1, 10, 11]),
+        node(
+          15,
+          'Glat føre',
+          [1, 10, 15],
+          [node(16, 'Mangler snerydning', [1, 10, 15, 16]), node(17, 'Mangler saltning', [1, 10, 15, 17])],
+        ),
+        node(18, 'Fortov', [1, 10, 18], [node(19, 'Skæve fliser', [1, 10, 18, 19])]),
+      ],
+    ),
+    node(20, 'Belysning', [1, 20], [node(21, 'Gadelys slukket', [1, 20, 21])]),
+    // Children sent, but no childIds: chosen when tapped, and opens as well.
+    node(30, 'Andet', [1, 30], [node(31, 'Noget helt andet', [1, 30, 31])], []),
+    node(40, 'Graffiti', [1, 40], [], null as unknown as number[]),
+  ],
+);
 
 describe('CategoryView', () => {
   let categories: BehaviorSubject<CategoryNode | null>;
@@ -70,13 +91,14 @@ describe('CategoryView', () => {
 
   it('gives depth classes, and the expand indicator only to entries with children', async () => {
     const { panel } = await render();
-    expect([10, 11, 16].map((id) => panel(id).classList.contains(`level-${id === 10 ? 1 : id === 11 ? 2 : 3}`))).toEqual([true, true, true]);
-    expect([10, 11, 30, 40].map((id) => !!panel(id).querySelector(':scope > mat-expansion-panel-header .mat-expansion-indicator'))).toEqual([
+    expect([10, 11, 16].map((id) => panel(id).classList.contains(`level-${id === 10 ? 1 : id === 11 ? 2 : 3}`))).toEqual([
       true,
-      false,
       true,
-      false,
+      true,
     ]);
+    expect([10, 11, 30, 40].map((id) => !!panel(id).querySelector(':scope > mat-expansion-panel-header .mat-expansion-indicator'))).toEqual(
+      [true, false, true, false],
+    );
   });
 
   it.each([

@@ -89,7 +89,14 @@ describe('PhotoView', () => {
             getWebViewPath: async (p: LocalPhoto) => `blob:restored-${p.filepath}`,
           },
         },
-        { provide: SettingsService, useValue: { get settings() { return settings; } } },
+        {
+          provide: SettingsService,
+          useValue: {
+            get settings() {
+              return settings;
+            },
+          },
+        },
         { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) } },
         {
           provide: AlertController,
@@ -190,12 +197,26 @@ describe('PhotoView', () => {
     {
       case: 'a picture the browser cannot read',
       answer: new UnreadablePictureError(),
-      toast: [{ message: 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.', color: 'warning', duration: 5000, cssClass: 'nuv-toaster' }],
+      toast: [
+        {
+          message: 'Billedet kan ikke læses. Vælg et billede i JPEG- eller PNG-format.',
+          color: 'warning',
+          duration: 5000,
+          cssClass: 'nuv-toaster',
+        },
+      ],
     },
     {
       case: 'a picture the phone has no room for',
       answer: new PhotoNotStoredError(),
-      toast: [{ message: 'Billedet kunne ikke gemmes på telefonen. Der er måske ikke mere plads.', color: 'warning', duration: 5000, cssClass: 'nuv-toaster' }],
+      toast: [
+        {
+          message: 'Billedet kunne ikke gemmes på telefonen. Der er måske ikke mere plads.',
+          color: 'warning',
+          duration: 5000,
+          cssClass: 'nuv-toaster',
+        },
+      ],
     },
     { case: 'a cancelled prompt', answer: new Error('User cancelled photos app'), toast: [] },
   ])('$case changes nothing', async ({ answer, toast }) => {
@@ -239,7 +260,16 @@ describe('PhotoView', () => {
     expect(((upload.request.body as FormData).getAll('file') as File[]).length).toBe(1);
     upload.flush([{ id: 'b1' }]);
     await settle();
-    (await request(`${base}/tilp`)).flush({ id: 'new', nummer: 1, status: 'Ubehandlet', oprettet: '2026-12-24T10:00:00+01:00', lukket: null, beskeder: [], adresse: null, lokation: { type: 'Point', coordinates: [7.35, 56.3] } });
+    (await request(`${base}/tilp`)).flush({
+      id: 'new',
+      nummer: 1,
+      status: 'Ubehandlet',
+      oprettet: '2026-12-24T10:00:00+01:00',
+      lukket: null,
+      beskeder: [],
+      adresse: null,
+      lokation: { type: 'Point', coordinates: [7.35, 56.3] },
+    });
     expect(await host.results[0]).toMatchObject({ kind: 'sent', issue: { id: 'new' } });
     await settle();
     expect(element.querySelectorAll('img').length).toBe(0);
@@ -270,7 +300,10 @@ describe('PhotoView', () => {
   });
 
   it('a report kept to be mended shows its photos with a note and "Slet", which lets it go once confirmed', async () => {
-    const kept = { tilp: { kategoriId: 7, billeder: null, lokation: PLACE, adresse: null, currentAdresse: null }, billederLokalt: [photo(1), photo(2)] };
+    const kept = {
+      tilp: { kategoriId: 7, billeder: null, lokation: PLACE, adresse: null, currentAdresse: null },
+      billederLokalt: [photo(1), photo(2)],
+    };
     const { element, buttons, images, settle } = await render((fake) => fake.values.set(KEPT_ISSUE_KEY, JSON.stringify(kept)));
     expect(images()).toEqual([
       ['Billede 1', 'blob:restored-1.jpeg'],
@@ -296,7 +329,10 @@ describe('PhotoView', () => {
   });
 
   it('a report kept to be mended loses its note once it is sent off', async () => {
-    const kept = { tilp: { kategoriId: 7, billeder: null, lokation: PLACE, adresse: null, currentAdresse: null }, billederLokalt: [photo(1)] };
+    const kept = {
+      tilp: { kategoriId: 7, billeder: null, lokation: PLACE, adresse: null, currentAdresse: null },
+      billederLokalt: [photo(1)],
+    };
     const { element, buttons, settle, request } = await render((fake) => fake.values.set(KEPT_ISSUE_KEY, JSON.stringify(kept)));
     buttons('Indsend tilp')[0].click();
     await settle();

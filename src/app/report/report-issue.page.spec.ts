@@ -177,7 +177,10 @@ describe('ReportIssuePage', () => {
           provide: SettingsService,
           useValue: {
             settings$: settings,
-            knownSettings$: combineLatest([settingsKnown, settings]).pipe(filter(([known]) => known), map(([, s]) => s)),
+            knownSettings$: combineLatest([settingsKnown, settings]).pipe(
+              filter(([known]) => known),
+              map(([, s]) => s),
+            ),
             get settings() {
               return settings.value;
             },
@@ -204,7 +207,9 @@ describe('ReportIssuePage', () => {
   /** The state class of each step's icon, and whether it is the selected one. */
   function icons(element: HTMLElement): string[] {
     return Array.from(element.querySelectorAll('.mat-step-icon')).map((icon) => {
-      const state = Array.from(icon.classList).find((c) => c.startsWith('mat-step-icon-state-'))!.replace('mat-step-icon-state-', '');
+      const state = Array.from(icon.classList)
+        .find((c) => c.startsWith('mat-step-icon-state-'))!
+        .replace('mat-step-icon-state-', '');
       return icon.classList.contains('mat-step-icon-selected') ? `${state}*` : state;
     });
   }
@@ -416,10 +421,25 @@ describe('ReportIssuePage', () => {
     const SENT_ISSUE = { id: '7' } as Issue;
 
     it.each([
-      { case: 'sent', outcome: { kind: 'sent', issue: SENT_ISSUE, saved: true }, toast: [SENT, 'success', 2500, 'status, polite'], layer: true },
-      { case: 'refused', outcome: { kind: 'refused', refusal: { by: 'backend', reason: null } }, toast: [NOT_SENT, 'danger', 2500, 'alert, assertive'], layer: false },
+      {
+        case: 'sent',
+        outcome: { kind: 'sent', issue: SENT_ISSUE, saved: true },
+        toast: [SENT, 'success', 2500, 'status, polite'],
+        layer: true,
+      },
+      {
+        case: 'refused',
+        outcome: { kind: 'refused', refusal: { by: 'backend', reason: null } },
+        toast: [NOT_SENT, 'danger', 2500, 'alert, assertive'],
+        layer: false,
+      },
       { case: 'offline', outcome: { kind: 'offline' }, toast: [STORED_OFFLINE, 'warning', 4000, 'status, polite'], layer: false },
-      { case: 'sent, not kept on the phone', outcome: { kind: 'sent', issue: SENT_ISSUE, saved: false }, toast: [SENT_NOT_SAVED, 'warning', 5000, 'status, polite'], layer: true },
+      {
+        case: 'sent, not kept on the phone',
+        outcome: { kind: 'sent', issue: SENT_ISSUE, saved: false },
+        toast: [SENT_NOT_SAVED, 'warning', 5000, 'status, polite'],
+        layer: true,
+      },
       // The server failed: the list shows the report waiting, and it goes by itself.
       { case: 'waiting for the server', outcome: { kind: 'waiting' }, toast: null, layer: false },
     ] as { case: string; outcome: FirstOutcome; toast: [string, string, number, string] | null; layer: boolean }[])(

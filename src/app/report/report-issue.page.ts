@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
@@ -6,7 +16,19 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/stepper';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject, Subscription, catchError, combineLatest, distinctUntilChanged, filter, map, switchMap, take, takeUntil, EMPTY } from 'rxjs';
+import {
+  Subject,
+  Subscription,
+  catchError,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  switchMap,
+  take,
+  takeUntil,
+  EMPTY,
+} from 'rxjs';
 import { ToastColor, presentToast } from '../ui/present-toast';
 import { SettingsService } from '../core/settings.service';
 import { StoreService, SubmissionStep } from '../core/store.service';
@@ -153,9 +175,9 @@ export class ReportIssuePage implements OnDestroy {
     );
     // A report brought back to be mended comes back on the step where it stopped.
     this.following.add(
-      this.store.restored$.pipe(filter((restored) => restored)).subscribe(() =>
-        afterNextRender(() => this.openRestored(), { injector: this.injector }),
-      ),
+      this.store.restored$
+        .pipe(filter((restored) => restored))
+        .subscribe(() => afterNextRender(() => this.openRestored(), { injector: this.injector })),
     );
   }
 
@@ -172,7 +194,12 @@ export class ReportIssuePage implements OnDestroy {
         // A report brought back from the phone keeps its place.
         filter((settings) => settings.geolocateOnStart && !this.store.currentIssue.adresse && !this.store.restored),
         // No position: the map stays where it is, silently.
-        switchMap(() => this.mapService.zoomToLocation().pipe(take(1), catchError(() => EMPTY))),
+        switchMap(() =>
+          this.mapService.zoomToLocation().pipe(
+            take(1),
+            catchError(() => EMPTY),
+          ),
+        ),
         takeUntil(this.abandon$),
       )
       .subscribe();

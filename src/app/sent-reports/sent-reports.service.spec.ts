@@ -77,7 +77,10 @@ describe('the sent reports, kept by two tabs of one web page', () => {
     const prefs = new FakePreferencesAdapter(values);
     const platform = new FakeAppPlatformAdapter();
     const app = await createApplication({
-      providers: [provideZonelessChangeDetection(), ...provideStoreFakes({ prefs, files, platform, insideTest: () => Promise.resolve(() => true) })],
+      providers: [
+        provideZonelessChangeDetection(),
+        ...provideStoreFakes({ prefs, files, platform, insideTest: () => Promise.resolve(() => true) }),
+      ],
     });
     apps.push(app);
     const tab = {
@@ -155,7 +158,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
   }
   const rows: Row[] = [
     {
-      name: 'tab 2 refreshes: its answers go over the reports as stored, its outdated report goes, tab 1\'s report stays',
+      name: "tab 2 refreshes: its answers go over the reports as stored, its outdated report goes, tab 1's report stays",
       before: withOutdated,
       act: refreshInTabTwo(),
       stored: ['one', 'a'],
@@ -164,7 +167,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       kept: ['shared.jpeg', 'one.jpeg', 'a.jpeg'],
     },
     {
-      name: 'tab 2 refreshes and its write fails: the outdated report\'s files go but one that tab 1\'s stored report names',
+      name: "tab 2 refreshes and its write fails: the outdated report's files go but one that tab 1's stored report names",
       before: withOutdated,
       act: refreshInTabTwo(1),
       stored: ['one', 'a'],
@@ -224,7 +227,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       stored: ['one', 'a'],
     },
     {
-      name: 'a write fails in tab 1 while tab 2 writes: tab 1\'s resume writes its report over tab 2\'s list',
+      name: "a write fails in tab 1 while tab 2 writes: tab 1's resume writes its report over tab 2's list",
       before: [report('a')],
       act: async (one, two) => {
         one.prefs.failWrites.set('issues', 1);
@@ -257,7 +260,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
     for (const name of row.kept ?? []) expect(files.files.has(name)).toBe(true);
   });
 
-  describe('the photo clean-up in a tab that has not heard of the other\'s writes', () => {
+  describe("the photo clean-up in a tab that has not heard of the other's writes", () => {
     const young = `${Date.now() - HOUR_MS}.jpeg`;
     const old = `${Date.now() - 25 * HOUR_MS}.jpeg`;
     /** What the other tab stored after this tab's start, each naming a file of its own. */

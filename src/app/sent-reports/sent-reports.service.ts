@@ -162,7 +162,9 @@ export class SentReportsService {
     this.storage
       .get<unknown>(ISSUES_KEY)
       .then((stored) => {
-        const others = [...(Array.isArray(stored) ? stored : []), ...this.issues.map(withoutDataUrls)].filter((issue) => !gone.has(idOf(issue)));
+        const others = [...(Array.isArray(stored) ? stored : []), ...this.issues.map(withoutDataUrls)].filter(
+          (issue) => !gone.has(idOf(issue)),
+        );
         this.photoService.deleteIssuePhotos(issues, photoFilesNamedIn(JSON.stringify(others)).map(namedPhoto));
       })
       .catch((error) => console.error('The stored reports could not be read; the photos of the reports let go stay', error));
@@ -300,7 +302,8 @@ export class SentReportsService {
     const held = new Map(this.issues.map((issue) => [idOf(issue), issue]));
     const photos = new Map<string, LocalPhoto>();
     for (const issue of this.issues) {
-      if (Array.isArray(issue?.billederLokalt)) for (const photo of issue.billederLokalt) if (photo?.filepath) photos.set(photo.filepath, photo);
+      if (Array.isArray(issue?.billederLokalt))
+        for (const photo of issue.billederLokalt) if (photo?.filepath) photos.set(photo.filepath, photo);
     }
     const arrived: LocalPhoto[] = [];
     const next = list.map((issue) => {

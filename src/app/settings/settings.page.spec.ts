@@ -57,20 +57,23 @@ describe('SettingsPage', () => {
   it.each([
     { checked: true, attribute: 'dark' },
     { checked: false, attribute: 'light' },
-  ])('toggleTheme($checked) stores the setting, and the body has "$attribute" before anyone hears of it', async ({ checked, attribute }) => {
-    const settings = TestBed.inject(SettingsService);
-    const fixture = await render();
-    settings.settings$.subscribe((value) =>
-      log.push(`settings ${value.darkTheme} with attribute ${document.body.getAttribute('color-theme')}`),
-    );
-    log.length = 0;
+  ])(
+    'toggleTheme($checked) stores the setting, and the body has "$attribute" before anyone hears of it',
+    async ({ checked, attribute }) => {
+      const settings = TestBed.inject(SettingsService);
+      const fixture = await render();
+      settings.settings$.subscribe((value) =>
+        log.push(`settings ${value.darkTheme} with attribute ${document.body.getAttribute('color-theme')}`),
+      );
+      log.length = 0;
 
-    fixture.componentInstance.toggleTheme(toggle(checked));
+      fixture.componentInstance.toggleTheme(toggle(checked));
 
-    expect(log).toEqual([`settings ${checked} with attribute ${attribute}`]);
-    expect(document.body.getAttribute('color-theme')).toBe(attribute);
-    expect(settings.settings.darkTheme).toBe(checked);
-  });
+      expect(log).toEqual([`settings ${checked} with attribute ${attribute}`]);
+      expect(document.body.getAttribute('color-theme')).toBe(attribute);
+      expect(settings.settings.darkTheme).toBe(checked);
+    },
+  );
 
   it('a switch writes its own setting and leaves the others', async () => {
     const settings = TestBed.inject(SettingsService);

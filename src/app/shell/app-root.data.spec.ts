@@ -81,7 +81,10 @@ describe('AppRoot data preparation', () => {
   });
 
   it('with stored reports: refreshes them, and again on every return to the foreground', async () => {
-    const stored = [{ id: 'a', status: 'Ubehandlet', beskeder: [], billederLokalt: [] }, { id: 'b', status: 'Afvist', beskeder: [], billederLokalt: [] }];
+    const stored = [
+      { id: 'a', status: 'Ubehandlet', beskeder: [], billederLokalt: [] },
+      { id: 'b', status: 'Afvist', beskeder: [], billederLokalt: [] },
+    ];
     start(JSON.stringify(stored));
     // The list is there from the phone at once; its updates are asked for after the first paint.
     await new Promise((resolve) => setTimeout(resolve));
@@ -99,7 +102,10 @@ describe('AppRoot data preparation', () => {
     again[0].flush({ id: 'a', status: 'Accepteret', beskeder: [] });
     again[1].error(new ProgressEvent('offline'));
     await settle();
-    expect(TestBed.inject(StoreService).issues.map((issue) => [issue.id, issue.status])).toEqual([['a', 'Accepteret'], ['b', 'Afvist']]);
+    expect(TestBed.inject(StoreService).issues.map((issue) => [issue.id, issue.status])).toEqual([
+      ['a', 'Accepteret'],
+      ['b', 'Afvist'],
+    ]);
   });
 
   it('stored text that cannot be read: logged and set aside, the refresh runs over the list in memory', async () => {

@@ -132,7 +132,9 @@ describe('AppRoot', () => {
       { outcome: 'fails', url: '/no/such/route' },
     ])('goes once the first navigation $outcome and the screen has been drawn', async ({ url }) => {
       const fixture = create(false);
-      await TestBed.inject(Router).navigateByUrl(url).catch(() => undefined);
+      await TestBed.inject(Router)
+        .navigateByUrl(url)
+        .catch(() => undefined);
       await fixture.whenStable();
       expect(launchScreen()).toBeNull();
       expect(document.documentElement.classList.contains('launching')).toBe(false);

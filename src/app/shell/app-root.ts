@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, OnInit, afterNextRender, inject } from '@angular/core';
-import {
-  ActivatedRoute,
-  NavigationCancel,
-  NavigationCancellationCode,
-  NavigationEnd,
-  NavigationError,
-  Router,
-} from '@angular/router';
+import { ActivatedRoute, NavigationCancel, NavigationCancellationCode, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, map, take } from 'rxjs';

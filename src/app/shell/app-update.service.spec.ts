@@ -14,10 +14,7 @@ describe('AppUpdateService', () => {
 
   function start(): void {
     TestBed.configureTestingModule({
-      providers: [
-        provideFake(ServiceWorkerAdapter, worker),
-        provideFake(AppPlatformAdapter, platform),
-      ],
+      providers: [provideFake(ServiceWorkerAdapter, worker), provideFake(AppPlatformAdapter, platform)],
     });
     TestBed.inject(AppUpdateService).start();
   }

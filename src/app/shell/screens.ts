@@ -32,7 +32,11 @@ export const SCREENS = {
   tutorial: { path: 'tutorial', load: () => import('../tutorial/tutorial.page').then((m) => m.TutorialPage) },
   settings: { path: 'app/settings', inTabs: true, load: () => import('../settings/settings.page').then((m) => m.SettingsPage) },
   issues: { path: 'app/issues', inTabs: true, load: loadIssuesScreen },
-  'issue-detail': { path: 'app/issues/:id', inTabs: true, load: () => import('../issues/issue-detail.page').then((m) => m.IssueDetailPage) },
+  'issue-detail': {
+    path: 'app/issues/:id',
+    inTabs: true,
+    load: () => import('../issues/issue-detail.page').then((m) => m.IssueDetailPage),
+  },
   about: { path: 'about', load: () => import('../about/about.page').then((m) => m.AboutPage) },
 } as const satisfies Record<string, Screen>;
 

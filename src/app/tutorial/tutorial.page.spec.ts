@@ -15,10 +15,7 @@ describe('TutorialPage startApp', () => {
     prefs = new FakePreferencesAdapter();
     navigateRoot = vi.fn(() => new Promise<boolean | null>((resolve, reject) => (settle = { resolve, reject })));
     TestBed.configureTestingModule({
-      providers: [
-        provideFake(PreferencesAdapter, prefs),
-        { provide: NavController, useValue: { navigateRoot } },
-      ],
+      providers: [provideFake(PreferencesAdapter, prefs), { provide: NavController, useValue: { navigateRoot } }],
     });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });

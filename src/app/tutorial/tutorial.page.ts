@@ -73,26 +73,31 @@ export class TutorialPage {
     let slidesBuilt: (slides: Swiper | undefined) => void = () => undefined;
     this.slidesReady = new Promise((resolve) => (slidesBuilt = resolve));
     afterNextRender(() => {
-      void afterFirstPaint().then(loadSlides).then(({ Swiper, A11y, Keyboard, Pagination }) => {
-        if (destroyed) return slidesBuilt(undefined);
-        this.slides = new Swiper(this.container().nativeElement, {
-          modules: [Pagination, A11y, Keyboard],
-          pagination: { el: this.pager().nativeElement, clickable: true },
-          keyboard: { enabled: true },
-          a11y: {
-            containerRoleDescriptionMessage: 'introduktion',
-            itemRoleDescriptionMessage: 'side',
-            slideLabelMessage: 'Side {{index}} af {{slidesLength}}',
-            paginationBulletMessage: 'Gå til side {{index}}',
-            firstSlideMessage: 'Dette er første side',
-            lastSlideMessage: 'Dette er sidste side',
-            prevSlideMessage: 'Forrige',
-            nextSlideMessage: 'Næste',
+      void afterFirstPaint()
+        .then(loadSlides)
+        .then(
+          ({ Swiper, A11y, Keyboard, Pagination }) => {
+            if (destroyed) return slidesBuilt(undefined);
+            this.slides = new Swiper(this.container().nativeElement, {
+              modules: [Pagination, A11y, Keyboard],
+              pagination: { el: this.pager().nativeElement, clickable: true },
+              keyboard: { enabled: true },
+              a11y: {
+                containerRoleDescriptionMessage: 'introduktion',
+                itemRoleDescriptionMessage: 'side',
+                slideLabelMessage: 'Side {{index}} af {{slidesLength}}',
+                paginationBulletMessage: 'Gå til side {{index}}',
+                firstSlideMessage: 'Dette er første side',
+                lastSlideMessage: 'Dette er sidste side',
+                prevSlideMessage: 'Forrige',
+                nextSlideMessage: 'Næste',
+              },
+              on: { slideChange: () => this.onSlideChange() },
+            });
+            slidesBuilt(this.slides);
           },
-          on: { slideChange: () => this.onSlideChange() },
-        });
-        slidesBuilt(this.slides);
-      }, () => slidesBuilt(undefined));
+          () => slidesBuilt(undefined),
+        );
     });
     inject(DestroyRef).onDestroy(() => {
       destroyed = true;

@@ -7,12 +7,7 @@ export type ToastColor = 'success' | 'warning' | 'danger';
  * inside it, which suits a success or a warning; a failure is made an alert there, read out at
  * once. Only that region speaks: a second live region on the toast itself would say it twice.
  */
-export async function presentToast(
-  toasts: ToastController,
-  message: string,
-  color: ToastColor,
-  duration: number,
-): Promise<void> {
+export async function presentToast(toasts: ToastController, message: string, color: ToastColor, duration: number): Promise<void> {
   const toast = await toasts.create({ message, color, duration, cssClass: 'nuv-toaster' });
   if (color === 'danger') {
     const region = toast.shadowRoot?.querySelector('[part="content"]');

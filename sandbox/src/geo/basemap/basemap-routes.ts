@@ -7,7 +7,6 @@ import { GLYPH_DIR } from './glyph-dir.ts';
 import { renderSprite, type Sprite } from './sprite.ts';
 import { DARK_PALETTE, LIGHT_PALETTE, buildStyle, buildTileJson, type Palette } from './style.ts';
 
-
 /** The hosted map style: style document, tile JSON, vector tiles, glyphs and sprite. */
 export async function registerBasemap(app: FastifyInstance, world: World, config: SandboxConfig): Promise<void> {
   const tiles = new BasemapTiles(world);
@@ -16,7 +15,10 @@ export async function registerBasemap(app: FastifyInstance, world: World, config
   const base = config.publicUrl;
   // Two maps of one account, as the hosted service keeps them: the street map and its dark variant,
   // each under its own id, on the same tiles, glyphs and sprite.
-  const palettes: [string, Palette][] = [[config.styleMapId, LIGHT_PALETTE], [config.styleDarkMapId, DARK_PALETTE]];
+  const palettes: [string, Palette][] = [
+    [config.styleMapId, LIGHT_PALETTE],
+    [config.styleDarkMapId, DARK_PALETTE],
+  ];
   const styles = new Map(
     palettes.map(([mapId, palette]) => [mapId, JSON.stringify(buildStyle(world, { base, mapId, key: config.styleKey, palette }))]),
   );
@@ -71,7 +73,10 @@ export async function registerBasemap(app: FastifyInstance, world: World, config
     const start = m ? Number(m[1]) : NaN;
     if (!m || start % 256 !== 0 || Number(m[2]) !== start + 255 || start > 65280) return missing(reply, 'Invalid range');
     // A stack lists fallbacks; the first font we have serves it.
-    const font = fontstack.split(',').map((f) => f.trim()).find((f) => f in FONTS);
+    const font = fontstack
+      .split(',')
+      .map((f) => f.trim())
+      .find((f) => f in FONTS);
     if (!font) return missing(reply, 'Font not found');
     return reply.header('Cache-Control', 'public, max-age=604800').type('application/x-protobuf').send(glyphs.get(font, start));
   });

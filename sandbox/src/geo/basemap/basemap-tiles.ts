@@ -16,13 +16,39 @@ const ROAD_RANK: Record<string, number> = { primary: 1, secondary: 2, tertiary: 
 export function basemapLayers(world: World): Record<string, FeatureCollection> {
   const fc = (features: Feature[]): FeatureCollection => ({ type: 'FeatureCollection', features });
   // The sea is everything around the islands, as far as anyone can pan.
-  const sea = feature({ type: 'Polygon', coordinates: [[[-20, 40], [40, 40], [40, 70], [-20, 70], [-20, 40]], ...world.coast.map((r) => [...r].reverse())] }, { class: 'ocean' });
+  const sea = feature(
+    {
+      type: 'Polygon',
+      coordinates: [
+        [
+          [-20, 40],
+          [40, 40],
+          [40, 70],
+          [-20, 70],
+          [-20, 40],
+        ],
+        ...world.coast.map((r) => [...r].reverse()),
+      ],
+    },
+    { class: 'ocean' },
+  );
   const roads = world.streets.flatMap((s) =>
-    s.lines.map((l) => feature({ type: 'LineString', coordinates: l }, { class: s.roadClass, name: s.navn, rank: ROAD_RANK[s.roadClass] ?? 9 })),
+    s.lines.map((l) =>
+      feature({ type: 'LineString', coordinates: l }, { class: s.roadClass, name: s.navn, rank: ROAD_RANK[s.roadClass] ?? 9 }),
+    ),
   );
   return {
-    water: fc([sea, ...world.water.map((w) => feature({ type: 'Polygon', coordinates: [w.ring, ...(w.holes ?? [])] }, { class: w.kind === 'lake' ? 'lake' : 'harbour' }))]),
-    landcover: fc(world.landcover.map((l) => feature({ type: 'Polygon', coordinates: [l.ring, ...(l.holes ?? [])] }, { class: l.kind, subclass: l.name ?? '' }))),
+    water: fc([
+      sea,
+      ...world.water.map((w) =>
+        feature({ type: 'Polygon', coordinates: [w.ring, ...(w.holes ?? [])] }, { class: w.kind === 'lake' ? 'lake' : 'harbour' }),
+      ),
+    ]),
+    landcover: fc(
+      world.landcover.map((l) =>
+        feature({ type: 'Polygon', coordinates: [l.ring, ...(l.holes ?? [])] }, { class: l.kind, subclass: l.name ?? '' }),
+      ),
+    ),
     landuse: fc(world.landuse.map((l) => feature({ type: 'Polygon', coordinates: [l.ring, ...(l.holes ?? [])] }, { class: l.kind }))),
     building: fc(world.buildings.map((b) => feature({ type: 'Polygon', coordinates: [b.ring] }, { class: b.kind }))),
     transportation: fc([
@@ -48,7 +74,13 @@ export class BasemapTiles {
   constructor(world: World) {
     this.indexes = Object.entries(basemapLayers(world)).map(([name, data]) => [
       name,
-      new GeoJSONVT(data, { maxZoom: BASEMAP_MAX_ZOOM, indexMaxZoom: 5, tolerance: name === 'water' || name === 'landcover' ? 2 : 1, extent: 4096, buffer: 128 }),
+      new GeoJSONVT(data, {
+        maxZoom: BASEMAP_MAX_ZOOM,
+        indexMaxZoom: 5,
+        tolerance: name === 'water' || name === 'landcover' ? 2 : 1,
+        extent: 4096,
+        buffer: 128,
+      }),
     ]);
   }
 

@@ -36,26 +36,42 @@ export function renderGlyphRange(fontName: string, start: number): Buffer {
   if (!font) throw new Error(`unknown font ${fontName}`);
   const pbf = new Pbf();
   const end = start + 255;
-  pbf.writeMessage(1, (_: unknown, p: Pbf) => {
-    p.writeStringField(1, fontName);
-    p.writeStringField(2, `${start}-${end}`);
-    if (!DRAWN_RANGES.includes(start)) return;
-    registerFonts();
-    const sdf = new NodeTinySDF({ fontSize: 24, buffer: 3, radius: 8, cutoff: 0.25, fontFamily: `"Glyphs ${fontName}"`, fontWeight: font.weight, fontStyle: font.style });
-    for (let id = start; id <= end; id++) {
-      if (id < 32 || (id >= 127 && id < 160)) continue;
-      const g = sdf.draw(String.fromCharCode(id));
-      p.writeMessage(3, (_: unknown, q: Pbf) => {
-        q.writeVarintField(1, id);
-        if (g.glyphWidth > 0 && g.glyphHeight > 0) q.writeBytesField(2, Buffer.from(g.data));
-        q.writeVarintField(3, g.glyphWidth);
-        q.writeVarintField(4, g.glyphHeight);
-        q.writeSVarintField(5, g.glyphLeft);
-        q.writeSVarintField(6, g.glyphTop - 27);
-        q.writeVarintField(7, Math.round(g.glyphAdvance));
-      }, null);
-    }
-  }, null);
+  pbf.writeMessage(
+    1,
+    (_: unknown, p: Pbf) => {
+      p.writeStringField(1, fontName);
+      p.writeStringField(2, `${start}-${end}`);
+      if (!DRAWN_RANGES.includes(start)) return;
+      registerFonts();
+      const sdf = new NodeTinySDF({
+        fontSize: 24,
+        buffer: 3,
+        radius: 8,
+        cutoff: 0.25,
+        fontFamily: `"Glyphs ${fontName}"`,
+        fontWeight: font.weight,
+        fontStyle: font.style,
+      });
+      for (let id = start; id <= end; id++) {
+        if (id < 32 || (id >= 127 && id < 160)) continue;
+        const g = sdf.draw(String.fromCharCode(id));
+        p.writeMessage(
+          3,
+          (_: unknown, q: Pbf) => {
+            q.writeVarintField(1, id);
+            if (g.glyphWidth > 0 && g.glyphHeight > 0) q.writeBytesField(2, Buffer.from(g.data));
+            q.writeVarintField(3, g.glyphWidth);
+            q.writeVarintField(4, g.glyphHeight);
+            q.writeSVarintField(5, g.glyphLeft);
+            q.writeSVarintField(6, g.glyphTop - 27);
+            q.writeVarintField(7, Math.round(g.glyphAdvance));
+          },
+          null,
+        );
+      }
+    },
+    null,
+  );
   return Buffer.from(pbf.finish());
 }
 

@@ -73,7 +73,10 @@ export class AddressRegister {
 }
 
 export function words(text: string): string[] {
-  return text.toLocaleLowerCase('da').split(/[\s,.]+/).filter(Boolean);
+  return text
+    .toLocaleLowerCase('da')
+    .split(/[\s,.]+/)
+    .filter(Boolean);
 }
 
 export function danishCompare(a: string, b: string): number {

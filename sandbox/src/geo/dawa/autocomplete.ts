@@ -103,7 +103,10 @@ export class Autocomplete {
   private readonly accessWords = new Map<string, string[]>();
   private readonly unitWords = new Map<string, string[]>();
 
-  constructor(private readonly register: AddressRegister, private readonly reps: Representations) {
+  constructor(
+    private readonly register: AddressRegister,
+    private readonly reps: Representations,
+  ) {
     for (const a of register.accessSorted) this.accessWords.set(a.id, words(betegnelse(a, reps.postnrnavn(a.postnr))));
     for (const u of register.unitsSorted) this.unitWords.set(u.id, words(betegnelse(u.access, reps.postnrnavn(u.access.postnr), u)));
   }
@@ -152,7 +155,13 @@ export class Autocomplete {
 
   private streetSuggestion(s: StreetName, requestType: Level) {
     const tekst = requestType === 'vejnavn' ? s.navn : `${s.navn} `;
-    return { type: 'vejnavn', tekst, forslagstekst: s.navn, caretpos: tekst.length, data: { navn: s.navn, href: this.reps.streetName(s.navn, []).href } };
+    return {
+      type: 'vejnavn',
+      tekst,
+      forslagstekst: s.navn,
+      caretpos: tekst.length,
+      data: { navn: s.navn, href: this.reps.streetName(s.navn, []).href },
+    };
   }
 
   private accessSuggestion(a: AccessAddress, req: AutocompleteRequest) {
@@ -165,11 +174,25 @@ export class Autocomplete {
       tekst = `${head}, ${full.slice(`${a.vejnavn} ${a.husnr}, `.length)}`;
       caretpos = head.length;
     }
-    return { data: this.reps.accessData(a, req.srid), stormodtagerpostnr: false, type: 'adgangsadresse', tekst, forslagstekst: tekst, caretpos };
+    return {
+      data: this.reps.accessData(a, req.srid),
+      stormodtagerpostnr: false,
+      type: 'adgangsadresse',
+      tekst,
+      forslagstekst: tekst,
+      caretpos,
+    };
   }
 
   private unitSuggestion(u: Unit, srid: Srid) {
     const tekst = betegnelse(u.access, this.reps.postnrnavn(u.access.postnr), u);
-    return { data: this.reps.unitData(u, srid), stormodtagerpostnr: false, type: 'adresse', tekst, forslagstekst: tekst, caretpos: tekst.length };
+    return {
+      data: this.reps.unitData(u, srid),
+      stormodtagerpostnr: false,
+      type: 'adresse',
+      tekst,
+      forslagstekst: tekst,
+      caretpos: tekst.length,
+    };
   }
 }

@@ -10,7 +10,9 @@ export class DawaError extends Error {
   }
 
   body(): Record<string, unknown> {
-    return this.details === undefined ? { type: this.type, title: this.title } : { type: this.type, title: this.title, details: this.details };
+    return this.details === undefined
+      ? { type: this.type, title: this.title }
+      : { type: this.type, title: this.title, details: this.details };
   }
 }
 

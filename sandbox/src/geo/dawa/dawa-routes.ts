@@ -39,7 +39,8 @@ export async function registerDawa(app: FastifyInstance, world: World, base: str
     try {
       const params = new QueryParams(req.query as Query);
       const format = params.oneOf('format', ['json', 'geojson', 'geojsonz', 'csv', 'ndjson']);
-      if (format && format !== 'json' && format !== 'geojson') throw queryError([['format', `Formatet ${format} understøttes ikke af denne ressource`]]);
+      if (format && format !== 'json' && format !== 'geojson')
+        throw queryError([['format', `Formatet ${format} understøttes ikke af denne ressource`]]);
       return send(req, reply, 200, fn(req, params));
     } catch (err) {
       const e = err instanceof DawaError ? err : internalError();
@@ -50,7 +51,12 @@ export async function registerDawa(app: FastifyInstance, world: World, base: str
 
   const geojsonPoint = (params: QueryParams, srid: Srid, coords: [number, number], properties: unknown, full: unknown) =>
     params.string('format') === 'geojson'
-      ? { type: 'Feature', geometry: { type: 'Point', coordinates: coords }, crs: { type: 'name', properties: { name: `EPSG:${srid}` } }, properties }
+      ? {
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: coords },
+          crs: { type: 'name', properties: { name: `EPSG:${srid}` } },
+          properties,
+        }
       : full;
 
   const accessAnswer = (params: QueryParams, id: string) => {
@@ -61,94 +67,137 @@ export async function registerDawa(app: FastifyInstance, world: World, base: str
     return geojsonPoint(params, srid, full.adgangspunkt.koordinater, reps.accessData(a, srid), full);
   };
 
-  app.get('/adgangsadresser/reverse', handle((_req, params) => {
-    const srid = params.srid();
-    const x = params.float('x', true)!;
-    const y = params.float('y', true)!;
-    const b = BOUNDS[srid];
-    if (x < b.xmin || x > b.xmax)
-      throw queryError([['x', `X coordinate not within allowed bounds: ${JSON.stringify({ x, xmin: b.xmin, xmax: b.xmax, srid: String(srid) })}`]]);
-    if (y < b.ymin || y > b.ymax)
-      throw queryError([['y', `Y coordinate not within allowed bounds: ${JSON.stringify({ y, ymin: b.ymin, ymax: b.ymax, srid: String(srid) })}`]]);
-    params.boolean('medtagugyldige');
-    params.boolean('medtagnedlagte');
-    const geometri = params.oneOf('geometri', ['adgangspunkt', 'vejpunkt']) ?? 'adgangspunkt';
-    const [lng, lat] = srid === 4326 ? [x, y] : fromUtm32(x, y);
-    const a = register.nearest(lng, lat, geometri);
-    if (!a) throw notFound({});
-    const full = reps.accessAddress(a, srid);
-    return geojsonPoint(params, srid, full.adgangspunkt.koordinater, reps.accessData(a, srid), full);
-  }));
+  app.get(
+    '/adgangsadresser/reverse',
+    handle((_req, params) => {
+      const srid = params.srid();
+      const x = params.float('x', true)!;
+      const y = params.float('y', true)!;
+      const b = BOUNDS[srid];
+      if (x < b.xmin || x > b.xmax)
+        throw queryError([
+          ['x', `X coordinate not within allowed bounds: ${JSON.stringify({ x, xmin: b.xmin, xmax: b.xmax, srid: String(srid) })}`],
+        ]);
+      if (y < b.ymin || y > b.ymax)
+        throw queryError([
+          ['y', `Y coordinate not within allowed bounds: ${JSON.stringify({ y, ymin: b.ymin, ymax: b.ymax, srid: String(srid) })}`],
+        ]);
+      params.boolean('medtagugyldige');
+      params.boolean('medtagnedlagte');
+      const geometri = params.oneOf('geometri', ['adgangspunkt', 'vejpunkt']) ?? 'adgangspunkt';
+      const [lng, lat] = srid === 4326 ? [x, y] : fromUtm32(x, y);
+      const a = register.nearest(lng, lat, geometri);
+      if (!a) throw notFound({});
+      const full = reps.accessAddress(a, srid);
+      return geojsonPoint(params, srid, full.adgangspunkt.koordinater, reps.accessData(a, srid), full);
+    }),
+  );
 
-  app.get('/adgangsadresser/:id', handle((req, params) => {
-    const { id } = req.params as { id: string };
-    if (!UUID.test(id)) throw pathError([['id', `String does not match pattern ${UUID.source}: ${id}`]]);
-    return accessAnswer(params, id.toLowerCase());
-  }));
+  app.get(
+    '/adgangsadresser/:id',
+    handle((req, params) => {
+      const { id } = req.params as { id: string };
+      if (!UUID.test(id)) throw pathError([['id', `String does not match pattern ${UUID.source}: ${id}`]]);
+      return accessAnswer(params, id.toLowerCase());
+    }),
+  );
 
-  app.get('/adresser/:id', handle((req, params) => {
-    const { id } = req.params as { id: string };
-    if (!UUID.test(id)) throw pathError([['id', `String does not match pattern ${UUID.source}: ${id}`]]);
-    const u = register.unitById.get(id.toLowerCase());
-    if (!u) throw notFound({ id });
-    const srid = params.srid();
-    const full = reps.address(u, srid);
-    return geojsonPoint(params, srid, full.adgangsadresse.adgangspunkt.koordinater, reps.unitData(u, srid), full);
-  }));
+  app.get(
+    '/adresser/:id',
+    handle((req, params) => {
+      const { id } = req.params as { id: string };
+      if (!UUID.test(id)) throw pathError([['id', `String does not match pattern ${UUID.source}: ${id}`]]);
+      const u = register.unitById.get(id.toLowerCase());
+      if (!u) throw notFound({ id });
+      const srid = params.srid();
+      const full = reps.address(u, srid);
+      return geojsonPoint(params, srid, full.adgangsadresse.adgangspunkt.koordinater, reps.unitData(u, srid), full);
+    }),
+  );
 
-  app.get('/autocomplete', handle((_req, params) => {
-    const q = params.string('q') ?? '';
-    const caretpos = params.integer('caretpos', 0);
-    const type = params.oneOf('type', LEVELS) ?? 'adresse';
-    const startfra = params.oneOf('startfra', LEVELS) ?? 'vejnavn';
-    const fuzzy = params.boolean('fuzzy') ?? false;
-    const kommunekoder = params.codes('kommunekode', 9999);
-    const postnumre = params.codes('postnr', 9999);
-    const srid = params.srid();
-    const { side, perSide } = params.paging();
-    for (const flag of ['multilinje', 'supplerendebynavn', 'stormodtagerpostnumre', 'gældende']) params.boolean(flag);
-    if (params.string('format') === 'geojson') throw queryError([['format', 'Formatet geojson understøttes ikke af denne ressource']]);
-    return autocomplete.run({ q, caretpos, type, startfra, fuzzy, kommunekoder, postnumre, srid, side, perSide });
-  }));
+  app.get(
+    '/autocomplete',
+    handle((_req, params) => {
+      const q = params.string('q') ?? '';
+      const caretpos = params.integer('caretpos', 0);
+      const type = params.oneOf('type', LEVELS) ?? 'adresse';
+      const startfra = params.oneOf('startfra', LEVELS) ?? 'vejnavn';
+      const fuzzy = params.boolean('fuzzy') ?? false;
+      const kommunekoder = params.codes('kommunekode', 9999);
+      const postnumre = params.codes('postnr', 9999);
+      const srid = params.srid();
+      const { side, perSide } = params.paging();
+      for (const flag of ['multilinje', 'supplerendebynavn', 'stormodtagerpostnumre', 'gældende']) params.boolean(flag);
+      if (params.string('format') === 'geojson') throw queryError([['format', 'Formatet geojson understøttes ikke af denne ressource']]);
+      return autocomplete.run({ q, caretpos, type, startfra, fuzzy, kommunekoder, postnumre, srid, side, perSide });
+    }),
+  );
 
-  app.get('/vejnavne/:navn', handle((req) => {
-    const { navn } = req.params as { navn: string };
-    const street = register.streetByName.get(navn);
-    if (!street) throw notFound({ navn });
-    return reps.streetName(street.navn, street.postnumre);
-  }));
+  app.get(
+    '/vejnavne/:navn',
+    handle((req) => {
+      const { navn } = req.params as { navn: string };
+      const street = register.streetByName.get(navn);
+      if (!street) throw notFound({ navn });
+      return reps.streetName(street.navn, street.postnumre);
+    }),
+  );
 
-  app.get('/kommuner/:kode', handle((req, params) => {
-    const { kode } = req.params as { kode: string };
-    if (!/^\d{1,4}$/.test(kode)) throw pathError([['kode', 'notInteger']]);
-    if (kode.padStart(4, '0') !== world.municipality.kode) throw notFound({ kode });
-    const srid = params.srid();
-    const m = world.municipality;
-    const coordinates = kommune.coordinates.map((poly) => poly.map((ring) => ring.map((p) => project(p, srid))));
-    let [w, s, e, n] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (const poly of coordinates) for (const [x, y] of poly[0]!) {
-      w = Math.min(w, x); e = Math.max(e, x); s = Math.min(s, y); n = Math.max(n, y);
-    }
-    const bbox = [w, s, e, n];
-    const center = project(world.mapCenter, srid);
-    const changed = '2024-01-01T00:00:00.000Z';
-    if (params.string('format') === 'geojson') {
+  app.get(
+    '/kommuner/:kode',
+    handle((req, params) => {
+      const { kode } = req.params as { kode: string };
+      if (!/^\d{1,4}$/.test(kode)) throw pathError([['kode', 'notInteger']]);
+      if (kode.padStart(4, '0') !== world.municipality.kode) throw notFound({ kode });
+      const srid = params.srid();
+      const m = world.municipality;
+      const coordinates = kommune.coordinates.map((poly) => poly.map((ring) => ring.map((p) => project(p, srid))));
+      let [w, s, e, n] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const poly of coordinates)
+        for (const [x, y] of poly[0]!) {
+          w = Math.min(w, x);
+          e = Math.max(e, x);
+          s = Math.min(s, y);
+          n = Math.max(n, y);
+        }
+      const bbox = [w, s, e, n];
+      const center = project(world.mapCenter, srid);
+      const changed = '2024-01-01T00:00:00.000Z';
+      if (params.string('format') === 'geojson') {
+        return {
+          type: 'Feature',
+          geometry: { type: 'MultiPolygon', coordinates },
+          crs: { type: 'name', properties: { name: `EPSG:${srid}` } },
+          properties: {
+            dagi_id: m.dagiId,
+            kode: m.kode,
+            navn: m.navn,
+            regionskode: m.regionskode,
+            udenforkommuneinddeling: false,
+            regionsnavn: m.regionsnavn,
+            ændret: changed,
+            geo_ændret: changed,
+            geo_version: 1,
+            visueltcenter_x: center[0],
+            visueltcenter_y: center[1],
+          },
+          bbox,
+        };
+      }
       return {
-        type: 'Feature',
-        geometry: { type: 'MultiPolygon', coordinates },
-        crs: { type: 'name', properties: { name: `EPSG:${srid}` } },
-        properties: {
-          dagi_id: m.dagiId, kode: m.kode, navn: m.navn, regionskode: m.regionskode, udenforkommuneinddeling: false, regionsnavn: m.regionsnavn,
-          ændret: changed, geo_ændret: changed, geo_version: 1, visueltcenter_x: center[0], visueltcenter_y: center[1],
-        },
+        ændret: changed,
+        geo_version: 1,
+        geo_ændret: changed,
         bbox,
+        visueltcenter: center,
+        href: `${base}/kommuner/${m.kode}`,
+        dagi_id: m.dagiId,
+        kode: m.kode,
+        navn: m.navn,
+        udenforkommuneinddeling: false,
+        regionskode: m.regionskode,
+        region: { href: `${base}/regioner/${m.regionskode}`, kode: m.regionskode, navn: m.regionsnavn },
       };
-    }
-    return {
-      ændret: changed, geo_version: 1, geo_ændret: changed, bbox, visueltcenter: center, href: `${base}/kommuner/${m.kode}`, dagi_id: m.dagiId,
-      kode: m.kode, navn: m.navn, udenforkommuneinddeling: false, regionskode: m.regionskode,
-      region: { href: `${base}/regioner/${m.regionskode}`, kode: m.regionskode, navn: m.regionsnavn },
-    };
-  }));
+    }),
+  );
 }
-

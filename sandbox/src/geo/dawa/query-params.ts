@@ -46,7 +46,8 @@ export class QueryParams {
   oneOf<T extends string>(name: string, values: readonly T[]): T | undefined {
     const v = this.string(name);
     if (v === undefined || v === '') return undefined;
-    if (!(values as readonly string[]).includes(v)) throw queryError([[name, `${v} er ikke en gyldig værdi. Gyldige værdier: ${values.join(', ')}`]]);
+    if (!(values as readonly string[]).includes(v))
+      throw queryError([[name, `${v} er ikke en gyldig værdi. Gyldige værdier: ${values.join(', ')}`]]);
     return v as T;
   }
 

@@ -56,7 +56,10 @@ export class Representations {
   private readonly kodeShort: string;
   private readonly settlements = new Map<string, { id: string; kode: number; type: string; navn: string }>();
 
-  constructor(private readonly register: AddressRegister, private readonly base: string) {
+  constructor(
+    private readonly register: AddressRegister,
+    private readonly base: string,
+  ) {
     this.kode = register.world.municipality.kode;
     this.kodeShort = String(Number(this.kode));
     for (const a of register.world.addresses) {
@@ -89,7 +92,12 @@ export class Representations {
       kvh: kvh(a, this.kode),
       status: 1,
       darstatus: 3,
-      vejstykke: { href: `${b}/vejstykker/${this.kodeShort}/${Number(a.vejkode)}`, navn: a.vejnavn, adresseringsnavn: a.vejnavn, kode: a.vejkode },
+      vejstykke: {
+        href: `${b}/vejstykker/${this.kodeShort}/${Number(a.vejkode)}`,
+        navn: a.vejnavn,
+        adresseringsnavn: a.vejnavn,
+        kode: a.vejkode,
+      },
       husnr: a.husnr,
       navngivenvej: { href: `${b}/navngivneveje/${a.navngivenvejId}`, id: a.navngivenvejId },
       supplerendebynavn: a.supplerendebynavn,
@@ -102,10 +110,23 @@ export class Representations {
       matrikelnr: a.matrikelnr,
       historik: { oprettet: a.oprettet, ændret: a.aendret, ikrafttrædelse: a.oprettet, nedlagt: null },
       adgangspunkt: {
-        id: a.adgangspunktId, koordinater: project(a.adgangspunkt, srid), højde: a.hoejde, nøjagtighed: 'A', kilde: 5,
-        tekniskstandard: 'TK', tekstretning: a.tekstretning, ændret: a.aendret,
+        id: a.adgangspunktId,
+        koordinater: project(a.adgangspunkt, srid),
+        højde: a.hoejde,
+        nøjagtighed: 'A',
+        kilde: 5,
+        tekniskstandard: 'TK',
+        tekstretning: a.tekstretning,
+        ændret: a.aendret,
       },
-      vejpunkt: { id: a.vejpunktId, kilde: 'Ekstern', nøjagtighed: 'B', tekniskstandard: 'V0', koordinater: project(a.vejpunkt, srid), ændret: a.aendret },
+      vejpunkt: {
+        id: a.vejpunktId,
+        kilde: 'Ekstern',
+        nøjagtighed: 'B',
+        tekniskstandard: 'V0',
+        koordinater: project(a.vejpunkt, srid),
+        ændret: a.aendret,
+      },
       DDKN: ddkn(a.adgangspunkt),
       sogn: { href: `${b}/sogne/${a.sognekode}`, kode: a.sognekode, navn: SOGNE[a.sognekode] ?? '' },
       region: { href: `${b}/regioner/${DIVISIONS.region.kode}`, ...DIVISIONS.region },
@@ -113,7 +134,11 @@ export class Representations {
       retskreds: { href: `${b}/retskredse/${DIVISIONS.retskreds.kode}`, ...DIVISIONS.retskreds },
       politikreds: { href: `${b}/politikredse/${DIVISIONS.politikreds.kode}`, ...DIVISIONS.politikreds },
       opstillingskreds: { href: `${b}/opstillingskredse/${DIVISIONS.opstillingskreds.kode}`, ...DIVISIONS.opstillingskreds },
-      afstemningsområde: { href: `${b}/afstemningsomraader/${this.kodeShort}/${Number(a.sognekode) - 9300}`, nummer: String(Number(a.sognekode) - 9300), navn: `${SOGNE[a.sognekode] ?? 'Ezaroze'} Hallen` },
+      afstemningsområde: {
+        href: `${b}/afstemningsomraader/${this.kodeShort}/${Number(a.sognekode) - 9300}`,
+        nummer: String(Number(a.sognekode) - 9300),
+        navn: `${SOGNE[a.sognekode] ?? 'Ezaroze'} Hallen`,
+      },
       storkreds: { href: `${b}/storkredse/${DIVISIONS.storkreds.nummer}`, ...DIVISIONS.storkreds },
       valglandsdel: { href: `${b}/valglandsdele/${DIVISIONS.valglandsdel.bogstav}`, ...DIVISIONS.valglandsdel },
       zone: a.zone,
@@ -149,9 +174,22 @@ export class Representations {
   accessData(a: AccessAddress, srid: Srid) {
     const [x, y] = project(a.adgangspunkt, srid);
     return {
-      id: a.id, status: 1, darstatus: 3, vejkode: a.vejkode, vejnavn: a.vejnavn, adresseringsvejnavn: a.vejnavn, husnr: a.husnr,
-      supplerendebynavn: a.supplerendebynavn, postnr: a.postnr, postnrnavn: this.postnrnavn(a.postnr), stormodtagerpostnr: null,
-      stormodtagerpostnrnavn: null, kommunekode: this.kode, x, y, href: `${this.base}/adgangsadresser/${a.id}`,
+      id: a.id,
+      status: 1,
+      darstatus: 3,
+      vejkode: a.vejkode,
+      vejnavn: a.vejnavn,
+      adresseringsvejnavn: a.vejnavn,
+      husnr: a.husnr,
+      supplerendebynavn: a.supplerendebynavn,
+      postnr: a.postnr,
+      postnrnavn: this.postnrnavn(a.postnr),
+      stormodtagerpostnr: null,
+      stormodtagerpostnrnavn: null,
+      kommunekode: this.kode,
+      x,
+      y,
+      href: `${this.base}/adgangsadresser/${a.id}`,
     };
   }
 
@@ -159,9 +197,24 @@ export class Representations {
     const a = u.access;
     const [x, y] = project(a.adgangspunkt, srid);
     return {
-      id: u.id, status: 1, darstatus: 3, vejkode: a.vejkode, vejnavn: a.vejnavn, adresseringsvejnavn: a.vejnavn, husnr: a.husnr,
-      etage: u.etage, dør: u.doer, supplerendebynavn: a.supplerendebynavn, postnr: a.postnr, postnrnavn: this.postnrnavn(a.postnr),
-      stormodtagerpostnr: null, stormodtagerpostnrnavn: null, kommunekode: this.kode, adgangsadresseid: a.id, x, y,
+      id: u.id,
+      status: 1,
+      darstatus: 3,
+      vejkode: a.vejkode,
+      vejnavn: a.vejnavn,
+      adresseringsvejnavn: a.vejnavn,
+      husnr: a.husnr,
+      etage: u.etage,
+      dør: u.doer,
+      supplerendebynavn: a.supplerendebynavn,
+      postnr: a.postnr,
+      postnrnavn: this.postnrnavn(a.postnr),
+      stormodtagerpostnr: null,
+      stormodtagerpostnrnavn: null,
+      kommunekode: this.kode,
+      adgangsadresseid: a.id,
+      x,
+      y,
       href: `${this.base}/adresser/${u.id}`,
     };
   }

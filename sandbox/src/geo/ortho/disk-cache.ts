@@ -11,7 +11,10 @@ export class DiskCache {
   private readonly files = new Map<string, number>();
   private bytes = 0;
 
-  constructor(private readonly dir: string, private readonly maxBytes: number) {
+  constructor(
+    private readonly dir: string,
+    private readonly maxBytes: number,
+  ) {
     mkdirSync(dir, { recursive: true });
     const found = readdirSync(dir)
       .map((name) => {

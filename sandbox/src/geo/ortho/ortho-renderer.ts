@@ -39,7 +39,10 @@ const bboxOf = (arrs: Float64Array[], pad = 0): [number, number, number, number]
   let [w, s, e, n] = [Infinity, Infinity, -Infinity, -Infinity];
   for (const a of arrs)
     for (let i = 0; i < a.length; i += 2) {
-      w = Math.min(w, a[i]!); e = Math.max(e, a[i]!); s = Math.min(s, a[i + 1]!); n = Math.max(n, a[i + 1]!);
+      w = Math.min(w, a[i]!);
+      e = Math.max(e, a[i]!);
+      s = Math.min(s, a[i + 1]!);
+      n = Math.max(n, a[i + 1]!);
     }
   return [w - pad, s - pad, e + pad, n + pad];
 };
@@ -52,7 +55,13 @@ const hash = (x: number, y: number, salt = 0): number => {
 
 const CROPS = ['#8d9b56', '#a9a360', '#6f8c3e', '#b7a67a', '#7e9547', '#c0b07a'];
 const LANDCOVER: Record<string, string> = { grass: '#7f9b53', scrub: '#8b9362', sand: '#d8caa2', wetland: '#66795a', wood: '#3b5a2d' };
-const LANDUSE: Record<string, string> = { residential: '#848f68', industrial: '#9d9b95', cemetery: '#5d7843', school: '#8c9076', pitch: '#5a9a44' };
+const LANDUSE: Record<string, string> = {
+  residential: '#848f68',
+  industrial: '#9d9b95',
+  cemetery: '#5d7843',
+  school: '#8c9076',
+  pitch: '#5a9a44',
+};
 const ROAD_WIDTH: Record<string, number> = { primary: 7.5, secondary: 7, tertiary: 6.5, minor: 5.5, service: 4, track: 3, path: 1.5 };
 const ROOFS: Record<string, string[]> = {
   house: ['#9b4a3c', '#7c3c33', '#4d4c4e', '#6e5b4b', '#a9a39a', '#8a4336', '#5a5856'],
@@ -88,10 +97,11 @@ export class OrthoRenderer {
     };
     for (const l of world.landuse) {
       const s = area(this.areas, l.kind, l.ring, l.holes, LANDUSE[l.kind] ?? '#888');
-      if (l.kind === 'residential' || l.kind === 'cemetery') this.treeAreas.push({ shape: s, spacing: 13, density: l.kind === 'cemetery' ? 0.4 : 0.2 });
+      if (l.kind === 'residential' || l.kind === 'cemetery')
+        this.treeAreas.push({ shape: s, spacing: 13, density: l.kind === 'cemetery' ? 0.4 : 0.2 });
     }
     for (const l of world.landcover) {
-      const fill = l.kind === 'farmland' ? CROPS[Number(l.name ?? 0) % CROPS.length]! : LANDCOVER[l.kind] ?? '#7f9b53';
+      const fill = l.kind === 'farmland' ? CROPS[Number(l.name ?? 0) % CROPS.length]! : (LANDCOVER[l.kind] ?? '#7f9b53');
       const s = area(this.areas, l.kind, l.ring, l.holes, fill, Number(l.name ?? 0));
       if (l.kind === 'wood') this.treeAreas.push({ shape: s, spacing: 6.5, density: 0.92 });
     }
@@ -107,7 +117,12 @@ export class OrthoRenderer {
       for (const l of s.lines) {
         const pts = toMerc(l);
         const width = ROAD_WIDTH[s.roadClass] ?? 5;
-        this.roads.push({ pts, bbox: bboxOf([pts], width * 2), width, color: s.roadClass === 'track' ? '#9d8b6c' : s.roadClass === 'minor' ? '#6b6967' : '#5c5c5d' });
+        this.roads.push({
+          pts,
+          bbox: bboxOf([pts], width * 2),
+          width,
+          color: s.roadClass === 'track' ? '#9d8b6c' : s.roadClass === 'minor' ? '#6b6967' : '#5c5c5d',
+        });
       }
     }
   }
@@ -146,7 +161,11 @@ export class OrthoRenderer {
     // Open sea, with lighter shallows along the coasts.
     g.fillStyle = '#23495a';
     g.fillRect(0, 0, width, height);
-    for (const [w, c] of [[260, 'rgba(52,104,112,0.55)'], [110, 'rgba(70,132,130,0.6)'], [40, 'rgba(110,160,150,0.55)']] as [number, string][]) {
+    for (const [w, c] of [
+      [260, 'rgba(52,104,112,0.55)'],
+      [110, 'rgba(70,132,130,0.6)'],
+      [40, 'rgba(110,160,150,0.55)'],
+    ] as [number, string][]) {
       for (const s of this.land) {
         if (!inView(s.bbox)) continue;
         path(s.rings);
@@ -264,7 +283,14 @@ export class OrthoRenderer {
     }
   }
 
-  private roofs(g: SKRSContext2D, bbox: Bbox, sx: number, sy: number, path: (r: Float64Array[]) => void, inView: (b: [number, number, number, number]) => boolean): void {
+  private roofs(
+    g: SKRSContext2D,
+    bbox: Bbox,
+    sx: number,
+    sy: number,
+    path: (r: Float64Array[]) => void,
+    inView: (b: [number, number, number, number]) => boolean,
+  ): void {
     const [minx, , , maxy] = bbox;
     const P = (x: number, y: number): [number, number] => [(x - minx) * sx, (maxy - y) * sy];
     for (const b of this.buildings) {
