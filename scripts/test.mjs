@@ -73,6 +73,8 @@ step('Type check (sandbox)', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'], jo
 step('Type check (stack floor)', npx, ['tsc', '-p', 'bench/stack-floor/tsconfig.json', '--noEmit']);
 // Which folder may import which, Capacitor only in platform/, no cycles: .dependency-cruiser.cjs.
 step('Import rules', 'npm', ['run', 'check:imports']);
+// Every file as Prettier writes it (.prettierrc.json, .prettierignore); `npm run format` rewrites them.
+step('Format', 'npm', ['run', 'check:format']);
 
 const unitReport = join(results, 'unit.json');
 // In Danish time, as the app's users see their dates, whatever the machine's own zone.
