@@ -1,7 +1,7 @@
 // npm run build:native: builds the web app, writes the deployment's app id, package.json's version
 // and the iOS signing team into the Android and iOS projects, and copies the build and the
 // configuration into them (cap sync). Needs neither an Android SDK nor Xcode; the native build
-// itself runs in Android Studio or Xcode (README, "Releasing").
+// itself runs in Android Studio or Xcode (docs/phone-and-release.md, "Releasing").
 // GIVETTILP_DEPLOYMENT=production builds the production deployment instead of the sandbox; it
 // then needs GIVETTILP_APP_ID besides the production build's own variables. GIVETTILP_IOS_TEAM_ID
 // (the Apple developer team's ten-character id) is written as the App target's team for Xcode's
