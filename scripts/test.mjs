@@ -74,6 +74,8 @@ step('Type check (stack floor)', npx, ['tsc', '-p', 'bench/stack-floor/tsconfig.
 // Which folder may import which, Capacitor only in platform/, no cycles: .dependency-cruiser.cjs.
 step('Import rules', 'npm', ['run', 'check:imports']);
 // Every file as Prettier writes it (.prettierrc.json, .prettierignore); `npm run format` rewrites them.
+// angular-eslint's recommended and template accessibility rules over the app (eslint.config.mjs).
+step('Lint', 'npm', ['run', 'lint']);
 step('Format', 'npm', ['run', 'check:format']);
 
 const unitReport = join(results, 'unit.json');

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { dawaApiBase, municipalityCode } from '../config/environment';
 import { DawaService, REVERSE_GEOCODE_ERROR, SEARCH_ERROR } from './dawa.service';
@@ -121,8 +121,8 @@ describe('DawaService', () => {
     });
 
     it.each([
-      { case: 'a server error', flush: (r: { flush: Function }) => r.flush('x', { status: 404, statusText: 'Not Found' }) },
-      { case: 'an answer without a position', flush: (r: { flush: Function }) => r.flush({ id: 'a' }) },
+      { case: 'a server error', flush: (r: TestRequest) => r.flush('x', { status: 404, statusText: 'Not Found' }) },
+      { case: 'an answer without a position', flush: (r: TestRequest) => r.flush({ id: 'a' }) },
     ])('passes $case on as a failure and publishes nothing', async ({ flush }) => {
       const result = firstValueFrom(service.getAdgangspunkt('adgangsadresse', `${dawaApiBase}/adgangsadresser/a`));
       flush(http.expectOne(() => true));

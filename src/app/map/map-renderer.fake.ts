@@ -1,5 +1,7 @@
 import type { MapOptions, MarkerOptions, NavigationControlOptions } from 'maplibre-gl';
 
+// A test hands the handlers whatever event it makes up, as MapLibre hands its own.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Handler = (event?: any) => void;
 interface LayerSpec {
   id: string;

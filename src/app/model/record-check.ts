@@ -16,8 +16,6 @@ function isObject(value: unknown): value is Fields {
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isId = (value: unknown): value is string | number =>
   (isText(value) && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-/** A date-time text from which the instant can be read. */
-const isTime = (value: unknown): value is string => isText(value) && !Number.isNaN(Date.parse(value));
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
 
 function isAddress(value: unknown): boolean {

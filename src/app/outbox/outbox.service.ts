@@ -519,7 +519,7 @@ export class OutboxService implements OnDestroy {
 
   /** Reads the outbox, brings over an earlier version's kept report, and drops entries already sent. */
   private async load(): Promise<void> {
-    let stored: unknown[] = [];
+    let stored: unknown[];
     try {
       stored = (await this.storage.get<unknown[]>(OUTBOX_KEY)) ?? [];
       if (!Array.isArray(stored)) throw new UnreadableValueError(OUTBOX_KEY, JSON.stringify(stored));

@@ -49,6 +49,8 @@ export function refusalReason(body: unknown): string | null {
   const text = [fields['message'], fields['detail'], fields['title']].find((field) => typeof field === 'string' && field.trim() !== '');
   if (typeof text !== 'string') return null;
   const plain = text
+    // Control characters are what the rule is for: they go.
+    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

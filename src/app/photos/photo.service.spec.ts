@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Issue, LocalPhoto } from '../model/issue';
+import { Issue } from '../model/issue';
 import { DQT, EOI, EXIF_GPS, JFIF, jpeg, jpegMarkers, SCAN, SOF, SOS, XMP } from '../../testing/jpeg-bytes';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { CAMERA_PROMPT, PhotoService, UnreadablePictureError } from './photo.service';

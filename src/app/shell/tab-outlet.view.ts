@@ -11,6 +11,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * 60 kB on the first load of every tab); this one imports the wrappers it uses one by one.
  */
 @Component({
+  // In the toolkit's stead, by the toolkit's own name: its styles and its tab bar look for it.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
   template: `
