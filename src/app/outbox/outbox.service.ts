@@ -17,33 +17,20 @@ import {
 import { environment } from '../config/environment';
 import { Issue, IssueDraft, LocalPhoto } from '../model/issue';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
-import {
-  OUTBOX_KEY,
-  OutboxEntry,
-  OutboxItem,
-  OutboxState,
-  Refusal,
-  UNSENT_ISSUE_KEY,
-  entryNotBefore,
-  entrySent,
-  isOutboxEntry,
-  photoForStorage,
-} from './outbox-entry';
+import { OUTBOX_KEY, OutboxEntry, OutboxItem, OutboxState, Refusal, entryNotBefore, entrySent } from './outbox-entry';
 import { readCreatedRecord } from '../model/record-read';
-import { isKeptIssue } from '../model/kept-issue';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { LockAdapter } from '../platform/lock.adapter';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { backOffMs } from './back-off';
-import { SentReportsService, namedPhoto, photoFilesNamedIn, setAsideKey } from '../sent-reports/sent-reports.service';
+import { SentReportsService } from '../sent-reports/sent-reports.service';
 import { NuvService, UnreadableAnswerError, issueCreation, photosForm } from '../core/nuv.service';
 import { PhotoService } from '../photos/photo.service';
+import { OutboxQueue } from './outbox-queue';
 import { classifySendFailure } from './send-failure';
-import { StorageService, UnreadableValueError } from '../core/storage.service';
 
-/** Stored outbox text that could not be read, kept as it was. */
-export const UNREADABLE_OUTBOX_KEY = setAsideKey(OUTBOX_KEY);
+export { UNREADABLE_OUTBOX_KEY } from './outbox-queue';
 /** A creation unanswered this long is given up and tried again (the backend may have it: see the key). */
 export const CREATE_TIMEOUT_MS = 30_000;
 /** An upload that reports no progress for this long is given up and tried again. */
@@ -87,18 +74,17 @@ export type LaterOutcome = { kind: 'sent'; issue: Issue; saved: boolean } | { ki
 @Injectable({ providedIn: 'root' })
 export class OutboxService implements OnDestroy {
   private readonly nuv = inject(NuvService);
-  private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
   private readonly sentReports = inject(SentReportsService);
   private readonly network = inject(NetworkAdapter);
   private readonly platform = inject(AppPlatformAdapter);
   private readonly lock = inject(LockAdapter);
   private readonly preferences = inject(PreferencesAdapter);
+  private readonly queue = inject(OutboxQueue);
   private readonly loadInsideTest = inject(MUNICIPALITY_INSIDE_TEST);
   private insideTest: Promise<InsideTest | null> | null = null;
 
-  private readonly _entries$ = new BehaviorSubject<OutboxEntry[]>([]);
-  readonly entries$ = this._entries$.asObservable();
+  readonly entries$ = this.queue.entries$;
   private readonly sendingKey$ = new BehaviorSubject<string | null>(null);
   private readonly progress$ = new BehaviorSubject<number | null>(null);
   /** Whether the server failed the last try while the phone was online. */
@@ -144,18 +130,8 @@ export class OutboxService implements OnDestroy {
     shareReplay({ bufferSize: 1, refCount: true }),
   );
 
-  private readonly loaded: Promise<void>;
-  /** Keys written to memory whose storage write failed: written again at the next pass. */
-  private readonly unwritten = new Set<string>();
-  /**
-   * Reports pressed whose entry could not be written (a full phone): tried once while the report
-   * screen still holds them, never stored and never tried again by themselves.
-   */
-  private readonly transient = new Set<string>();
   /** Reports just pressed, whose first try waits until the list has shown them. */
   private readonly held = new Set<string>();
-  /** Files named in outbox text set aside as unreadable: never deleted. */
-  private readonly setAsideFiles = new Set<string>();
   private pass: Promise<void> | null = null;
   private again = false;
   private failures = 0;
@@ -166,7 +142,6 @@ export class OutboxService implements OnDestroy {
   private readonly firstTries = new Map<string, (outcome: FirstOutcome) => void>();
 
   constructor() {
-    this.loaded = this.load();
     this.online$.subscribe((online) => (this.online = online));
     // From offline to online; the first value is the state at start, which the start covers.
     this.online$.pipe(distinctUntilChanged(), skip(1)).subscribe((online) => {
@@ -180,7 +155,10 @@ export class OutboxService implements OnDestroy {
     this.nuv.answered$.subscribe(() => {
       if (!this.pass) this.kick();
     });
-    void this.loaded.then(() => this.kick());
+    void this.queue.loaded.then(() => {
+      this.takePauses(this.entries);
+      this.kick();
+    });
   }
 
   ngOnDestroy(): void {
@@ -189,7 +167,7 @@ export class OutboxService implements OnDestroy {
   }
 
   get entries(): OutboxEntry[] {
-    return this._entries$.value;
+    return this.queue.entries;
   }
 
   /** Whether a report is being sent now. */
@@ -199,7 +177,12 @@ export class OutboxService implements OnDestroy {
 
   /** Every photo an entry names: none of them may be deleted by a clean-up. */
   get photos(): LocalPhoto[] {
-    return [...this.entries.flatMap((entry) => entry.billederLokalt), ...[...this.setAsideFiles].map(namedPhoto)];
+    return this.queue.photos;
+  }
+
+  /** A report that cannot be sent as it is waits under "Ikke sendt", with why; yields whether it was stored. */
+  keepRefused(tilp: IssueDraft, photos: readonly LocalPhoto[], refusal: Refusal): Promise<boolean> {
+    return this.queue.keepRefused(tilp, photos, refusal);
   }
 
   /**
@@ -222,18 +205,16 @@ export class OutboxService implements OnDestroy {
       sendtKl: new Date().toISOString(),
     };
     const steps = new ReplaySubject<SubmissionStep>();
-    void this.loaded
-      .then(() => this.store(entry))
+    void this.queue.loaded
+      .then(() => this.queue.storeNew(entry))
       .then(async (kept) => {
-        if (!kept) this.unwritten.delete(entry.key);
         if (!kept && !this.online) {
           steps.next({ kind: 'notKept' });
           steps.complete();
           return;
         }
-        if (!kept) this.transient.add(entry.key);
         this.held.add(entry.key);
-        if (!this.entries.some((each) => each.key === entry.key)) this._entries$.next([...this.entries, entry]);
+        this.queue.hold(entry, !kept);
         steps.next({ kind: kept ? 'kept' : 'notKept' });
         await sendAfter;
         this.held.delete(entry.key);
@@ -244,26 +225,6 @@ export class OutboxService implements OnDestroy {
         this.kick();
       });
     return steps.asObservable();
-  }
-
-  /** A report that cannot be sent as it is waits under "Ikke sendt", with why; yields whether it was stored. */
-  async keepRefused(tilp: IssueDraft, photos: readonly LocalPhoto[], refusal: Refusal): Promise<boolean> {
-    await this.loaded;
-    const entry: OutboxEntry = {
-      key: crypto.randomUUID(),
-      tilp,
-      billederLokalt: photos.map(photoForStorage),
-      sendtKl: new Date().toISOString(),
-      refused: true,
-      refusal,
-    };
-    if (!(await this.store(entry))) {
-      this.unwritten.delete(entry.key);
-      return false;
-    }
-    if (!this.entries.some((each) => each.key === entry.key)) this._entries$.next([...this.entries, entry]);
-    this.fillViewPaths([entry]);
-    return true;
   }
 
   /**
@@ -280,7 +241,7 @@ export class OutboxService implements OnDestroy {
   async take(key: string): Promise<OutboxEntry | null> {
     const entry = this.entries.find((each) => each.key === key) ?? null;
     if (!entry || entry.key === this.sendingKey$.value || entrySent(entry)) return null;
-    await this.remove(key);
+    await this.queue.remove(key);
     return entry;
   }
 
@@ -299,18 +260,19 @@ export class OutboxService implements OnDestroy {
   }
 
   private async runPass(): Promise<void> {
-    await this.loaded;
+    await this.queue.loaded;
     if (!this.online) return;
     if (this.waitForPause()) return;
     this.clearRetry();
     await this.lock.withLock(LOCK_NAME, async () => {
-      await this.reconcile();
+      await this.queue.reconcile();
+      this.takePauses(this.entries);
       // Another tab may have heard of a pause meanwhile.
       if (this.waitForPause()) return;
       for (;;) {
         // A report the screen still holds goes first: its press waits for it.
         const waiting = this.entries.filter((each) => !each.refused && !entrySent(each) && !this.held.has(each.key));
-        const entry = waiting.find((each) => this.transient.has(each.key)) ?? waiting[0];
+        const entry = waiting.find((each) => this.queue.isTransient(each.key)) ?? waiting[0];
         if (!entry || !this.online) return;
         if (await this.isOutside(entry)) {
           await this.refuse(entry, { by: 'outside' });
@@ -336,14 +298,14 @@ export class OutboxService implements OnDestroy {
   private async send(entry: OutboxEntry): Promise<boolean> {
     const firstTry = this.firstTries.get(entry.key);
     this.firstTries.delete(entry.key);
-    const transient = this.transient.has(entry.key);
+    const transient = this.queue.isTransient(entry.key);
     this.sendingKey$.next(entry.key);
     try {
       let current = entry;
       if (!current.upload) {
         const answer = await this.upload(await this.readPhotos(current));
         current = { ...current, upload: { answer } };
-        await this.write(current);
+        await this.queue.write(current);
       }
       const sent = { sentAt: current.sendtKl, lokation: current.tilp.lokation };
       let record;
@@ -355,7 +317,7 @@ export class OutboxService implements OnDestroy {
         record = readCreatedRecord(answer, sent);
         if (!record) throw new UnreadableAnswerError('/tilp');
       } catch (error) {
-        if (classifySendFailure(error).kind === 'retry') await this.write({ ...current, uncertain: true });
+        if (classifySendFailure(error).kind === 'retry') await this.queue.write({ ...current, uncertain: true });
         throw error;
       }
       const issue: Issue = {
@@ -369,7 +331,7 @@ export class OutboxService implements OnDestroy {
       const saved = await this.sentReports.addSent(issue);
       // The entry goes once the list holds the report; until then it keeps the record, so that a
       // reload shows the report and does not send it again.
-      if (saved || transient) await this.remove(current.key);
+      if (saved || transient) await this.queue.remove(current.key);
       else await this.keepSent(current, issue);
       this.failures = 0;
       this.serverFailed$.next(false);
@@ -384,7 +346,7 @@ export class OutboxService implements OnDestroy {
         // Not an answer of the backend at all: a photo file that cannot be read.
         const refusal: Refusal = failure.status === null ? { by: 'photo' } : { by: 'backend', reason: failure.reason };
         if (transient) {
-          await this.remove(entry.key);
+          await this.queue.remove(entry.key);
           firstTry?.({ kind: 'refused', refusal });
         } else {
           await this.refuse(this.entries.find((each) => each.key === entry.key) ?? entry, refusal, firstTry);
@@ -397,7 +359,7 @@ export class OutboxService implements OnDestroy {
       if (failure.notBefore) await this.pause(entry.key, failure.notBefore);
       if (this.online) this.serverFailed$.next(true);
       // The report screen still holds a report that could not be kept: it is not tried again.
-      if (transient) await this.remove(entry.key);
+      if (transient) await this.queue.remove(entry.key);
       firstTry?.(this.online ? { kind: 'waiting' } : { kind: 'offline' });
       this.scheduleRetry(Math.max(backOffMs(this.failures), this.notBefore - Date.now()));
       return false;
@@ -410,8 +372,8 @@ export class OutboxService implements OnDestroy {
   /** The entry waits for the citizen, with the reason; its press, or the app, is told. */
   private async refuse(entry: OutboxEntry, refusal: Refusal, firstTry = this.firstTries.get(entry.key)): Promise<void> {
     this.firstTries.delete(entry.key);
-    if (this.transient.has(entry.key)) await this.remove(entry.key);
-    else await this.write({ ...entry, refused: true, refusal });
+    if (this.queue.isTransient(entry.key)) await this.queue.remove(entry.key);
+    else await this.queue.write({ ...entry, refused: true, refusal });
     if (firstTry) firstTry({ kind: 'refused', refusal });
     else this._later$.next({ kind: 'refused', refusal });
   }
@@ -420,7 +382,7 @@ export class OutboxService implements OnDestroy {
   private async pause(key: string, until: number): Promise<void> {
     this.setPause(until);
     const entry = this.entries.find((each) => each.key === key);
-    if (entry) await this.write({ ...entry, notBefore: until });
+    if (entry) await this.queue.write({ ...entry, notBefore: until });
   }
 
   private setPause(until: number): void {
@@ -453,11 +415,11 @@ export class OutboxService implements OnDestroy {
     const kept: OutboxEntry = { ...entry, sent: issue };
     delete kept.upload;
     delete kept.uncertain;
-    await this.write(kept);
+    await this.queue.write(kept);
   }
 
   private async readPhotos(entry: OutboxEntry): Promise<Blob[]> {
-    const photos = await Promise.all(entry.billederLokalt.map((photo) => this.withViewPath(photo)));
+    const photos = await Promise.all(entry.billederLokalt.map((photo) => this.queue.withViewPath(photo)));
     return Promise.all(photos.map((photo) => this.photoService.readBytes(photo)));
   }
 
@@ -503,7 +465,7 @@ export class OutboxService implements OnDestroy {
     for (const [key, resolve] of this.firstTries) {
       if (this.sendingKey$.value === key) continue;
       this.firstTries.delete(key);
-      if (this.transient.has(key)) void this.remove(key);
+      if (this.queue.isTransient(key)) void this.queue.remove(key);
       resolve(this.online ? { kind: 'waiting' } : { kind: 'offline' });
     }
   }
@@ -514,182 +476,13 @@ export class OutboxService implements OnDestroy {
       this.again = true;
       return;
     }
-    void this.loaded.then(() => this.reconcile());
-  }
-
-  /** Reads the outbox, brings over an earlier version's kept report, and drops entries already sent. */
-  private async load(): Promise<void> {
-    let stored: unknown[];
-    try {
-      stored = (await this.storage.get<unknown[]>(OUTBOX_KEY)) ?? [];
-      if (!Array.isArray(stored)) throw new UnreadableValueError(OUTBOX_KEY, JSON.stringify(stored));
-    } catch (error) {
-      stored = [];
-      if (!(await this.setAsideUnreadable(error))) return;
-    }
-    const fromStorage = stored.filter(isOutboxEntry);
-    if (fromStorage.length < stored.length) console.error('An entry of the outbox is not of the entry form; it stays in storage, unsent');
-    // Entries added before the read (a press at once after start) come after the stored ones.
-    const added = this.entries.filter((entry) => !fromStorage.some((each) => each.key === entry.key));
-    this._entries$.next([...fromStorage, ...added]);
-    this.takePauses(fromStorage);
-    await this.migrateUnsent();
-    await this.dropSent();
-    this.fillViewPaths(fromStorage);
+    void this.queue.loaded.then(() => this.queue.reconcile()).then(() => this.takePauses(this.entries));
   }
 
   private takePauses(entries: readonly OutboxEntry[]): void {
     const now = Date.now();
     const until = Math.max(0, ...entries.map((entry) => entryNotBefore(entry, now)));
     if (until > now) this.setPause(until);
-  }
-
-  /** An earlier version kept one unsent report for the citizen to send again: it becomes an entry. */
-  private async migrateUnsent(): Promise<void> {
-    let unsent: unknown;
-    try {
-      unsent = await this.storage.get<unknown>(UNSENT_ISSUE_KEY);
-    } catch (error) {
-      console.error('The unsent report of an earlier version could not be read', error);
-      return;
-    }
-    if (unsent === null) return;
-    if (!isKeptIssue(unsent)) {
-      console.error('The unsent report of an earlier version is not of the report form; it stays in storage');
-      return;
-    }
-    const entry: OutboxEntry = {
-      key: crypto.randomUUID(),
-      tilp: { ...unsent.tilp, billeder: null },
-      billederLokalt: unsent.billederLokalt,
-      sendtKl: new Date().toISOString(),
-    };
-    this._entries$.next([entry, ...this.entries]);
-    this.fillViewPaths([entry]);
-    if (await this.write(entry)) {
-      await this.storage.set(UNSENT_ISSUE_KEY, null).catch((error) => console.error('The migrated report could not be let go', error));
-    }
-  }
-
-  /**
-   * Entries whose report is stored (sent, but the app ended before the entry was removed) go. An
-   * entry that kept its record because the list could not be written hands it to the list again,
-   * and goes once the list holds it.
-   */
-  private async dropSent(): Promise<void> {
-    const stored = await this.sentReports.storedOutboxKeys();
-    for (const entry of this.entries) {
-      if (stored.has(entry.key)) {
-        await this.remove(entry.key);
-        continue;
-      }
-      const sent = entrySent(entry);
-      if (sent && (await this.sentReports.addSent({ ...sent, outboxKey: entry.key }))) await this.remove(entry.key);
-    }
-  }
-
-  /** Before a pass: storage is the truth (another tab may have sent, taken or added entries). */
-  private async reconcile(): Promise<void> {
-    let stored: OutboxEntry[];
-    try {
-      stored = ((await this.storage.get<unknown[]>(OUTBOX_KEY)) ?? []).filter(isOutboxEntry);
-    } catch {
-      return;
-    }
-    for (const key of this.unwritten) {
-      const entry = this.entries.find((each) => each.key === key);
-      if (entry && (await this.write(entry))) stored = [...stored.filter((each) => each.key !== key), entry];
-    }
-    const inMemory = new Map(this.entries.map((entry) => [entry.key, entry]));
-    const next = stored.map((entry) => {
-      const known = inMemory.get(entry.key);
-      if (!known) return entry;
-      // A newer state whose write failed stays; memory's photos carry the view URLs made in this run.
-      return this.unwritten.has(entry.key) ? known : { ...entry, billederLokalt: known.billederLokalt };
-    });
-    // Only here: a report the screen holds, and a new entry whose write failed.
-    const onlyHere = this.entries.filter(
-      (entry) => (this.transient.has(entry.key) || this.unwritten.has(entry.key)) && !next.some((each) => each.key === entry.key),
-    );
-    this._entries$.next([...next, ...onlyHere]);
-    this.takePauses(stored);
-    this.fillViewPaths(next.filter((entry) => !inMemory.has(entry.key)));
-    await this.dropSent();
-  }
-
-  /** Puts the entry in memory and storage in its place; yields whether storage took it. */
-  private async write(entry: OutboxEntry): Promise<boolean> {
-    const list = this.entries;
-    const at = list.findIndex((each) => each.key === entry.key);
-    if (at >= 0) this._entries$.next(list.map((each, i) => (i === at ? entry : each)));
-    else this._entries$.next([...list, entry]);
-    if (this.transient.has(entry.key)) return false;
-    return this.store(entry);
-  }
-
-  /** Writes the entry into the stored outbox, in its place; yields whether storage took it. */
-  private async store(entry: OutboxEntry): Promise<boolean> {
-    try {
-      await this.storage.update<unknown[]>(OUTBOX_KEY, (stored) => {
-        const items = Array.isArray(stored) ? stored : [];
-        const forStorage = entryForStorage(entry);
-        const index = items.findIndex((item) => (item as Partial<OutboxEntry> | null)?.key === entry.key);
-        return index >= 0 ? items.map((item, i) => (i === index ? forStorage : item)) : [...items, forStorage];
-      });
-      this.unwritten.delete(entry.key);
-      return true;
-    } catch (error) {
-      console.error('The outbox could not be stored', error);
-      this.unwritten.add(entry.key);
-      return false;
-    }
-  }
-
-  private async remove(key: string): Promise<void> {
-    this._entries$.next(this.entries.filter((entry) => entry.key !== key));
-    this.unwritten.delete(key);
-    if (this.transient.delete(key)) return;
-    try {
-      await this.storage.update<unknown[]>(OUTBOX_KEY, (stored) =>
-        (Array.isArray(stored) ? stored : []).filter((item) => (item as Partial<OutboxEntry> | null)?.key !== key),
-      );
-    } catch (error) {
-      // Still stored: at the next start its report's key lets it go, or it is sent again.
-      console.error('An entry could not be taken out of the stored outbox', error);
-    }
-  }
-
-  /** Yields whether the outbox key may be written from here on. */
-  private async setAsideUnreadable(error: unknown): Promise<boolean> {
-    if (!(error instanceof UnreadableValueError)) {
-      console.error('The outbox could not be read', error);
-      return false;
-    }
-    console.error(`The outbox could not be read; the text is kept under "${UNREADABLE_OUTBOX_KEY}"`, error);
-    for (const name of photoFilesNamedIn(error.text)) this.setAsideFiles.add(name);
-    try {
-      await this.storage.set(UNREADABLE_OUTBOX_KEY, error.text);
-      await this.storage.set(OUTBOX_KEY, []);
-      return true;
-    } catch (failure) {
-      console.error('The unreadable outbox could not be set aside', failure);
-      return false;
-    }
-  }
-
-  /** Web-page mode shows stored photos from their files; the view URL is made again after a read. */
-  private fillViewPaths(entries: readonly OutboxEntry[]): void {
-    for (const entry of entries) {
-      if (!entry.billederLokalt.some((photo) => !photo.webviewPath)) continue;
-      void Promise.all(entry.billederLokalt.map((photo) => this.withViewPath(photo).catch(() => photo))).then((photos) => {
-        this._entries$.next(this.entries.map((each) => (each.key === entry.key ? { ...each, billederLokalt: photos } : each)));
-      });
-    }
-  }
-
-  private async withViewPath(photo: LocalPhoto): Promise<LocalPhoto> {
-    if (photo.webviewPath) return photo;
-    return { filepath: photo.filepath, webviewPath: await this.photoService.getWebViewPath(photo) };
   }
 }
 
@@ -700,9 +493,4 @@ function entryState(entry: OutboxEntry, next: string | null, retrying: boolean, 
   if (!online) return 'offline';
   if (longPause) return 'paused';
   return retrying ? 'retrying' : 'queued';
-}
-
-/** An entry as it is stored: a web-page view URL is made again from the file when read back. */
-function entryForStorage(entry: OutboxEntry): OutboxEntry {
-  return { ...entry, billederLokalt: entry.billederLokalt.map(photoForStorage) };
 }
