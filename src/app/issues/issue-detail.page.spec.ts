@@ -4,7 +4,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { mapStyleDarkUrl, mapStyleUrl } from '../config/environment';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
 import { MapRenderer } from '../map/map-renderer';
 import { FakeMapRenderer } from '../map/map-renderer.fake';

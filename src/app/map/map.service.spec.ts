@@ -20,7 +20,7 @@ import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { NuvService } from '../core/nuv.service';
 import { PhotoService } from '../photos/photo.service';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
 import { Address } from '../model/issue';
 import { ISSUE_STATUSES, ISSUE_STATUS_TABLE, OTHER_STATUS_COLOR } from '../model/issue-status';

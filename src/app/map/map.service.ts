@@ -17,7 +17,7 @@ import {
 import { environment, mapBounds, mapCenter, orthoWmsUrl } from '../config/environment';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { GeolocationAdapter } from '../platform/geolocation.adapter';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
 import { Location } from '../model/issue';
 import { BASE_MAP_STYLES, baseMapStyle, darkGround } from './base-map-styles';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { BASE_MAP_STYLES, baseMapStyle, darkGround } from './base-map-styles';
 import { MapRenderer } from './map-renderer';
 import { MARKER_INSIDE_COLOR } from './marker-colors';

@@ -10,11 +10,11 @@ import { PhotoService, UnreadablePictureError } from '../photos/photo.service';
 import { PhotoNotStoredError } from '../photos/photo-not-stored-error';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { KEPT_ISSUE_KEY, OUTBOX_KEY, StoreService } from '../core/store.service';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { LocalPhoto } from '../model/issue';
-import { DEFAULT_SETTINGS, Settings } from '../model/settings';
+import { DEFAULT_SETTINGS, Settings } from '../settings/settings';
 import { DISCARD_KEPT_HEADER, GIF_REFUSED, PhotoView, UNSENT_RESTORED } from './photo.view';
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.

@@ -11,7 +11,7 @@ import { PhotoService, UnreadablePictureError } from '../photos/photo.service';
 import { PhotoNotStoredError } from '../photos/photo-not-stored-error';
 import { confirmDelete } from '../ui/confirm-delete';
 import { presentToast } from '../ui/present-toast';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { StoreService, isFilled } from '../core/store.service';
 import { LocalPhoto } from '../model/issue';
 import { privacyPolicyUrl } from '../config/environment';

@@ -6,13 +6,13 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subject, Observable, combineLatest, concat, filter, map, of, tap } from 'rxjs';
 import { PhotoService } from '../photos/photo.service';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { FirstOutcome, LaterOutcome, PhotoSlot, StoreService, SubmissionStep, isFilled } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
 import { CategoryNode } from '../model/category';
 import { Address, Issue, IssueDraft, LocalPhoto, emptyIssueDraft } from '../model/issue';
-import { DEFAULT_SETTINGS, Settings } from '../model/settings';
+import { DEFAULT_SETTINGS, Settings } from '../settings/settings';
 import { NOT_KEPT, NOT_SENT, ReportIssuePage, SENT, SENT_NOT_SAVED, STORED_OFFLINE } from './report-issue.page';
 import { UNSENT_RESTORED } from './photo.view';
 

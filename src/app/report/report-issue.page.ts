@@ -30,7 +30,7 @@ import {
   EMPTY,
 } from 'rxjs';
 import { ToastColor, presentToast } from '../ui/present-toast';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { StoreService, SubmissionStep } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SettingsPage } from './settings.page';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from './settings.service';
 import { StorageService } from '../core/storage.service';
 import { AppInfoAdapter } from '../platform/app-info.adapter';
 import { FakeAppInfoAdapter } from '../platform/app-info.adapter.fake';

@@ -25,10 +25,10 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { LEGAL_PAGES } from '../ui/legal-pages';
-import { SettingKey } from '../model/settings';
-import { SettingsService } from '../core/settings.service';
+import { SettingKey } from './settings';
+import { SettingsService } from './settings.service';
 import { StorageService } from '../core/storage.service';
-import { ThemeService } from '../shell/theme.service';
+import { ThemeService } from './theme.service';
 import { DID_TUTORIAL_KEY } from '../shell/tutorial.guard';
 import { AppVersionInfo, AppInfoAdapter } from '../platform/app-info.adapter';
 import { ExternalPageService } from '../ui/external-page.service';

@@ -13,7 +13,7 @@ import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { FakeSplashScreenAdapter } from '../platform/splash-screen.adapter.fake';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { provideFake } from '../platform/adapter-contract';
 
 @Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })

@@ -3,12 +3,12 @@ import { ActivatedRoute, NavigationCancel, NavigationCancellationCode, Navigatio
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, map, take } from 'rxjs';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { TitleService } from './title.service';
 import { StoreService } from '../core/store.service';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
-import { ThemeService } from './theme.service';
+import { ThemeService } from '../settings/theme.service';
 import { afterFirstPaint } from '../ui/after-first-paint';
 
 @Component({

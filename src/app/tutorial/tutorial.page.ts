@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline, locateOutline } from 'ionicons/icons';
 import { distinctUntilChanged, map } from 'rxjs';
 import type Swiper from 'swiper';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { StorageService } from '../core/storage.service';
 import { DID_TUTORIAL_KEY } from '../shell/tutorial.guard';
 import { afterFirstPaint } from '../ui/after-first-paint';

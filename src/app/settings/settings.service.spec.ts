@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SettingsService } from './settings.service';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
-import { Settings } from '../model/settings';
+import { Settings } from './settings';
 import { provideFake } from '../platform/adapter-contract';
 
 const DEFAULT_TEXT = '{"autoStartCamera":false,"showAddressSearch":true,"geolocateOnStart":true,"darkTheme":false}';

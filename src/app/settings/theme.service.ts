@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, RendererFactory2, inject } from '@angular/core';
 import { skip, take } from 'rxjs';
-import { SettingsService } from '../core/settings.service';
+import { SettingsService } from './settings.service';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
-import { DEFAULT_SETTINGS, SettingKey, Settings } from '../model/settings';
-import { StorageService } from './storage.service';
+import { DEFAULT_SETTINGS, SettingKey, Settings } from './settings';
+import { StorageService } from '../core/storage.service';
 
 const SETTINGS_KEY = 'settings';
 
