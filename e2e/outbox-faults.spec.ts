@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openReturningUser, storedText } from './support/app';
+import { openReturningUser, photoFiles, storedText } from './support/app';
 import { composeReport } from './support/compose';
 import { layoutProblems } from './support/large-text';
 import { dragTo, mapState, waitForIdle } from './support/map';
@@ -17,14 +17,6 @@ const entries = (page: Page) => page.locator('app-issues .outbox ion-item');
 const sentReports = (page: Page) => page.locator('app-issues .issues ion-item');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const isCreation = (request: { url(): string; method(): string }) => request.url() === `${API}/tilp` && request.method() === 'POST';
-
-/** The photo files the app keeps in web-page mode (the Filesystem plugin's data directory). */
-function photoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const { files } = await (window as any).Capacitor.Plugins.Filesystem.readdir({ path: '', directory: 'DATA' });
-    return files.map((file: { name: string }) => file.name).sort();
-  });
-}
 
 /** The phone's photo files that the stored list and outbox name. */
 async function namedPhotoFiles(page: Page): Promise<string[]> {

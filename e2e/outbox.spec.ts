@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openReturningUser } from './support/app';
+import { openReturningUser, photoFiles } from './support/app';
 import { composeReport } from './support/compose';
 import { offlineReady } from './support/offline';
 import { layoutProblems } from './support/large-text';
@@ -29,14 +29,6 @@ async function uploadedNames(page: Page): Promise<string[]> {
 async function reportsWithPhoto(page: Page, name: string): Promise<number> {
   const html = await (await page.request.get(`${SANDBOX}/sagsbehandling`)).text();
   return html.split('<article').filter((card) => card.includes(name)).length;
-}
-
-/** The photo files the app keeps in web-page mode (the Filesystem plugin's data directory). */
-function photoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const { files } = await (window as any).Capacitor.Plugins.Filesystem.readdir({ path: '', directory: 'DATA' });
-    return files.map((file: { name: string }) => file.name).sort();
-  });
 }
 
 for (const dark of [false, true]) {

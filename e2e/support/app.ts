@@ -16,6 +16,14 @@ export function storedText(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
+/** The photo files the app keeps in web-page mode (the Filesystem plugin's data directory). */
+export function photoFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const { files } = await (window as any).Capacitor.Plugins.Filesystem.readdir({ path: '', directory: 'DATA' });
+    return files.map((file: { name: string }) => file.name).sort();
+  });
+}
+
 export async function expectTitle(page: Page, title: string): Promise<void> {
   await expect(page).toHaveTitle(title);
 }
