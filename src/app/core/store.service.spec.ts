@@ -121,8 +121,8 @@ describe('StoreService', () => {
   const answerUpdate = (req: TestRequest, fields: Partial<Issue>) =>
     req.flush({ id: req.request.url.slice(`${base}/tilp/`.length), status: 'Ubehandlet', beskeder: [], ...fields });
 
-  /** Composes a report with three photos and starts sending it; yields the pending result. */
-  async function startSending(readable = true): Promise<{ result: Promise<SubmissionStep> }> {
+  /** Composes a report with three photos and starts sending it (`composed` runs between); yields the pending result. */
+  async function startSending(readable = true, composed = () => {}): Promise<{ result: Promise<SubmissionStep> }> {
     const photos: LocalPhoto[] = ['p1', 'p2', 'p3'].map((name) => ({ filepath: `${name}.jpeg`, webviewPath: `blob:${name}` }));
     for (const photo of photos) {
       files.files.set(photo.filepath!, 'eA==');
@@ -133,6 +133,7 @@ describe('StoreService', () => {
     photos.forEach((photo, i) => store.placePhoto(PLACES[i], photo));
     store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
     store.updateCurrentIssue({ kategoriId: 7, kategoriNavn: 'Hul i vejen', adresse: null, currentAdresse: null });
+    composed();
     const result = lastValueFrom(store.addIssue());
     await settle();
     return { result };
@@ -153,10 +154,10 @@ describe('StoreService', () => {
       store.setIssues([issue('old')]);
       files.files.set('old.jpeg', 'eA==');
       files.files.set('abandoned.jpeg', 'eA==');
-      const within: (boolean | null)[] = [];
-      store.withinMunicipality$.subscribe((flag) => within.push(flag));
+      const within = store.followWithinMunicipality();
       await settle(); // the geodata loads once the flag is followed, as the map screen does
-      const { result } = await startSending();
+      const seen = [within()];
+      const { result } = await startSending(true, () => seen.push(within()));
 
       const upload = http.expectOne(`${base}/billeder`);
       const parts = (upload.request.body as FormData).getAll('file') as File[];
@@ -174,7 +175,7 @@ describe('StoreService', () => {
       creation.flush(record);
 
       const outcome = await result;
-      const [sent, old] = store.issues;
+      const [sent, old] = store.issues();
       expect(outcome).toEqual({ kind: 'sent', issue: sent, saved: true });
       expect(sent).toEqual({
         ...record,
@@ -186,9 +187,10 @@ describe('StoreService', () => {
       expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!)).toEqual([]);
       expect(old.id).toBe('old');
       expect(storedIssues()!.map((each) => each.id)).toEqual(['new', 'old']);
-      expect(await firstValueFrom(store.photos$)).toEqual([]);
-      expect(store.currentIssue).toEqual({ kategoriId: null, billeder: null, lokation: null, adresse: null, currentAdresse: null });
-      expect(within).toEqual([false, true, true, false]);
+      expect(store.photos()).toEqual([]);
+      expect(store.currentIssue()).toEqual({ kategoriId: null, billeder: null, lokation: null, adresse: null, currentAdresse: null });
+      seen.push(within());
+      expect(seen).toEqual([false, true, false]);
 
       await settle();
       expect(files.deleted).toEqual(['abandoned.jpeg']);
@@ -203,9 +205,9 @@ describe('StoreService', () => {
       files.files.set('abandoned.jpeg', 'eA==');
       const { result } = await startSending(failing !== 'read');
       // Out of the report in progress at once: it is the outbox's now.
-      expect(store.photoSlots).toEqual([null, null, null, null, null, null]);
-      expect(store.currentIssue.kategoriId).toBeNull();
-      const issues = store.issues;
+      expect(store.photoSlots()).toEqual([null, null, null, null, null, null]);
+      expect(store.currentIssue().kategoriId).toBeNull();
+      const issues = store.issues();
       const stored = prefs.values.get('issues');
 
       if (failing !== 'read') {
@@ -224,7 +226,7 @@ describe('StoreService', () => {
       const [entry] = JSON.parse(prefs.values.get(OUTBOX_KEY)!) as OutboxEntry[];
       expect(entry).toMatchObject({ refused: true, tilp: { kategoriId: 7, kategoriNavn: 'Hul i vejen' } });
       expect(entry.billederLokalt.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg', 'p3.jpeg']);
-      expect(store.issues).toBe(issues);
+      expect(store.issues()).toBe(issues);
       expect(prefs.values.get('issues')).toBe(stored);
       await settle();
       expect(files.deleted).toEqual([]);
@@ -252,14 +254,14 @@ describe('StoreService', () => {
       await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
       await first;
-      expect(store.issues[0]).toMatchObject({ status: 'Accepteret', notification: { status: true, besked: false } });
+      expect(store.issues()[0]).toMatchObject({ status: 'Accepteret', notification: { status: true, besked: false } });
 
       const second = firstValueFrom(store.refreshIssues());
 
       await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
       await second;
-      expect(store.issues[0].notification).toEqual({ status: true, besked: false });
+      expect(store.issues()[0].notification).toEqual({ status: true, besked: false });
       expect(storedIssues()![0].notification).toEqual({ status: true, besked: false });
     });
 
@@ -273,8 +275,8 @@ describe('StoreService', () => {
       await settle(); // the refreshing's code comes with the first refresh
       answerUpdate(http.expectOne(`${base}/tilp/a`), { beskeder: after });
       await done;
-      expect(store.issues[0].notification).toEqual({ status: false, besked: flag });
-      expect(store.issues[0].beskeder).toEqual(after);
+      expect(store.issues()[0].notification).toEqual({ status: false, besked: flag });
+      expect(store.issues()[0].beskeder).toEqual(after);
     });
 
     it('writes every field of the update over the report, keeps what it lacks, and leaves a failed one unchanged', async () => {
@@ -298,15 +300,15 @@ describe('StoreService', () => {
       forB.flush({ fejl: 'nede' }, { status: 503, statusText: 'Unavailable' });
       const merged = await done;
 
-      expect(store.issues[0]).toEqual({
+      expect(store.issues()[0]).toEqual({
         ...a,
         status: 'Afvist',
         adresse: null,
         sagsbehandler: 'Team Vej',
         notification: { status: true, besked: false },
       });
-      expect(store.issues[1]).toBe(b);
-      expect(merged).toEqual(store.issues);
+      expect(store.issues()[1]).toBe(b);
+      expect(merged).toEqual(store.issues());
     });
 
     it('drops closed reports past retention with their files, also when every update fails', async () => {
@@ -334,8 +336,8 @@ describe('StoreService', () => {
       await settle();
 
       const kept = ['open-null', 'open-absent', 'open-empty', 'exactly-13-days', 'future-13-days', 'unreadable'];
-      expect(store.issues.map((each) => each.id)).toEqual(kept);
-      expect(store.issues).toEqual(list.filter((each) => kept.includes(each.id)));
+      expect(store.issues().map((each) => each.id)).toEqual(kept);
+      expect(store.issues()).toEqual(list.filter((each) => kept.includes(each.id)));
       expect(storedIssues()!.map((each) => each.id)).toEqual(kept);
       expect(files.deleted.sort()).toEqual(['13-days-and-1-ms.jpeg', 'future-13-days-and-1-ms.jpeg']);
     });
@@ -349,7 +351,7 @@ describe('StoreService', () => {
       await sending;
       answerUpdate(http.expectOne(`${base}/tilp/a`), { status: 'Accepteret' });
       await refresh;
-      expect(store.issues.map((each) => [each.id, each.status])).toEqual([
+      expect(store.issues().map((each) => [each.id, each.status])).toEqual([
         ['new', 'Ubehandlet'],
         ['a', 'Accepteret'],
       ]);
@@ -365,7 +367,7 @@ describe('StoreService', () => {
       await refresh;
       await answerSending();
       await sending;
-      expect(store.issues.map((each) => [each.id, each.status, each.notification?.status])).toEqual([
+      expect(store.issues().map((each) => [each.id, each.status, each.notification?.status])).toEqual([
         ['new', 'Ubehandlet', false],
         ['a', 'Accepteret', true],
       ]);
@@ -379,13 +381,13 @@ describe('StoreService', () => {
       ]);
       const done = firstValueFrom(store.refreshIssues());
       await settle(); // the refreshing's code comes with the first refresh
-      store.clearNotification(store.issues[0], 'status');
-      store.clearNotification(store.issues[1], 'status');
+      store.clearNotification(store.issues()[0], 'status');
+      store.clearNotification(store.issues()[1], 'status');
       const [forA, forB] = updateRequests();
       answerUpdate(forA, { status: 'Accepteret' });
       answerUpdate(forB, { status: 'Afsluttet' });
       await done;
-      expect(store.issues.map((each) => each.notification)).toEqual([
+      expect(store.issues().map((each) => each.notification)).toEqual([
         { status: false, besked: true },
         { status: true, besked: true },
       ]);
@@ -403,7 +405,7 @@ describe('StoreService', () => {
       answerUpdate(forFirst, { status: 'Accepteret' });
       await first;
       await settle();
-      expect(store.issues[0].status).toBe('Accepteret');
+      expect(store.issues()[0].status).toBe('Accepteret');
       expect(storedIssues()![0].status).toBe('Accepteret');
     });
   });
@@ -414,11 +416,11 @@ describe('StoreService', () => {
     it('"status" clears only the status flag of that report; "besked" only the message flag', async () => {
       const other = issue('b', { notification: { status: true, besked: true } });
       store.setIssues([issue('a', { notification: { status: true, besked: true } }), other]);
-      store.clearNotification(store.issues[0], 'status');
-      expect(store.issues[0].notification).toEqual({ status: false, besked: true });
-      expect(store.issues[1]).toBe(other);
-      store.clearNotification(store.issues[0], 'besked');
-      expect(store.issues[0].notification).toEqual({ status: false, besked: false });
+      store.clearNotification(store.issues()[0], 'status');
+      expect(store.issues()[0].notification).toEqual({ status: false, besked: true });
+      expect(store.issues()[1]).toBe(other);
+      store.clearNotification(store.issues()[0], 'besked');
+      expect(store.issues()[0].notification).toEqual({ status: false, besked: false });
       await settle();
       expect(storedIssues()![0].notification).toEqual({ status: false, besked: false });
     });
@@ -431,7 +433,7 @@ describe('StoreService', () => {
       expect(await firstValueFrom(store.getIssuesFromDeviceStorage())).toBeNull();
       await settle();
       expect(prefs.values.get('issues')).toBe('[]');
-      expect(store.issues).toEqual([]);
+      expect(store.issues()).toEqual([]);
     });
 
     it.each([
@@ -441,12 +443,12 @@ describe('StoreService', () => {
       await firstValueFrom(store.getIssuesFromDeviceStorage());
       store.setIssues([issue('a')]);
       await settle();
-      const inMemory = store.issues;
+      const inMemory = store.issues();
       prefs.values.set('issues', text);
       expect(await firstValueFrom(store.getIssuesFromDeviceStorage())).toEqual([]);
       await settle();
       expect(console.error).toHaveBeenCalled();
-      expect(store.issues).toBe(inMemory);
+      expect(store.issues()).toBe(inMemory);
       expect(JSON.parse(prefs.values.get(UNREADABLE_ISSUES_KEY)!)).toBe(text);
       expect(storedIds()).toEqual(['a']);
     });
@@ -472,23 +474,21 @@ describe('StoreService', () => {
       ];
       prefs.values.set('issues', JSON.stringify(stored));
       files.files.set('1.jpeg', 'QUJD').set('2.jpeg', 'REVG');
-      const announced: Issue[][] = [];
-      store.issues$.subscribe((list) => announced.push(list));
 
       const yielded = await firstValueFrom(store.getIssuesFromDeviceStorage());
       await settle();
 
       expect(yielded!.map((each) => each.id)).toEqual(['a']);
-      const paths = store.issues[0].billederLokalt.map((photo) => photo.webviewPath);
+      const paths = store.issues()[0].billederLokalt.map((photo) => photo.webviewPath);
       expect(paths).toEqual(['data:image/jpeg;base64,QUJD', 'data:image/jpeg;base64,REVG']);
       // The screens hear of the filled photos without the list being stored again for them.
-      expect(announced.at(-1)![0].billederLokalt[1].webviewPath).toBe('data:image/jpeg;base64,REVG');
+      expect(store.issues()[0].billederLokalt[1].webviewPath).toBe('data:image/jpeg;base64,REVG');
       expect(storedIssues()).toEqual(stored);
       // A later change stores the list without the data URLs, which would overrun web storage.
-      store.clearNotification(store.issues[0], 'besked');
+      store.clearNotification(store.issues()[0], 'besked');
       await settle();
       expect(storedIssues()![0].billederLokalt).toEqual(stored[0].billederLokalt);
-      expect(store.issues[0].billederLokalt[0].webviewPath).toBe('data:image/jpeg;base64,QUJD');
+      expect(store.issues()[0].billederLokalt[0].webviewPath).toBe('data:image/jpeg;base64,QUJD');
     });
 
     it('installed mode: keeps the stored view URLs', async () => {
@@ -499,7 +499,7 @@ describe('StoreService', () => {
       prefs.values.set('issues', JSON.stringify(stored));
       await firstValueFrom(store.getIssuesFromDeviceStorage());
       await settle();
-      expect(store.issues).toEqual(stored);
+      expect(store.issues()).toEqual(stored);
     });
 
     /** Holds the device store's calls until `release`, so a sending can complete during the read. */
@@ -541,13 +541,13 @@ describe('StoreService', () => {
       await firstValueFrom(store.getIssuesFromDeviceStorage());
 
       expect(await readBackAroundSending([a])).toEqual([a]);
-      expect(store.issues.map((each) => each.id)).toEqual(['new', 'a']);
+      expect(store.issues().map((each) => each.id)).toEqual(['new', 'a']);
       expect(storedIssues()!.map((each) => each.id)).toEqual(['new', 'a']);
     });
 
     it('before the first read-back, a report sent meanwhile goes before the stored ones', async () => {
       await readBackAroundSending([issue('a'), issue('b')]);
-      expect(store.issues.map((each) => each.id)).toEqual(['new', 'a', 'b']);
+      expect(store.issues().map((each) => each.id)).toEqual(['new', 'a', 'b']);
       expect(storedIssues()!.map((each) => each.id)).toEqual(['new', 'a', 'b']);
     });
   });
@@ -564,34 +564,38 @@ describe('StoreService', () => {
       const first = firstValueFrom(store.loadCategories());
       http.expectOne(`${base}/taksonomi`).flush(tree);
       expect(await first).toEqual(tree);
-      expect(store.categories).toEqual(tree);
+      expect(store.categories()).toEqual(tree);
 
       const second = firstValueFrom(store.loadCategories());
       http.expectOne(`${base}/taksonomi`).flush('fejl', { status: 500, statusText: 'Server Error' });
       expect(await second).toBeNull();
-      expect(await firstValueFrom(store.categories$)).toEqual(tree);
+      expect(store.categories()).toEqual(tree);
     });
   });
 
   describe('withinMunicipality$', () => {
     it('publishes the inside test for every value of the report in progress, false without a place', async () => {
       store = create();
-      const flags: (boolean | null)[] = [];
-      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+      const within = store.followWithinMunicipality();
       await settle();
-      store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
-      store.updateCurrentIssue({ kategoriId: 3 });
-      store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: IN_HOLE } });
-      store.updateCurrentIssue({ lokation: null });
+      const flags = [within()];
+      for (const fields of [
+        { lokation: { type: 'Point' as const, coordinates: INSIDE } },
+        { kategoriId: 3 },
+        { lokation: { type: 'Point' as const, coordinates: IN_HOLE } },
+        { lokation: null },
+      ]) {
+        store.updateCurrentIssue(fields);
+        flags.push(within());
+      }
       expect(flags).toEqual([false, true, true, false, false]);
-      expect(await firstValueFrom(store.withinMunicipality$)).toBe(false);
     });
 
     it('loads the geodata once, when something first follows the flag, not at start', () => {
       store = create();
       expect(geodataLoads).toBe(0);
-      store.withinMunicipality$.subscribe();
-      store.withinMunicipality$.subscribe();
+      store.followWithinMunicipality();
+      store.followWithinMunicipality();
       expect(geodataLoads).toBe(1);
     });
 
@@ -599,14 +603,16 @@ describe('StoreService', () => {
       let loaded!: (test: InsideTest) => void;
       insideTest = new Promise((resolve) => (loaded = resolve));
       store = create();
-      const flags: (boolean | null)[] = [];
-      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+      const within = store.followWithinMunicipality();
+      const flags = [within()];
       store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
       await settle();
+      flags.push(within());
       // Unknown, not outside: the map offers no approval and claims nothing.
       expect(flags).toEqual([false, null]);
       loaded((point) => pointWithinCollection(boundary, point));
       await settle();
+      flags.push(within());
       expect(flags).toEqual([false, null, true]);
     });
   });
@@ -708,7 +714,7 @@ describe('StoreService', () => {
         name: 'the write fails once: the next change writes the list',
         whileSending: () => prefs.failWrites.set('issues', 1),
         after: async () => {
-          store.clearNotification(store.issues[1], 'status');
+          store.clearNotification(store.issues()[1], 'status');
           await settle();
         },
         stored: ['new', 'a', 'b'],
@@ -721,7 +727,7 @@ describe('StoreService', () => {
         whileSending: () => prefs.failWrites.set('issues', Infinity),
         after: async () => {
           await resume();
-          expect(store.issues.map((each) => each.id)).toEqual(['new', 'a', 'b']);
+          expect(store.issues().map((each) => each.id)).toEqual(['new', 'a', 'b']);
           prefs.failWrites.delete('issues');
           await resume();
         },
@@ -798,11 +804,11 @@ describe('StoreService', () => {
 
       if (row.stored === 'untouched') expect(prefs.values.get('issues')).toBe(storedText);
       else expect(storedIds()).toEqual(row.stored);
-      expect(store.issues.map((each) => each.id)).toEqual(row.inMemory ?? (row.stored === 'untouched' ? ['a', 'b'] : row.stored));
+      expect(store.issues().map((each) => each.id)).toEqual(row.inMemory ?? (row.stored === 'untouched' ? ['a', 'b'] : row.stored));
       expect([...files.files.keys()].sort()).toEqual(row.files);
       // The report in progress is free for the next one either way.
-      expect(store.currentIssue.kategoriId).toBeNull();
-      expect(await firstValueFrom(store.photos$)).toEqual([]);
+      expect(store.currentIssue().kategoriId).toBeNull();
+      expect(store.photos()).toEqual([]);
       const outbox = JSON.parse(prefs.values.get(OUTBOX_KEY) ?? '[]') as OutboxEntry[];
       if (row.kept) {
         expect(outbox.map((entry) => [entry.tilp.kategoriNavn, !!entry.refused])).toEqual([['Hul i vejen', false]]);
@@ -840,9 +846,9 @@ describe('StoreService', () => {
       expect(creation.request.body.lokation.coordinates).toEqual(INSIDE);
       creation.flush(created);
       await result;
-      expect(store.currentIssue).toEqual({ kategoriId: null, billeder: null, lokation: moved, adresse: null, currentAdresse: null });
-      expect(store.issues[0].lokation.coordinates).toEqual(INSIDE);
-      expect(await firstValueFrom(store.photos$)).toEqual([]);
+      expect(store.currentIssue()).toEqual({ kategoriId: null, billeder: null, lokation: moved, adresse: null, currentAdresse: null });
+      expect(store.issues()[0].lokation.coordinates).toEqual(INSIDE);
+      expect(store.photos()).toEqual([]);
     });
 
     it('photos taken for a new report during the sending are neither reset nor deleted by its clean-up', async () => {
@@ -857,16 +863,16 @@ describe('StoreService', () => {
       http.expectOne(`${base}/tilp`).flush(created);
       await result;
       await settle();
-      expect(await firstValueFrom(store.photos$)).toEqual([next]);
-      expect(store.currentIssue).toMatchObject({ kategoriId: 9, kategoriNavn: 'Gadelys', lokation: null });
+      expect(store.photos()).toEqual([next]);
+      expect(store.currentIssue()).toMatchObject({ kategoriId: 9, kategoriNavn: 'Gadelys', lokation: null });
       expect(files.files.has('next.jpeg')).toBe(true);
     });
 
     it('a kept report that cannot be read stays in storage and brings nothing back', async () => {
       prefs.values.set(KEPT_ISSUE_KEY, '{"tilp":{"kategoriId":7},"billederLokalt":"p1.jpeg"}');
       await launch();
-      expect(store.restored).toBe(false);
-      expect(store.currentIssue.kategoriId).toBeNull();
+      expect(store.restored()).toBe(false);
+      expect(store.currentIssue().kategoriId).toBeNull();
       expect(prefs.values.get(KEPT_ISSUE_KEY)).toBe('{"tilp":{"kategoriId":7},"billederLokalt":"p1.jpeg"}');
     });
   });
@@ -906,8 +912,8 @@ describe('StoreService', () => {
       forA.flush({ id: 'a', status: 'Accepteret', beskeder: [], ...fields });
       answerUpdate(forC, { status: 'Afvist' });
       await done;
-      expect(store.issues[0]).toMatchObject(expected);
-      expect(store.issues[1].status).toBe('Afvist');
+      expect(store.issues()[0]).toMatchObject(expected);
+      expect(store.issues()[1].status).toBe('Afvist');
     });
 
     it.each([
@@ -923,7 +929,7 @@ describe('StoreService', () => {
       forA.flush(JSON.stringify(body));
       answerUpdate(forC, { status: 'Afvist' });
       await done;
-      expect(store.issues[0]).toBe(a);
+      expect(store.issues()[0]).toBe(a);
     });
 
     it('a report the backend no longer holds (404) says so, and goes with the closed ones after the retention time', async () => {
@@ -935,7 +941,7 @@ describe('StoreService', () => {
       answerUpdate(forB, {});
       await done;
       await settle();
-      expect(store.issues.map((each) => [each.id, each.goneSince ?? null])).toEqual([
+      expect(store.issues().map((each) => [each.id, each.goneSince ?? null])).toEqual([
         ['a', new Date(NOW).toISOString()],
         ['b', null],
       ]);
@@ -951,7 +957,7 @@ describe('StoreService', () => {
       answerUpdate(forB, {});
       await done;
       await settle();
-      expect(store.issues.map((each) => each.id)).toEqual(['b']);
+      expect(store.issues().map((each) => each.id)).toEqual(['b']);
       expect(files.deleted).toContain('a.jpeg');
     });
 
@@ -967,7 +973,7 @@ describe('StoreService', () => {
         notification: { status: false, besked: false },
       });
       await done;
-      expect(store.issues[0]).toEqual({ ...a, status: 'Accepteret', notification: { status: true, besked: false } });
+      expect(store.issues()[0]).toEqual({ ...a, status: 'Accepteret', notification: { status: true, besked: false } });
     });
 
     it('a refresh in which every request failed fails, also when the answers are no records', async () => {
@@ -978,7 +984,7 @@ describe('StoreService', () => {
       forA.flush('');
       forB.flush('<html></html>');
       await expect(done).rejects.toBeInstanceOf(RefreshFailedError);
-      expect(store.issues.map((each) => each.status)).toEqual(['Ubehandlet', 'Ubehandlet']);
+      expect(store.issues().map((each) => each.status)).toEqual(['Ubehandlet', 'Ubehandlet']);
     });
 
     it.each([
@@ -999,7 +1005,7 @@ describe('StoreService', () => {
       const second = firstValueFrom(store.loadCategories());
       http.expectOne(`${base}/taksonomi`).flush(body as string);
       expect(await second).toBeNull();
-      expect(store.categories).toEqual(tree);
+      expect(store.categories()).toEqual(tree);
     });
   });
 
@@ -1008,19 +1014,22 @@ describe('StoreService', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
       geodata = () => (geodataLoads === 1 ? Promise.reject(new Error('chunk failed')) : insideTest);
       store = create();
-      const flags: (boolean | null)[] = [];
-      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+      const within = store.followWithinMunicipality();
+      const flags = [within()];
       await vi.advanceTimersByTimeAsync(0);
       expect(geodataLoads).toBe(1);
 
       store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
       await vi.advanceTimersByTimeAsync(GEODATA_RETRY_MS - 10);
+      flags.push(within());
       expect(flags).toEqual([false, null]);
       expect(geodataLoads).toBe(1);
       await vi.advanceTimersByTimeAsync(10);
       expect(geodataLoads).toBe(2);
+      flags.push(within());
       expect(flags).toEqual([false, null, true]);
       store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: IN_HOLE } });
+      flags.push(within());
       expect(flags).toEqual([false, null, true, false]);
       expect(geodataLoads).toBe(2);
     });
@@ -1029,7 +1038,7 @@ describe('StoreService', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
       geodata = () => Promise.reject(new Error('offline'));
       store = create();
-      store.withinMunicipality$.subscribe();
+      store.followWithinMunicipality();
       store.updateCurrentIssue({ lokation: { type: 'Point', coordinates: INSIDE } });
       await vi.advanceTimersByTimeAsync(0);
       expect(geodataLoads).toBe(1);

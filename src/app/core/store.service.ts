@@ -1,62 +1,35 @@
-import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
-import {
-  BehaviorSubject,
-  EMPTY,
-  ReplaySubject,
-  Observable,
-  Subject,
-  concat,
-  defer,
-  filter,
-  firstValueFrom,
-  from,
-  ignoreElements,
-  map,
-  merge,
-  of,
-  shareReplay,
-  startWith,
-  switchMap,
-  take,
-  tap,
-  timer,
-} from 'rxjs';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { EMPTY, Observable, ReplaySubject, defer, filter, firstValueFrom, from, merge, of, switchMap } from 'rxjs';
 import { CategoryNode } from '../model/category';
-import { Issue, IssueDraft, LocalPhoto, NotificationFlags, NotificationKind, emptyIssueDraft } from '../model/issue';
-import { KeptIssue, isKeptIssue } from '../model/kept-issue';
-import { OUTBOX_KEY, OutboxItem, photoForStorage } from '../outbox/outbox-entry';
+import { Issue, IssueDraft, LocalPhoto, NotificationFlags, NotificationKind } from '../model/issue';
+import { OUTBOX_KEY, OutboxItem } from '../outbox/outbox-entry';
 import { isCategoryTree } from '../model/record-check';
-import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
+import { InsideTestService } from '../geo/inside-test.service';
 import { SentReportsService } from '../sent-reports/sent-reports.service';
 import { NuvService } from './nuv.service';
 import type { LaterOutcome, OutboxService, SubmissionStep } from '../outbox/outbox.service';
 import { PhotoService } from '../photos/photo.service';
-import type { RefreshService } from '../sent-reports/refresh.service';
-import { StorageService } from './storage.service';
+import { KEPT_ISSUE_KEY, ReportInProgressService } from '../report-in-progress/report-in-progress.service';
+import { isFilled } from '../report-in-progress/photo-slots';
+import { LateServices } from './late-services';
 
 export { ISSUES_KEY, UNREADABLE_ISSUES_KEY } from '../sent-reports/sent-reports.service';
 export { OUTBOX_KEY, UNSENT_ISSUE_KEY } from '../outbox/outbox-entry';
 export type { FirstOutcome, LaterOutcome, SubmissionStep } from '../outbox/outbox.service';
 export { RefreshFailedError } from '../sent-reports/refresh-failed-error';
-/** The report in progress brought back to the report screen to be mended ("Ret og send igen"), with its photos. */
-export const KEPT_ISSUE_KEY = 'kept_issue';
-/** The first wait before a failed geodata load is tried again; it doubles up to the limit. */
-export const GEODATA_RETRY_MS = 1000;
-export const GEODATA_RETRY_LIMIT_MS = 16_000;
-/** The photo step's fixed number of places for photos. */
-export const PHOTO_SLOT_COUNT = 6;
-
-/** One place of the photo step: a photo, or null while it is free. */
-export type PhotoSlot = LocalPhoto | null;
+export { KEPT_ISSUE_KEY } from '../report-in-progress/report-in-progress.service';
+export { GEODATA_RETRY_LIMIT_MS, GEODATA_RETRY_MS } from '../geo/inside-test.service';
+export { PHOTO_SLOT_COUNT, isFilled } from '../report-in-progress/photo-slots';
+export type { PhotoSlot } from '../report-in-progress/photo-slots';
 
 const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, besked: false });
 
 /**
  * The app's working state and the one face the screens use: the report in progress and its
  * photos, the sent reports, the reports waiting to be sent, and the category tree, each a
- * read-only view of a holder owned here or by the service named for its concern: the sending
- * (OutboxService), the sent reports on the phone (SentReportsService) and the refreshing
- * (RefreshService).
+ * read-only view of a holder owned here or by the service named for its concern: the report in
+ * progress (ReportInProgressService), the sending (OutboxService), the sent reports on the phone
+ * (SentReportsService), the refreshing (RefreshService) and the inside test (InsideTestService).
  *
  * The operations that talk to the backend or storage return Observables that are already
  * under way when returned (no subscription needed to start them) and yield one result, then
@@ -66,75 +39,54 @@ const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, bes
 @Injectable({ providedIn: 'root' })
 export class StoreService {
   private readonly nuv = inject(NuvService);
-  private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
   private readonly sentReports = inject(SentReportsService);
-  private readonly injector = inject(Injector);
-  /** The sending, once its code has come: see `startOutbox`. */
-  private readonly outboxService$ = new BehaviorSubject<OutboxService | null>(null);
-  private outboxLoad: Promise<OutboxService> | null = null;
-  private refresherLoad: Promise<RefreshService> | null = null;
-  /** The app has ended (a test's end): code that arrives later starts nothing. */
-  private ended = false;
+  private readonly draft = inject(ReportInProgressService);
+  private readonly insideTests = inject(InsideTestService);
+  private readonly late = inject(LateServices);
+  /** The sending, once its code has come and it has started: see `startOutbox`. */
+  private readonly outboxStarted$ = new ReplaySubject<OutboxService>(1);
+  private outboxStart: Promise<OutboxService> | null = null;
+  private outboxLoaded = false;
 
-  private readonly _currentIssue$ = new BehaviorSubject<IssueDraft>(emptyIssueDraft());
-  readonly currentIssue$ = this._currentIssue$.asObservable();
-
-  /**
-   * The photos of the report in progress in the photo step's places, which the user picks;
-   * `photos$` is the same photos in place order, without the free places.
-   */
-  private readonly _photoSlots$ = new BehaviorSubject<readonly PhotoSlot[]>(freeSlots());
-  readonly photoSlots$ = this._photoSlots$.asObservable();
-  readonly photos$: Observable<LocalPhoto[]> = this.photoSlots$.pipe(map(filledPhotos));
-
-  readonly issues$ = this.sentReports.issues$;
-  /** The reports sent off and not yet taken by the backend, oldest first; following it starts the outbox. */
-  readonly outbox$: Observable<OutboxItem[]> = defer(() => {
-    void this.startOutbox();
-    return this.outboxService$;
-  }).pipe(switchMap((outbox) => outbox?.items$ ?? of([])));
-  /** Reports that went out, or were refused, after their press. */
-  readonly outboxLater$: Observable<LaterOutcome> = this.outboxService$.pipe(switchMap((outbox) => outbox?.later$ ?? EMPTY));
-
-  private readonly _categories$ = new BehaviorSubject<CategoryNode | null>(null);
-  readonly categories$ = this._categories$.asObservable();
-
+  /** The report in progress: its place, category and address. */
+  readonly currentIssue = this.draft.draft;
+  /** The photos of the report in progress in the photo step's places, which the user picks. */
+  readonly photoSlots = this.draft.photoSlots;
+  /** The same photos in place order, without the free places. */
+  readonly photos = this.draft.photos;
   /**
    * True while the report in progress is one brought back to be mended: kept from an earlier
    * run, or taken back from the outbox ("Ret og send igen"), and not yet sent off again.
    */
-  private readonly _restored$ = new BehaviorSubject<boolean>(false);
-  readonly restored$ = this._restored$.asObservable();
+  readonly restored = this.draft.restored;
 
-  /** The inside test once its geodata has loaded; a holder, so that later places get it at once. */
-  private readonly insideTest$ = new BehaviorSubject<InsideTest | null>(null);
-  private readonly loadInsideTest = inject(MUNICIPALITY_INSIDE_TEST);
-  private geodataLoading = false;
-  private geodataFailures = 0;
-  private geodataRetryAt = 0;
-  private readonly geodataFailed$ = new Subject<void>();
+  readonly issues = this.sentReports.issues;
+  /** The reports sent off and not yet taken by the backend, oldest first; following it starts the outbox. */
+  readonly outbox$: Observable<OutboxItem[]> = defer(() => {
+    void this.startOutbox();
+    // Empty until the sending's code has come.
+    return merge(this.outboxLoaded ? EMPTY : of([]), this.outboxStarted$.pipe(switchMap((outbox) => outbox.items$)));
+  });
+  /** Reports that went out, or were refused, after their press. */
+  readonly outboxLater$: Observable<LaterOutcome> = this.outboxStarted$.pipe(switchMap((outbox) => outbox.later$));
 
+  private readonly _categories = signal<CategoryNode | null>(null);
+  readonly categories = this._categories.asReadonly();
+
+  /** Whether a place waits for the inside test: a failed geodata load is tried again only then. */
+  private readonly placeWaits = computed(() => this.currentIssue().lokation !== null && this.currentIssue().lokation !== undefined);
   /**
-   * Whether the place of the report in progress lies inside the municipality: one value for
-   * every value of the report in progress, false without a place. Until the geodata has
-   * loaded, a place is neither: null, so that the map offers no approval and claims no
-   * "outside"; a failed load is tried again after a short wait while a place waits for it.
+   * Whether the place of the report in progress lies inside the municipality, false without a
+   * place. Until the geodata has loaded, a place is neither: null, so that the map offers no
+   * approval and claims no "outside".
    */
-  readonly withinMunicipality$: Observable<boolean | null> = defer(() => {
-    // The geodata is fetched once something follows the flag (the map screen), not at start.
-    this.requestInsideTest();
-    return this.currentIssue$;
-  }).pipe(
-    map((issue) => issue.lokation),
-    switchMap((lokation) => {
-      if (!lokation) return of(false);
-      const loaded = this.insideTest$.value;
-      if (loaded) return of(loaded(lokation.coordinates));
-      return concat(of(null), this.insideTestLoaded().pipe(map((inside) => inside(lokation.coordinates))));
-    }),
-    shareReplay(1),
-  );
+  private readonly inside = computed(() => {
+    const lokation = this.currentIssue().lokation;
+    if (!lokation) return false;
+    const test = this.insideTests.loaded();
+    return test ? test(lokation.coordinates) : null;
+  });
 
   /** True from a press of "Indsend" to the end of that report's first try. */
   private sendingNow = false;
@@ -144,16 +96,18 @@ export class StoreService {
    * answer was lost is not made twice.
    */
   private untriedAgain: { key: string; report: string } | null = null;
-  /** Whether the report in progress is kept on the phone, and so written again at every change. */
-  private keepsIssue = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.ended = true));
     void this.restoreKeptIssue();
-    merge(this._currentIssue$, this._photoSlots$)
-      .pipe(filter(() => this.keepsIssue))
-      .subscribe(() => this.writeKeptIssue());
-    // Each report that goes out may free the files of photos no report names any more.
+  }
+
+  /**
+   * Whether the place of the report in progress lies inside the municipality (see `inside`).
+   * The geodata is fetched once something follows the flag (the map screen), not at start.
+   */
+  followWithinMunicipality(): Signal<boolean | null> {
+    this.insideTests.request(this.placeWaits);
+    return this.inside;
   }
 
   /**
@@ -161,42 +115,17 @@ export class StoreService {
    * it once the first screen is drawn; a press of "Indsend" sooner asks for it itself.
    */
   startOutbox(): Promise<OutboxService> {
-    return (this.outboxLoad ??= import('../outbox/outbox.service').then(({ OutboxService }) => {
-      if (this.ended) return new Promise<never>(() => undefined);
-      const outbox = this.injector.get(OutboxService);
+    return (this.outboxStart ??= this.late.outbox().then((outbox) => {
       // Each report that goes out may free the files of photos no report names any more.
       outbox.sent$.subscribe(() => this.cleanUpPhotos(outbox));
-      this.outboxService$.next(outbox);
+      this.outboxLoaded = true;
+      this.outboxStarted$.next(outbox);
       return outbox;
     }));
   }
 
-  get currentIssue(): IssueDraft {
-    return this._currentIssue$.value;
-  }
-
-  get issues(): Issue[] {
-    return this.sentReports.issues;
-  }
-
-  get categories(): CategoryNode | null {
-    return this._categories$.value;
-  }
-
-  get photoSlots(): readonly PhotoSlot[] {
-    return this._photoSlots$.value;
-  }
-
-  get photos(): LocalPhoto[] {
-    return filledPhotos(this.photoSlots);
-  }
-
   get isSending(): boolean {
     return this.sendingNow;
-  }
-
-  get restored(): boolean {
-    return this._restored$.value;
   }
 
   /** Whether storage holds the list as memory does; false after a write failed or before the first read. */
@@ -205,21 +134,21 @@ export class StoreService {
   }
 
   updateCurrentIssue(fields: Partial<IssueDraft>): void {
-    this._currentIssue$.next({ ...this.currentIssue, ...fields });
+    this.draft.update(fields);
   }
 
   resetCurrentIssue(): void {
-    this._currentIssue$.next({ kategoriId: null, billeder: null, lokation: null, adresse: null, currentAdresse: null });
+    this.draft.reset();
   }
 
   /** Puts the photo into that place, in the stead of whatever it held. */
   placePhoto(index: number, photo: LocalPhoto): void {
-    this.setSlot(index, { filepath: photo.filepath, webviewPath: photo.webviewPath });
+    this.draft.placePhoto(index, photo);
   }
 
   /** Frees that place; its file is the caller's to delete. */
   freePhotoSlot(index: number): void {
-    this.setSlot(index, null);
+    this.draft.freePhotoSlot(index);
   }
 
   /**
@@ -239,8 +168,8 @@ export class StoreService {
    * nothing to send: it yields nothing.
    */
   addIssue(sendAfter: Promise<unknown> = Promise.resolve()): Observable<SubmissionStep> {
-    const draft = this.currentIssue;
-    const photos = this.photos;
+    const draft = this.currentIssue();
+    const photos = this.photos();
     if (photos.length === 0 || this.sendingNow) return EMPTY;
     this.sendingNow = true;
     const report = JSON.stringify([draft, photos.map((photo) => photo.filepath)]);
@@ -254,7 +183,7 @@ export class StoreService {
             if (step.kind === 'kept') kept = true;
             if (step.kind === 'kept' || (step.kind === 'sent' && !kept)) {
               this.untriedAgain = null;
-              this.clearReportInProgress();
+              this.draft.clear();
             } else if (!kept && step.kind !== 'notKept' && step.kind !== 'refused') {
               this.untriedAgain = { key, report };
             }
@@ -286,7 +215,7 @@ export class StoreService {
   async mendRefused(key: string): Promise<boolean> {
     const entry = await (await this.startOutbox()).take(key);
     if (!entry) return false;
-    this.bringBack(entry.tilp, entry.billederLokalt.filter(isFilled));
+    this.draft.bringBack(entry.tilp, entry.billederLokalt.filter(isFilled));
     return true;
   }
 
@@ -298,16 +227,9 @@ export class StoreService {
 
   /** Lets the kept report in progress go: its place, category and photos, and its files. */
   discardKeptIssue(): void {
-    const photos = this.photos;
-    this.clearReportInProgress();
+    const photos = this.photos();
+    this.draft.clear();
     this.deletePhotos(photos);
-  }
-
-  /** The report screen is free for the next report; the files stay. */
-  private clearReportInProgress(): void {
-    this.dropKeptIssue();
-    this._photoSlots$.next(freeSlots());
-    this.resetCurrentIssue();
   }
 
   /** Reads the stored list back; yields it, or null when nothing was stored (first launch). */
@@ -318,10 +240,7 @@ export class StoreService {
   /** Fetches every report's current record and merges; yields the merged list, or nothing when the list is empty. */
   refreshIssues(): Observable<Issue[]> {
     // The refreshing's code comes with the first refresh, after the first screen.
-    this.refresherLoad ??= import('../sent-reports/refresh.service').then(({ RefreshService }) =>
-      this.ended ? new Promise<never>(() => undefined) : this.injector.get(RefreshService),
-    );
-    return hot(this.refresherLoad.then((refresher) => refresher.refresh())).pipe(filter((merged): merged is Issue[] => merged !== null));
+    return hot(this.late.refresher().then((refresher) => refresher.refresh())).pipe(filter((merged): merged is Issue[] => merged !== null));
   }
 
   /** Clears one flag of the report, as storage holds it when written: its other flag may have been raised meanwhile. */
@@ -342,7 +261,7 @@ export class StoreService {
             console.error('The backend answered the category request with no category tree');
             return null;
           }
-          this._categories$.next(tree);
+          this._categories.set(tree);
           return tree;
         },
         () => null,
@@ -350,16 +269,12 @@ export class StoreService {
     );
   }
 
-  private setSlot(index: number, slot: PhotoSlot): void {
-    this._photoSlots$.next(this.photoSlots.map((each, i) => (i === index ? slot : each)));
-  }
-
   /**
    * Every file that no report, no entry and no report in progress names goes: neither this
    * tab's nor, as storage holds them now, another tab's.
    */
   private cleanUpPhotos(outbox: OutboxService): void {
-    this.sentReports.cleanUp([...outbox.photos, ...this.photos], [OUTBOX_KEY, KEPT_ISSUE_KEY]);
+    this.sentReports.cleanUp([...outbox.photos, ...this.photos()], [OUTBOX_KEY, KEPT_ISSUE_KEY]);
   }
 
   private deletePhotos(photos: readonly LocalPhoto[]): void {
@@ -368,53 +283,14 @@ export class StoreService {
     }
   }
 
-  /** The draft and its photos become the report in progress, kept on the phone from here on. */
-  private bringBack(tilp: IssueDraft, photos: readonly LocalPhoto[]): void {
-    this._currentIssue$.next({
-      kategoriId: tilp.kategoriId,
-      billeder: null,
-      lokation: tilp.lokation,
-      adresse: tilp.adresse,
-      currentAdresse: tilp.currentAdresse,
-      kategoriNavn: tilp.kategoriNavn ?? null,
-    });
-    this._photoSlots$.next(withPhotos(withPhotos(freeSlots(), photos), this.photos));
-    this.keepsIssue = true;
-    this.writeKeptIssue();
-    // Announced with the place, so that the map shows it before its next move end writes another.
-    this._restored$.next(true);
-  }
-
-  private writeKeptIssue(): void {
-    const kept: KeptIssue = { tilp: this.currentIssue, billederLokalt: this.photos.map(photoForStorage) };
-    this.storage.set(KEPT_ISSUE_KEY, kept).catch((error) => console.error('The report in progress could not be kept', error));
-  }
-
-  private dropKeptIssue(): void {
-    this._restored$.next(false);
-    if (!this.keepsIssue) return;
-    this.keepsIssue = false;
-    this.storage.set(KEPT_ISSUE_KEY, null).catch((error) => console.error('The kept report could not be let go', error));
-  }
-
   /**
    * Brings back a report being mended in an earlier run, with the photos whose files are still
    * there. The read is among the first of the run, so the map has hardly begun; the place,
    * category and address of the kept report are taken whole.
    */
   private async restoreKeptIssue(): Promise<void> {
-    let kept: unknown;
-    try {
-      kept = await this.storage.get<unknown>(KEPT_ISSUE_KEY);
-    } catch (error) {
-      console.error('The kept report could not be read', error);
-      return;
-    }
-    if (kept === null) return;
-    if (!isKeptIssue(kept)) {
-      console.error('The kept report is not of the report form; it stays in storage');
-      return;
-    }
+    const kept = await this.draft.readKept();
+    if (!kept) return;
     const photos = await Promise.all(
       kept.billederLokalt.map((photo) =>
         this.photoService.getWebViewPath(photo).then(
@@ -428,11 +304,11 @@ export class StoreService {
       // Kept by a version that let a place outside through: it waits under "Ikke sendt", with why.
       const outbox = await this.startOutbox();
       if (await outbox.keepRefused(kept.tilp, kept.billederLokalt, { by: 'outside' })) {
-        this.storage.set(KEPT_ISSUE_KEY, null).catch((error) => console.error('The kept report could not be let go', error));
+        this.draft.forgetKept();
         return;
       }
     }
-    this.bringBack(kept.tilp, found);
+    this.draft.bringBack(kept.tilp, found);
   }
 
   /** Whether the report's place lies outside the municipality; without the geodata, not. */
@@ -440,78 +316,12 @@ export class StoreService {
     const place = tilp.lokation?.coordinates;
     if (!place) return false;
     try {
-      const inside = this.insideTest$.value ?? (await this.loadInsideTest());
-      return !inside(place);
+      return !(await this.insideTests.once())(place);
     } catch (error) {
       console.error('The municipality geodata could not be loaded; the kept report comes back as it is', error);
       return false;
     }
   }
-
-  /** The inside test once loaded, trying the load again after each failure, with a growing wait. */
-  private insideTestLoaded(): Observable<InsideTest> {
-    const loaded = this.insideTest$.pipe(
-      filter((inside): inside is InsideTest => inside !== null),
-      take(1),
-    );
-    const attempts = this.geodataFailed$.pipe(
-      startWith(undefined),
-      switchMap(() => timer(Math.max(0, this.geodataRetryAt - Date.now()))),
-      tap(() => this.requestInsideTest()),
-      ignoreElements(),
-    );
-    return merge(loaded, attempts).pipe(take(1));
-  }
-
-  private requestInsideTest(): void {
-    if (this.insideTest$.value || this.geodataLoading || Date.now() < this.geodataRetryAt) return;
-    this.geodataLoading = true;
-    this.loadInsideTest().then(
-      (inside) => {
-        this.geodataLoading = false;
-        this.geodataFailures = 0;
-        this.insideTest$.next(inside);
-      },
-      (error) => {
-        this.geodataLoading = false;
-        this.geodataFailures++;
-        const wait = Math.min(GEODATA_RETRY_MS * 2 ** (this.geodataFailures - 1), GEODATA_RETRY_LIMIT_MS);
-        this.geodataRetryAt = Date.now() + wait;
-        console.error('The municipality geodata could not be loaded', error);
-        this.geodataFailed$.next();
-      },
-    );
-  }
-}
-
-function freeSlots(): PhotoSlot[] {
-  return Array.from({ length: PHOTO_SLOT_COUNT }, () => null);
-}
-
-/** A place holds a photo once the photo can be shown. */
-export function isFilled(slot: PhotoSlot): slot is LocalPhoto {
-  return !!slot?.webviewPath;
-}
-
-function filledPhotos(slots: readonly PhotoSlot[]): LocalPhoto[] {
-  return slots.filter(isFilled);
-}
-
-/**
- * The places with the photos put into the free ones, in order. A photo for which no place is
- * left stays out of the report; its file stays until the clean-up after the next sending.
- */
-function withPhotos(slots: readonly PhotoSlot[], photos: readonly LocalPhoto[]): PhotoSlot[] {
-  const next = [...slots];
-  for (const photo of photos) {
-    const free = next.findIndex((slot) => !isFilled(slot));
-    if (free < 0) {
-      console.error('No free place is left for a photo; it stays out of the report');
-      break;
-    }
-    next[free] = photo;
-  }
-  return next;
 }
 
 /** An Observable of a promise already under way: one value, then complete. */

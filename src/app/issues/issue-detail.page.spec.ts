@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BehaviorSubject } from 'rxjs';
+import { signal } from '@angular/core';
 import { mapStyleDarkUrl, mapStyleUrl } from '../config/environment';
 import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
@@ -36,7 +36,8 @@ class Calls {
 }
 
 class FakeStore {
-  readonly issues$ = new BehaviorSubject<Issue[]>([]);
+  readonly issuesNow = signal<Issue[]>([]);
+  readonly issues = this.issuesNow.asReadonly();
   constructor(private readonly calls: Calls) {}
   clearNotification(issue: Issue, kind: string): void {
     this.calls.log.push(`clear ${issue.id} ${kind}`);
@@ -74,7 +75,7 @@ describe('IssueDetailPage', () => {
   afterEach(() => vi.useRealTimers());
 
   function create(id: string, issues: Issue[]): ComponentFixture<IssueDetailPage> {
-    store.issues$.next(issues);
+    store.issuesNow.set(issues);
     const fixture = TestBed.createComponent(IssueDetailPage);
     fixture.componentRef.setInput('id', id);
     fixture.detectChanges();
@@ -85,7 +86,7 @@ describe('IssueDetailPage', () => {
 
   describe('finding the report', () => {
     it('the route parameter, always text, matches a report whose id is a number', async () => {
-      store.issues$.next([issue({ id: 7 as unknown as string, nummer: 'K-7' })]);
+      store.issuesNow.set([issue({ id: 7 as unknown as string, nummer: 'K-7' })]);
       // The real road: the router hands the path segment to the page as its input.
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
@@ -107,12 +108,12 @@ describe('IssueDetailPage', () => {
       const fixture = create('43', [issue()]);
       expect((fixture.nativeElement as HTMLElement).children.length).toBe(0);
 
-      store.issues$.next([issue(), issue({ id: '43', kategoriNavn: 'Fuld skraldespand' })]);
+      store.issuesNow.set([issue(), issue({ id: '43', kategoriNavn: 'Fuld skraldespand' })]);
       fixture.detectChanges();
       expect(text(fixture)).toContain('Fuld skraldespand');
 
       // Dropped meanwhile (closed past retention): gone again, the last place kept, no error.
-      store.issues$.next([issue()]);
+      store.issuesNow.set([issue()]);
       fixture.detectChanges();
       expect((fixture.nativeElement as HTMLElement).children.length).toBe(0);
       expect(fixture.componentInstance.location).toEqual([10.25, 55.5]);
@@ -148,7 +149,7 @@ describe('IssueDetailPage', () => {
       const fixture = create('42', [issue({ status: 'Afvist' })]);
       const badge = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.status-badge')!;
       expect(badge.style.getPropertyValue('--background')).toBe(ISSUE_STATUS_COLORS.Afvist);
-      store.issues$.next([issue({ status: 'Ukendt' })]);
+      store.issuesNow.set([issue({ status: 'Ukendt' })]);
       fixture.detectChanges();
       expect(badge.textContent).toContain('Ukendt');
       expect(badge.style.getPropertyValue('--background')).toBe('');

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   ViewEncapsulation,
+  computed,
   effect,
   inject,
   input,
@@ -28,7 +29,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cameraOutline, locationOutline } from 'ionicons/icons';
-import { Observable, map, switchMap, tap } from 'rxjs';
+import { Observable, tap } from 'rxjs';
 import Swiper from 'swiper';
 import { A11y, Keyboard, Pagination } from 'swiper/modules';
 import { formatIssueDate } from '../core/date-display';
@@ -89,8 +90,9 @@ export class IssueDetailPage {
    * refresh or a cleared flag shows at once. Ids are compared as text: the route gives text,
    * a stored report may hold a number. Nothing while the store holds no such report.
    */
-  readonly issue$: Observable<Issue | null> = toObservable(this.id).pipe(
-    switchMap((id) => this.store.issues$.pipe(map((issues) => issues.find((issue) => String(issue.id) === String(id)) ?? null))),
+  readonly issue$: Observable<Issue | null> = toObservable(
+    computed(() => this.store.issues().find((issue) => String(issue.id) === String(this.id())) ?? null),
+  ).pipe(
     tap((issue) => {
       if (issue?.lokation?.coordinates) this.location = [issue.lokation.coordinates[0], issue.lokation.coordinates[1]];
     }),

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { signal } from '@angular/core';
 import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { StoreService } from '../core/store.service';
 import { OutboxItem, OutboxState, Refusal } from '../outbox/outbox-entry';
@@ -30,7 +31,8 @@ function issue(id: string, fields: Partial<Issue> = {}): Issue {
 }
 
 class FakeStore {
-  readonly issues$ = new BehaviorSubject<Issue[]>([]);
+  readonly issuesNow = signal<Issue[]>([]);
+  readonly issues = this.issuesNow.asReadonly();
   readonly outbox$ = new BehaviorSubject<OutboxItem[]>([]);
   refreshResult: Observable<Issue[]> = of([]);
   readonly cleared: [string, NotificationKind][] = [];
@@ -107,7 +109,7 @@ describe('IssuesPage', () => {
   });
 
   async function render(issues: Issue[]) {
-    store.issues$.next(issues);
+    store.issuesNow.set(issues);
     const fixture = TestBed.createComponent(IssuesPage);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
@@ -120,13 +122,13 @@ describe('IssuesPage', () => {
     expect(element.querySelector('ion-refresher')).toBeNull();
     expect(items()).toHaveLength(0);
 
-    store.issues$.next([issue('b', { kategoriNavn: 'Fyldt skraldespand' }), issue('a')]);
+    store.issuesNow.set([issue('b', { kategoriNavn: 'Fyldt skraldespand' }), issue('a')]);
     await fixture.whenStable();
     expect(element.querySelector('ion-refresher')).not.toBeNull();
     expect(element.textContent).not.toContain('Der er ikke registreret nogen tilp');
     expect(items().map((item) => item.querySelector('h2')?.textContent)).toEqual(['Fyldt skraldespand', 'Hul i vejen']);
 
-    store.issues$.next([]);
+    store.issuesNow.set([]);
     await fixture.whenStable();
     expect(items()).toHaveLength(0);
     expect(element.querySelector('ion-refresher')).toBeNull();

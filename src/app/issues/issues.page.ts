@@ -68,8 +68,7 @@ export class IssuesPage {
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
 
-  readonly issues$ = this.store.issues$;
-  readonly issues = toSignal(this.issues$, { initialValue: [] as Issue[] });
+  readonly issues = this.store.issues;
   readonly outbox = toSignal(this.store.outbox$, { initialValue: [] as OutboxItem[] });
   /** The entries that wait for their turn, the network, the server or its pause (not the one going now, nor the refused). */
   readonly waiting = computed(() => this.outbox().filter((item) => item.state !== 'sending' && item.state !== 'refused').length);

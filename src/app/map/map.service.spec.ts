@@ -449,10 +449,9 @@ describe('MapService', () => {
       expect(green.map).toBe(map);
       expect(green.lngLat).toEqual({ lng: INSIDE[0] + 0.001, lat: INSIDE[1] });
 
-      const flags: (boolean | null)[] = [];
-      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+      const within = store.followWithinMunicipality();
       map.moveTo(...OUTSIDE);
-      expect(flags.at(-1)).toBe(false);
+      expect(within()).toBe(false);
       expect(green.removed).toBe(true);
       expect(renderer.markers).toHaveLength(2);
       expect(markerColor()).toBe(MARKER_OUTSIDE_COLOR);
@@ -462,7 +461,7 @@ describe('MapService', () => {
       expect(renderer.markers).toHaveLength(2);
 
       map.moveTo(...INSIDE);
-      expect(flags.at(-1)).toBe(true);
+      expect(within()).toBe(true);
       expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
     });
 
@@ -470,20 +469,22 @@ describe('MapService', () => {
       let arrive!: () => void;
       geodata = new Promise((resolve) => (arrive = resolve));
       create();
-      const flags: (boolean | null)[] = [];
-      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+      const within = store.followWithinMunicipality();
       map.fire('render');
       // No place: the store says "not inside", which is no answer for the marker's place.
+      const flags = [within()];
       expect(flags).toEqual([false]);
       expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
 
       map.moveTo(...OUTSIDE);
       map.fire('render');
+      flags.push(within());
       expect(flags).toEqual([false, null]);
       expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
 
       arrive();
       await settle();
+      flags.push(within());
       expect(flags).toEqual([false, null, false]);
       expect(markerColor()).toBe(MARKER_OUTSIDE_COLOR);
     });
@@ -492,9 +493,9 @@ describe('MapService', () => {
   describe('location and address', () => {
     it('records the centre at the resize of load and looks up its address, though the first inside test answers late', async () => {
       await createAndLoad();
-      expect(store.currentIssue.lokation).toEqual({ type: 'Point', coordinates: INSIDE });
+      expect(store.currentIssue().lokation).toEqual({ type: 'Point', coordinates: INSIDE });
       http.expectOne(reverseUrl(INSIDE)).flush(accessAddress('1'));
-      expect(store.currentIssue.currentAdresse?.adressebetegnelse).toBe('Havnevej 1, 4321 Østerhavn');
+      expect(store.currentIssue().currentAdresse?.adressebetegnelse).toBe('Havnevej 1, 4321 Østerhavn');
       http.verify();
     });
 
@@ -502,7 +503,7 @@ describe('MapService', () => {
       await createAndLoad();
       http.expectOne(reverseUrl(INSIDE)).flush(accessAddress('1'));
 
-      const sameRecord = store.currentIssue.lokation;
+      const sameRecord = store.currentIssue().lokation;
       store.updateCurrentIssue({ kategoriId: 5 });
       store.updateCurrentIssue({ lokation: sameRecord });
       http.expectNone(() => true);
@@ -515,23 +516,23 @@ describe('MapService', () => {
       const newer = http.expectOne(reverseUrl(b));
       expect(older.cancelled).toBe(true);
       newer.flush(accessAddress('2'));
-      expect(store.currentIssue.currentAdresse?.husnr).toBe('2');
+      expect(store.currentIssue().currentAdresse?.husnr).toBe('2');
 
       // The same coordinates in a new record are a new move end and are looked up again.
       map.moveTo(...b);
       http.expectOne(reverseUrl(b)).flush(accessAddress('3'));
-      expect(store.currentIssue.currentAdresse?.husnr).toBe('3');
+      expect(store.currentIssue().currentAdresse?.husnr).toBe('3');
       http.verify();
     });
 
     it('starts no lookup for a move end outside and leaves currentAdresse as it was', async () => {
       await createAndLoad();
       http.expectOne(reverseUrl(INSIDE)).flush(accessAddress('1'));
-      const address = store.currentIssue.currentAdresse;
+      const address = store.currentIssue().currentAdresse;
       map.moveTo(...OUTSIDE);
       http.expectNone(() => true);
-      expect(store.currentIssue.lokation).toEqual({ type: 'Point', coordinates: OUTSIDE });
-      expect(store.currentIssue.currentAdresse).toBe(address);
+      expect(store.currentIssue().lokation).toEqual({ type: 'Point', coordinates: OUTSIDE });
+      expect(store.currentIssue().currentAdresse).toBe(address);
       map.fire('render');
       expect(renderer.markers.at(-1)?.options.color).toBe(MARKER_OUTSIDE_COLOR);
     });
@@ -541,12 +542,12 @@ describe('MapService', () => {
       await createAndLoad();
       TestBed.inject(DawaServiceToken).error$.subscribe((text: string) => errors.push(text));
       http.expectOne(reverseUrl(INSIDE)).flush('x', { status: 500, statusText: 'Error' });
-      expect(store.currentIssue.currentAdresse).toBeNull();
+      expect(store.currentIssue().currentAdresse).toBeNull();
       expect(errors).toEqual([REVERSE_GEOCODE_ERROR]);
       const next: [number, number] = [INSIDE[0] + 0.001, INSIDE[1]];
       map.moveTo(...next);
       http.expectOne(reverseUrl(next)).flush(accessAddress('4'));
-      expect((store.currentIssue.currentAdresse as Address | null)?.husnr).toBe('4');
+      expect((store.currentIssue().currentAdresse as Address | null)?.husnr).toBe('4');
     });
   });
 

@@ -1,9 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, Signal, computed, inject, signal } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
 import type { Map as MapLibreMap, Marker, MapLayerMouseEvent, MapLayerTouchEvent } from 'maplibre-gl';
 import {
   BehaviorSubject,
   EMPTY,
   Observable,
+  Subject,
   Subscription,
   catchError,
   defer,
@@ -11,6 +13,7 @@ import {
   filter,
   from,
   map,
+  merge,
   switchMap,
   tap,
 } from 'rxjs';
@@ -62,6 +65,7 @@ export class MapService {
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly platform = inject(AppPlatformAdapter);
   private readonly styles = inject(BASE_MAP_STYLES);
+  private readonly injector = inject(Injector);
 
   private readonly _zoom$ = new BehaviorSubject<number | null>(null);
   readonly zoom$ = this._zoom$.asObservable();
@@ -77,6 +81,10 @@ export class MapService {
    * shows; green until the first answer.
    */
   private markerInside = true;
+  /** The store's inside answer for the marker's place; null while there is none (see `followInsideForMarker`). */
+  private insideAnswer: Signal<boolean | null> = signal(null);
+  /** Each move end, after its place is written into the report in progress. */
+  private readonly placeMoved$ = new Subject<void>();
   private _clickedFeatureId: number | string | null = null;
   /** The last status filter, set again when the report layers are rebuilt. Null: none set. */
   private statusFilter: readonly string[] | null = null;
@@ -188,6 +196,8 @@ export class MapService {
     const { lng, lat } = this.mapGl.getCenter();
     const lokation: Location = { type: 'Point', coordinates: [lng, lat] };
     this.store.updateCurrentIssue({ lokation });
+    // Once the geodata is in, the answer for the new place is known at once: taken now, not a frame later.
+    this.placeMoved$.next();
   }
 
   /**
@@ -312,16 +322,18 @@ export class MapService {
    * move end) keeps the colour the marker has. A new answer recolours the marker at once.
    */
   private followInsideForMarker(): Subscription {
-    return this.store.withinMunicipality$
-      .pipe(
-        map((inside) => (this.store.currentIssue.lokation ? inside : null)),
-        filter((inside): inside is boolean => inside !== null),
-      )
-      .subscribe((inside) => {
-        if (inside === this.markerInside) return;
-        this.markerInside = inside;
-        if (this.marker) this.render();
-      });
+    const inside = this.store.followWithinMunicipality();
+    const answer = computed(() => (this.store.currentIssue().lokation ? inside() : null));
+    this.insideAnswer = answer;
+    return merge(toObservable(answer, { injector: this.injector }), this.placeMoved$).subscribe(() => this.showInsideAnswer());
+  }
+
+  /** Takes the inside answer for the marker's place, if there is one; a changed answer recolours the marker. */
+  private showInsideAnswer(): void {
+    const inside = this.insideAnswer();
+    if (inside === null || inside === this.markerInside) return;
+    this.markerInside = inside;
+    if (this.marker) this.render();
   }
 
   /**
@@ -329,10 +341,12 @@ export class MapService {
    * would write the map's centre over it.
    */
   private followRestoredPlace(): Subscription {
-    return this.store.restored$.pipe(filter((restored) => restored)).subscribe(() => {
-      const place = this.store.currentIssue.lokation;
-      if (place) this.mapGl?.jumpTo({ center: place.coordinates, zoom: Math.max(this.mapGl.getZoom(), LOCATE_ZOOM) });
-    });
+    return toObservable(this.store.restored, { injector: this.injector })
+      .pipe(filter((restored) => restored))
+      .subscribe(() => {
+        const place = this.store.currentIssue().lokation;
+        if (place) this.mapGl?.jumpTo({ center: place.coordinates, zoom: Math.max(this.mapGl.getZoom(), LOCATE_ZOOM) });
+      });
   }
 
   /**
@@ -369,7 +383,7 @@ export class MapService {
         map((settings) => settings.geolocateOnStart === true),
         distinctUntilChanged(),
         // A report brought back from the phone keeps its place.
-        filter((on) => on && !this.store.restored),
+        filter((on) => on && !this.store.restored()),
         switchMap(() => this.zoomToLocation().pipe(catchError(() => EMPTY))),
       )
       .subscribe();
@@ -385,9 +399,10 @@ export class MapService {
    * under way.
    */
   private followLocationForAddress(): Subscription {
-    return this.store.withinMunicipality$
+    const inside = this.store.followWithinMunicipality();
+    const answer = computed(() => ({ lokation: this.store.currentIssue().lokation, inside: inside() }));
+    return merge(toObservable(answer, { injector: this.injector }), this.placeMoved$.pipe(map(() => answer())))
       .pipe(
-        map((inside) => ({ lokation: this.store.currentIssue.lokation, inside })),
         // The same record with the same answer is a repeat: an address written into the report.
         distinctUntilChanged((a, b) => a.lokation === b.lokation && a.inside === b.inside),
         filter((step): step is { lokation: Location; inside: true } => step.inside === true && !!step.lokation),

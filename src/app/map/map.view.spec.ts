@@ -355,7 +355,7 @@ describe('MapView', () => {
     const sheetPoint = (index: number) => (modals.opened[index].options['componentProps'] as { feature: ReportPointInfo }).feature;
 
     it('opens the sheet for the first point only, with its category, and outlines it until it closes', async () => {
-      vi.spyOn(store, 'categories', 'get').mockReturnValue(tree);
+      vi.spyOn(store, 'categories').mockReturnValue(tree);
       mapService.clickedFeatures.next([
         { id: 8, properties: { nummer: 8, status: 'Afvist', kategoriId: 2, oprettet: '2026-01-02T10:00:00Z' } },
         { id: 9, properties: { nummer: 9, status: 'Afsluttet', kategoriId: 1 } },

@@ -5,13 +5,14 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  computed,
   inject,
   output,
   signal,
   viewChild,
 } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -74,14 +75,17 @@ export class MapView implements OnInit, AfterViewInit {
   readonly isLocating = signal(false);
 
   /** Null while the place is not yet tested (the geodata is still loading): neither approvable nor outside. */
-  readonly withinMunicipality$: Observable<boolean | null> = inject(StoreService).withinMunicipality$;
+  readonly withinMunicipality = this.store.followWithinMunicipality();
   readonly settings$: Observable<Settings> = inject(SettingsService).settings$;
-  readonly address$: Observable<string | null> = inject(StoreService).currentIssue$.pipe(
-    map((issue) => issue.currentAdresse?.adressebetegnelse ?? null),
-    distinctUntilChanged(),
-  );
+  readonly shownAddress = computed(() => this.store.currentIssue().currentAdresse?.adressebetegnelse ?? null);
   /** What the banner's live region says: each settled place once (see `spokenBanner`). */
-  readonly spokenBanner$: Observable<string> = spokenBanner(this.withinMunicipality$, () => this.store.currentIssue);
+  readonly spokenBanner$: Observable<string> = spokenBanner(
+    // The flag once for every report in progress, so that an address written later is heard too.
+    toObservable(computed(() => ({ inside: this.withinMunicipality(), issue: this.store.currentIssue() }))).pipe(
+      map(({ inside }) => inside),
+    ),
+    () => this.store.currentIssue(),
+  );
   readonly outsideText = OUTSIDE_TEXT;
 
   /** True below zoom 15, and while no zoom has been published yet. */
@@ -223,7 +227,7 @@ export class MapView implements OnInit, AfterViewInit {
         const properties = first.properties ?? {};
         const info: ReportPointInfo = {
           ...properties,
-          category: categoryNameById(this.store.categories, properties.kategoriId),
+          category: categoryNameById(this.store.categories(), properties.kategoriId),
         };
         void this.presentModal(info);
         this.mapService.highlight(properties.nummer);

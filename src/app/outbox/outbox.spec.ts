@@ -173,8 +173,8 @@ describe('the outbox: a report sent off goes when it can, once', () => {
 
     expect(storedIssues().map((issue) => [issue.id, issue.outboxKey])).toEqual([['new', '00000000-0000-4000-8000-000000000001']]);
     // Sent while the citizen was elsewhere: it lights up, and they are told.
-    expect(store.issues[0].notification).toEqual({ status: true, besked: false });
-    expect(later).toEqual([{ kind: 'sent', issue: store.issues[0], saved: true }]);
+    expect(store.issues()[0].notification).toEqual({ status: true, besked: false });
+    expect(later).toEqual([{ kind: 'sent', issue: store.issues()[0], saved: true }]);
     expect(storedOutbox()).toEqual([]);
     expect([...files.files.keys()]).toEqual(['p1.jpeg', 'p2.jpeg']);
   });
@@ -195,7 +195,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     expect(again.request.body.billeder).toEqual(UPLOADED);
     again.flush(CREATED);
     await settle();
-    expect(store.issues.map((issue) => issue.id)).toEqual(['new']);
+    expect(store.issues().map((issue) => issue.id)).toEqual(['new']);
     expect(storedOutbox()).toEqual([]);
   });
 
@@ -217,7 +217,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
       await settle();
     }
     expect(tries).toEqual([0, 5000, 35_000, 155_000]);
-    expect(store.issues.map((issue) => issue.id)).toEqual(['new']);
+    expect(store.issues().map((issue) => issue.id)).toEqual(['new']);
     expect(uploads()).toEqual([]);
   });
 
@@ -233,7 +233,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     await settle(60_000);
     creations()[0].flush(CREATED);
     await settle();
-    expect(store.issues.map((issue) => issue.id)).toEqual(['new']);
+    expect(store.issues().map((issue) => issue.id)).toEqual(['new']);
   });
 
   it('the network and a resume come back together: one request', async () => {
@@ -270,7 +270,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     expect(uploads()).toEqual([]);
     expect(creations()).toEqual([]);
     expect(storedOutbox()).toEqual([]);
-    expect(store.issues.map((issue) => issue.id)).toEqual(['new']);
+    expect(store.issues().map((issue) => issue.id)).toEqual(['new']);
   });
 
   it('another report sent while a refused one waits: the waiting one keeps its photo files', async () => {
@@ -304,9 +304,9 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     expect(creations()).toEqual([]);
 
     expect(await store.mendRefused('00000000-0000-4000-8000-000000000001')).toBe(true);
-    expect(store.restored).toBe(true);
-    expect(store.currentIssue).toMatchObject({ kategoriId: 7, kategoriNavn: 'Hul i vejen', lokation: PLACE });
-    expect(store.photos.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg']);
+    expect(store.restored()).toBe(true);
+    expect(store.currentIssue()).toMatchObject({ kategoriId: 7, kategoriNavn: 'Hul i vejen', lokation: PLACE });
+    expect(store.photos().map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg']);
     await settle();
     expect(storedOutbox()).toEqual([]);
     expect(JSON.parse(prefs.values.get(KEPT_ISSUE_KEY)!).billederLokalt.map((photo: LocalPhoto) => photo.filepath)).toEqual([
@@ -351,7 +351,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     );
     await launch();
     expect(JSON.parse(prefs.values.get(UNSENT_ISSUE_KEY)!)).toBeNull();
-    expect(store.restored).toBe(false);
+    expect(store.restored()).toBe(false);
     const [upload] = uploads();
     expect(await Promise.all((upload.request.body as FormData).getAll('file').map((part) => (part as File).text()))).toEqual(['old']);
     upload.flush(UPLOADED);
@@ -377,7 +377,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
       { status: 201, statusText: 'Created' },
     );
     expect(await outcome).toMatchObject({ kind: 'sent', saved: true });
-    expect(store.issues).toEqual([
+    expect(store.issues()).toEqual([
       expect.objectContaining({
         id: 'new',
         oprettet: sentAt,
@@ -431,8 +431,8 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     expect(steps).toEqual([{ kind: 'notKept' }]);
     expect(prefs.values.has(OUTBOX_KEY)).toBe(false);
     expect(await items()).toEqual([]);
-    expect(store.photos.map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg']);
-    expect(store.currentIssue).toMatchObject({ kategoriId: 7, lokation: PLACE });
+    expect(store.photos().map((photo) => photo.filepath)).toEqual(['p1.jpeg', 'p2.jpeg']);
+    expect(store.currentIssue()).toMatchObject({ kategoriId: 7, lokation: PLACE });
     network.online.next(true);
     await settle();
     expect(uploads()).toEqual([]);
@@ -448,7 +448,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     creations()[0].error(new ProgressEvent('error'));
     expect(await outcome).toEqual({ kind: 'waiting' });
     expect(await items()).toEqual([]);
-    expect(store.photos).toHaveLength(2);
+    expect(store.photos()).toHaveLength(2);
     await settle(3_600_000);
     platform.resume();
     await settle();
@@ -463,7 +463,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     creation.flush(CREATED);
     expect(await again).toMatchObject({ kind: 'sent', saved: true });
     // Gone out: the screen is free for the next report.
-    expect(store.photos).toEqual([]);
+    expect(store.photos()).toEqual([]);
     expect(storedIssues().map((issue) => issue.id)).toEqual(['new']);
   });
 
@@ -481,10 +481,10 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     expect(kept.upload).toBeUndefined();
     // Shown as sent, not as waiting.
     expect(await items()).toEqual([]);
-    expect(store.issues.map((issue) => issue.id)).toEqual(['new']);
+    expect(store.issues().map((issue) => issue.id)).toEqual(['new']);
 
     await launch();
-    expect(store.issues.map((issue) => [issue.id, issue.outboxKey])).toEqual([['new', '00000000-0000-4000-8000-000000000001']]);
+    expect(store.issues().map((issue) => [issue.id, issue.outboxKey])).toEqual([['new', '00000000-0000-4000-8000-000000000001']]);
     expect(storedIssues().map((issue) => issue.id)).toEqual(['new']);
     expect(storedOutbox()).toEqual([]);
     expect(uploads()).toEqual([]);
@@ -513,7 +513,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
     expect(uploads()).toEqual([]);
     creations()[0].flush(CREATED);
     await settle();
-    expect(store.issues.map((issue) => issue.id)).toEqual(['new']);
+    expect(store.issues().map((issue) => issue.id)).toEqual(['new']);
     expect(await store.sendNow()).toBeNull();
   });
 
@@ -552,7 +552,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
       ['s2.jpeg', true, { by: 'outside' }],
     ]);
     expect(JSON.parse(prefs.values.get(KEPT_ISSUE_KEY)!)).toBeNull();
-    expect(store.restored).toBe(false);
+    expect(store.restored()).toBe(false);
     expect(later).toEqual([{ kind: 'refused', refusal: { by: 'outside' } }]);
     expect((await items()).map((item) => refusalText(item.entry))).toEqual([REFUSED_OUTSIDE, REFUSED_OUTSIDE]);
   });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
+import { WritableSignal, signal } from '@angular/core';
 import { StoreService } from '../core/store.service';
 import { Category, CategoryNode } from '../model/category';
 import { IssueDraft, emptyIssueDraft } from '../model/issue';
@@ -43,14 +43,14 @@ const TREE: CategoryNode = node(
 );
 
 describe('CategoryView', () => {
-  let categories: BehaviorSubject<CategoryNode | null>;
-  let current: BehaviorSubject<IssueDraft>;
+  let categories: WritableSignal<CategoryNode | null>;
+  let current: WritableSignal<IssueDraft>;
 
   async function render(tree: CategoryNode | null = TREE) {
-    categories = new BehaviorSubject<CategoryNode | null>(tree);
-    current = new BehaviorSubject<IssueDraft>(emptyIssueDraft());
+    categories = signal<CategoryNode | null>(tree);
+    current = signal<IssueDraft>(emptyIssueDraft());
     TestBed.configureTestingModule({
-      providers: [{ provide: StoreService, useValue: { categories$: categories, currentIssue$: current } }],
+      providers: [{ provide: StoreService, useValue: { categories, currentIssue: current } }],
     });
     const fixture = TestBed.createComponent(CategoryView);
     const chosen: Category[] = [];
@@ -77,7 +77,7 @@ describe('CategoryView', () => {
     expect(element.querySelector('.error p')!.textContent).toBe('Kunne ikke hente kategorier');
     (element.querySelector('.retry') as HTMLElement).click();
     expect(reloads()).toBe(1);
-    categories.next(TREE);
+    categories.set(TREE);
     await fixture.whenStable();
     expect(element.querySelector('.error')).toBeNull();
     expect(element.querySelectorAll('mat-expansion-panel').length).toBeGreaterThan(0);
@@ -128,11 +128,11 @@ describe('CategoryView', () => {
     const { fixture, tap, isOpen } = await render();
     await tap(10);
     await tap(15);
-    categories.next(TREE);
+    categories.set(TREE);
     await fixture.whenStable();
     expect([isOpen(10), isOpen(15)]).toEqual([true, true]);
     // What a fetch on the return to the foreground brings: equal content, new records.
-    categories.next(structuredClone(TREE));
+    categories.set(structuredClone(TREE));
     await fixture.whenStable();
     expect([isOpen(10), isOpen(15)]).toEqual([false, false]);
     expect(fixture.nativeElement.querySelectorAll('mat-expansion-panel.mat-expanded').length).toBe(0);
@@ -146,7 +146,7 @@ describe('CategoryView', () => {
     await tap(15);
     await tap(17);
     expect(chosen.map((c) => c.navn)).toEqual(['Mangler saltning']);
-    current.next({ ...current.value, kategoriId: 17 });
+    current.update((draft) => ({ ...draft, kategoriId: 17 }));
     await fixture.whenStable();
     expect(header(17).classList.contains('selected')).toBe(true);
     expect(header(16).classList.contains('selected')).toBe(false);

@@ -1,8 +1,6 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, output } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { MatExpansionModule } from '@angular/material/expansion';
-import { map } from 'rxjs';
 import { StoreService } from '../core/store.service';
 import { Category, isLeafCategory } from '../model/category';
 import { CategoryPanelView } from './category-panel.view';
@@ -27,9 +25,8 @@ export class CategoryView {
   readonly elem = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The top level; undefined while the store holds no tree (the root itself is never shown). */
-  readonly categories$ = this.store.categories$.pipe(map((root) => root?.children));
-  readonly categories = toSignal(this.categories$);
-  readonly selectedCategory = toSignal(this.store.currentIssue$.pipe(map((issue) => issue.kategoriId)));
+  readonly categories = computed(() => this.store.categories()?.children);
+  readonly selectedCategory = computed(() => this.store.currentIssue().kategoriId);
 
   readonly selected = output<Category>();
   readonly reloadCategories = output<void>();

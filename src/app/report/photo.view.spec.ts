@@ -34,7 +34,7 @@ class Host {
   readonly results: Promise<unknown>[] = [];
   private readonly store = inject(StoreService);
   onSubmit(): void {
-    this.submitted.push(this.store.photos);
+    this.submitted.push(this.store.photos());
     this.results.push(lastValueFrom(this.store.addIssue()));
   }
 }
@@ -153,7 +153,7 @@ describe('PhotoView', () => {
     await view.onAddPhoto(4);
     await view.onAddPhoto(1);
     await settle();
-    expect(store.photos).toEqual([photo(2), photo(5)]);
+    expect(store.photos()).toEqual([photo(2), photo(5)]);
     expect(images()).toEqual([
       ['Billede 2', 'blob:photo-2'],
       ['Billede 5', 'blob:photo-5'],
@@ -174,7 +174,7 @@ describe('PhotoView', () => {
     buttons('Slet billede')[0].click();
     await settle();
     expect(deleted).toEqual([photo(1)]);
-    expect(store.photos).toEqual([]);
+    expect(store.photos()).toEqual([]);
     expect(buttons('Tilføj billede').length).toBe(6);
     expect(element.querySelector('.hint')).not.toBeNull();
   });
@@ -189,7 +189,7 @@ describe('PhotoView', () => {
     await view.onAddPhoto(0);
     await settle();
     expect(buttons('Tilføj billede').length).toBe(0);
-    expect(store.photos.map((p) => p.filepath)).toEqual(['9.jpeg', '1.jpeg', '2.jpeg', '3.jpeg', '4.jpeg', '5.jpeg']);
+    expect(store.photos().map((p) => p.filepath)).toEqual(['9.jpeg', '1.jpeg', '2.jpeg', '3.jpeg', '4.jpeg', '5.jpeg']);
   });
 
   it.each([
@@ -226,7 +226,7 @@ describe('PhotoView', () => {
     answers.push(answer);
     await view.onAddPhoto(2);
     await settle();
-    expect(store.photoSlots).toEqual([null, null, photo(1), null, null, null]);
+    expect(store.photoSlots()).toEqual([null, null, photo(1), null, null, null]);
     expect(element.querySelectorAll('img').length).toBe(1);
     expect(toasts).toEqual(toast);
   });
@@ -242,7 +242,7 @@ describe('PhotoView', () => {
     host.tabActive.next();
     await settle();
     expect(prompts).toBe(2);
-    expect(store.photos).toEqual([photo(2)]);
+    expect(store.photos()).toEqual([photo(2)]);
   });
 
   it('empties the grid right after "Indsend", while the photos go with the sending', async () => {
@@ -273,7 +273,7 @@ describe('PhotoView', () => {
     expect(await host.results[0]).toMatchObject({ kind: 'sent', issue: { id: 'new' } });
     await settle();
     expect(element.querySelectorAll('img').length).toBe(0);
-    expect(store.issues[0].billederLokalt).toEqual([photo(1)]);
+    expect(store.issues()[0].billederLokalt).toEqual([photo(1)]);
   });
 
   it('a photo taken for the next report while one is being sent stays in the grid, whatever becomes of the sending', async () => {
@@ -325,7 +325,7 @@ describe('PhotoView', () => {
     expect(element.querySelector('.restored-note')).toBeNull();
     expect(deleted.map((p) => p.filepath)).toEqual(['1.jpeg', '2.jpeg']);
     expect(JSON.parse(prefs.values.get(KEPT_ISSUE_KEY)!)).toBeNull();
-    expect(store.currentIssue.kategoriId).toBeNull();
+    expect(store.currentIssue().kategoriId).toBeNull();
   });
 
   it('a report kept to be mended loses its note once it is sent off', async () => {

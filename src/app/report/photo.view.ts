@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, output } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -52,12 +51,12 @@ export class PhotoView implements OnInit, OnDestroy {
   readonly photoTabActive = input.required<Observable<void>>();
   readonly submitIssue = output<void>();
 
-  readonly photos = toSignal(this.store.photoSlots$, { requireSync: true });
+  readonly photos = this.store.photoSlots;
   /** The report was brought back from the phone after its sending failed; a note says so. */
-  readonly restored = toSignal(this.store.restored$, { initialValue: false });
+  readonly restored = this.store.restored;
   readonly restoredNote = UNSENT_RESTORED;
   readonly isFilled = isFilled;
-  readonly inside = toSignal(this.store.withinMunicipality$, { initialValue: null });
+  readonly inside = this.store.followWithinMunicipality();
   private readonly abandon$ = new Subject<void>();
   readonly privacyPolicyUrl = privacyPolicyUrl;
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Output } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Output, Signal, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { MatStepper } from '@angular/material/stepper';
@@ -40,18 +40,17 @@ const FREE: PhotoSlot[] = [null, null, null, null, null, null];
 
 /** The store as the screen sees it: a sending takes the report and its photos into the outbox at once. */
 class FakeStore {
-  readonly current = new BehaviorSubject<IssueDraft>(emptyIssueDraft());
-  readonly currentIssue$ = this.current.asObservable();
-  readonly slots = new BehaviorSubject<PhotoSlot[]>(FREE);
-  readonly photoSlots$ = this.slots.asObservable();
-  readonly photos$ = this.slots.pipe(map((slots) => slots.filter(isFilled)));
-  readonly categories$ = new BehaviorSubject<CategoryNode | null>(TREE).asObservable();
-  readonly sending = new BehaviorSubject(false);
-  readonly restoredNow = new BehaviorSubject(false);
-  readonly restored$ = this.restoredNow.asObservable();
+  readonly current = signal<IssueDraft>(emptyIssueDraft());
+  readonly currentIssue = this.current.asReadonly();
+  readonly slots = signal<PhotoSlot[]>(FREE);
+  readonly photoSlots = this.slots.asReadonly();
+  readonly photos = computed(() => this.slots().filter(isFilled));
+  readonly categories = signal<CategoryNode | null>(TREE).asReadonly();
+  readonly sending = signal(false);
+  readonly restoredNow = signal(false);
+  readonly restored = this.restoredNow.asReadonly();
   /** Whether the place lies inside the municipality. */
-  readonly inside = new BehaviorSubject<boolean | null>(true);
-  readonly withinMunicipality$ = this.inside.asObservable();
+  readonly inside = signal<boolean | null>(true);
   /** Whether the phone can keep the next report sent off. */
   keeps = true;
   result = new Subject<FirstOutcome>();
@@ -62,42 +61,36 @@ class FakeStore {
   constructor(log: string[]) {
     this.log = log;
   }
-  get currentIssue(): IssueDraft {
-    return this.current.value;
+  followWithinMunicipality(): Signal<boolean | null> {
+    return this.inside;
   }
   updateCurrentIssue(fields: Partial<IssueDraft>): void {
-    this.current.next({ ...this.current.value, ...fields });
+    this.current.update((draft) => ({ ...draft, ...fields }));
   }
   /** The photos in the first places. */
   updatePhotos(photos: LocalPhoto[]): void {
-    this.slots.next(FREE.map((free, i) => photos[i] ?? free));
+    this.slots.set(FREE.map((free, i) => photos[i] ?? free));
   }
   placePhoto(index: number, photo: LocalPhoto): void {
-    this.slots.next(this.slots.value.map((slot, i) => (i === index ? photo : slot)));
+    this.slots.update((slots) => slots.map((slot, i) => (i === index ? photo : slot)));
   }
   freePhotoSlot(index: number): void {
-    this.slots.next(this.slots.value.map((slot, i) => (i === index ? null : slot)));
-  }
-  get restored(): boolean {
-    return this.restoredNow.value;
+    this.slots.update((slots) => slots.map((slot, i) => (i === index ? null : slot)));
   }
   get isSending(): boolean {
-    return this.sending.value;
-  }
-  get photos(): LocalPhoto[] {
-    return this.slots.value.filter(isFilled);
+    return this.sending();
   }
   addIssue(): Observable<SubmissionStep> {
     this.log.push('addIssue');
-    this.sending.next(true);
-    const outcome = this.result.pipe(tap(() => this.sending.next(false)));
+    this.sending.set(true);
+    const outcome = this.result.pipe(tap(() => this.sending.set(false)));
     if (!this.keeps) return concat(of({ kind: 'notKept' } as const), outcome.pipe(tap((step) => step.kind === 'sent' && this.clear())));
     this.clear();
     return concat(of({ kind: 'kept' } as const), outcome);
   }
   private clear(): void {
-    this.slots.next(FREE);
-    this.current.next(emptyIssueDraft());
+    this.slots.set(FREE);
+    this.current.set(emptyIssueDraft());
   }
   loadCategories(): Observable<CategoryNode | null> {
     return this.categoryAnswer;
@@ -264,7 +257,7 @@ describe('ReportIssuePage', () => {
     const selected = () => headers(element).findIndex((h) => h.getAttribute('aria-selected') === 'true');
 
     fixture.debugElement.query((d) => d.name === 'app-map').componentInstance.approveLocation.emit();
-    expect(store.currentIssue.adresse).toEqual(ADDRESS);
+    expect(store.currentIssue().adresse).toEqual(ADDRESS);
     await vi.advanceTimersByTimeAsync(49);
     expect(selected()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -276,7 +269,7 @@ describe('ReportIssuePage', () => {
     await vi.advanceTimersByTimeAsync(50);
     await fixture.whenStable();
     expect(selected()).toBe(2);
-    expect(store.currentIssue.kategoriNavn).toBe('Hul i vejen');
+    expect(store.currentIssue().kategoriNavn).toBe('Hul i vejen');
 
     headers(element)[0].click();
     await fixture.whenStable();
@@ -508,7 +501,7 @@ describe('ReportIssuePage', () => {
       store.result.next({ kind: 'waiting' });
       await vi.advanceTimersByTimeAsync(0);
       expect(toasts.toasts).toHaveLength(1);
-      expect(store.photos).toEqual([PHOTO]);
+      expect(store.photos()).toEqual([PHOTO]);
     });
 
     it('the phone cannot keep it, online: sent, then the screen resets and the list shows it', async () => {
@@ -525,13 +518,13 @@ describe('ReportIssuePage', () => {
 
     it('a place outside the municipality: "Hvor" loses its mark, the later steps cannot be reached and nothing is sent', async () => {
       const { fixture, page, element, stepper } = await readyToSend();
-      store.inside.next(false);
+      store.inside.set(false);
       await fixture.whenStable();
       expect(icons(element)[0]).not.toMatch(/^done/);
       page.onSubmitIssue(stepper());
       expect(log).not.toContain('addIssue');
       // Back inside: the marks come back.
-      store.inside.next(true);
+      store.inside.set(true);
       await fixture.whenStable();
       expect(icons(element)[0]).toMatch(/^done/);
     });
@@ -557,7 +550,7 @@ describe('ReportIssuePage', () => {
     settings.next({ ...settings.value, autoStartCamera: true, geolocateOnStart: true });
     store.updateCurrentIssue({ lokation: PLACE, kategoriId: 10, kategoriNavn: 'Hul i vejen' });
     store.updatePhotos([PHOTO]);
-    store.restoredNow.next(true);
+    store.restoredNow.set(true);
     for (let i = 0; i < 3; i++) await fixture.whenStable();
     expect(headers(element).map((h) => h.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
     expect(icons(element)).toEqual(['done', 'done', 'photo*']);

@@ -5,30 +5,19 @@ import {
   Injector,
   OnDestroy,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
 import { MatIconModule } from '@angular/material/icon';
 import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/stepper';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ToastController } from '@ionic/angular/toast-controller';
-import {
-  Subject,
-  Subscription,
-  catchError,
-  combineLatest,
-  distinctUntilChanged,
-  filter,
-  map,
-  switchMap,
-  take,
-  takeUntil,
-  EMPTY,
-} from 'rxjs';
+import { Subject, Subscription, catchError, filter, switchMap, take, takeUntil, EMPTY } from 'rxjs';
 import { ToastColor, presentToast } from '../ui/present-toast';
 import { SettingsService } from '../settings/settings.service';
 import { StoreService, SubmissionStep } from '../core/store.service';
@@ -95,8 +84,6 @@ export interface StepMarks {
   photo: boolean;
 }
 
-const NO_MARKS: StepMarks = { location: false, category: false, photo: false };
-
 /**
  * "Giv et tilp": the report in progress in three steps, where, what and photo, and its
  * submission. The report and its photos are the store's; the stepper's place and marks are ours.
@@ -118,9 +105,8 @@ export class ReportIssuePage implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  readonly currentIssue$ = this.store.currentIssue$;
-  readonly currentIssue = toSignal(this.currentIssue$, { requireSync: true });
-  readonly addedPhotoCount$ = this.store.photos$.pipe(map((photos) => photos.length));
+  readonly currentIssue = this.store.currentIssue;
+  private readonly inside = this.store.followWithinMunicipality();
 
   private readonly _photoTabActive$ = new Subject<void>();
   readonly photoTabActive$ = this._photoTabActive$.asObservable();
@@ -131,42 +117,26 @@ export class ReportIssuePage implements OnDestroy {
   /** The next entry into "Foto" opens no camera by itself: the report brought back has its photos. */
   private quietPhotoEntry = false;
 
-  /** The marks follow their values on every change; a reset clears them until the next change. */
-  readonly marks = signal<StepMarks>(NO_MARKS);
+  /**
+   * The marks follow the report in progress. "Hvor" is done only while its place lies inside the
+   * municipality: outside, nothing after it can be reached.
+   */
+  readonly marks = computed<StepMarks>(
+    () => {
+      const issue = this.currentIssue();
+      return {
+        location: !!issue.lokation && this.inside() === true,
+        category: issue.kategoriId !== null && issue.kategoriId !== undefined,
+        photo: this.store.photos().length > 0,
+      };
+    },
+    { equal: (a, b) => a.location === b.location && a.category === b.category && a.photo === b.photo },
+  );
   readonly selectedIndex = signal<number>(Step.Where);
 
   private readonly following = new Subscription();
-  private photoCount = 0;
-  /** Whether the report's place is set and lies inside the municipality. */
-  private placeDone = false;
 
   constructor() {
-    // "Hvor" is done only while its place lies inside the municipality: outside, nothing after it can be reached.
-    this.following.add(
-      combineLatest([this.currentIssue$.pipe(map((issue) => !!issue.lokation)), this.store.withinMunicipality$])
-        .pipe(
-          map(([placed, inside]) => placed && inside === true),
-          distinctUntilChanged(),
-        )
-        .subscribe((done) => {
-          this.placeDone = done;
-          this.setMark('location', done);
-        }),
-    );
-    this.following.add(
-      this.currentIssue$
-        .pipe(
-          map((issue) => issue.kategoriId),
-          distinctUntilChanged(),
-        )
-        .subscribe((id) => this.setMark('category', id !== null && id !== undefined)),
-    );
-    this.following.add(
-      this.addedPhotoCount$.pipe(distinctUntilChanged()).subscribe((count) => {
-        this.photoCount = count;
-        this.setMark('photo', count > 0);
-      }),
-    );
     // A report that went out from the outbox later shows on the map too.
     this.following.add(
       this.store.outboxLater$
@@ -175,7 +145,7 @@ export class ReportIssuePage implements OnDestroy {
     );
     // A report brought back to be mended comes back on the step where it stopped.
     this.following.add(
-      this.store.restored$
+      toObservable(this.store.restored)
         .pipe(filter((restored) => restored))
         .subscribe(() => afterNextRender(() => this.openRestored(), { injector: this.injector })),
     );
@@ -192,7 +162,7 @@ export class ReportIssuePage implements OnDestroy {
       .pipe(
         take(1),
         // A report brought back from the phone keeps its place.
-        filter((settings) => settings.geolocateOnStart && !this.store.currentIssue.adresse && !this.store.restored),
+        filter((settings) => settings.geolocateOnStart && !this.store.currentIssue().adresse && !this.store.restored()),
         // No position: the map stays where it is, silently.
         switchMap(() =>
           this.mapService.zoomToLocation().pipe(
@@ -225,7 +195,7 @@ export class ReportIssuePage implements OnDestroy {
   }
 
   onApproveLocation(stepper: MatStepper): void {
-    this.store.updateCurrentIssue({ adresse: this.store.currentIssue.currentAdresse });
+    this.store.updateCurrentIssue({ adresse: this.store.currentIssue().currentAdresse });
     setTimeout(() => stepper.next(), STEP_DELAY_MS);
   }
 
@@ -246,7 +216,7 @@ export class ReportIssuePage implements OnDestroy {
   onSubmitIssue(stepper: MatStepper): void {
     // A second press (a double tap before the button has gone) finds the sending under way; a
     // place outside is never sent.
-    if (this.store.isSending || this.store.photos.length === 0 || !this.marks().location) return;
+    if (this.store.isSending || this.store.photos().length === 0 || !this.marks().location) return;
     let listShown!: () => void;
     const sendAfter = new Promise<void>((resolve) => (listShown = resolve));
     let kept = false;
@@ -313,8 +283,7 @@ export class ReportIssuePage implements OnDestroy {
   /** Opens "Foto" once the marks of the report brought back have reached the stepper. */
   private openRestored(): void {
     const stepper = this.stepper();
-    if (!stepper || !this.store.restored || stepper.selectedIndex === Step.Photo) return;
-    this.marks.set(this.marksFromStore());
+    if (!stepper || !this.store.restored() || stepper.selectedIndex === Step.Photo) return;
     afterNextRender(
       () => {
         this.quietPhotoEntry = true;
@@ -327,24 +296,10 @@ export class ReportIssuePage implements OnDestroy {
 
   private resetStepper(stepper: MatStepper): void {
     stepper.reset();
-    this.marks.set(NO_MARKS);
     // The reset clears the steps' completed state behind the bindings' back, and the screen is
     // left at once: a tab switch to a page already built detaches it before the next check. Left
     // unchecked, the bindings still hold the old marks and skip the same values when they come
     // back, so the next place never marks "Hvor" and approval never moves on.
     this.changeDetector.detectChanges();
-  }
-
-  private setMark(step: keyof StepMarks, value: boolean): void {
-    this.marks.update((marks) => (marks[step] === value ? marks : { ...marks, [step]: value }));
-  }
-
-  private marksFromStore(): StepMarks {
-    const issue = this.store.currentIssue;
-    return {
-      location: this.placeDone,
-      category: issue.kategoriId !== null && issue.kategoriId !== undefined,
-      photo: this.photoCount > 0,
-    };
   }
 }

@@ -29,7 +29,7 @@ export class RefreshService {
 
   /** Fetches every report's record and merges; yields the list merged, or null when the list is empty. */
   async refresh(): Promise<Issue[] | null> {
-    const asked = this.sentReports.issues;
+    const asked = this.sentReports.issues();
     if (asked.length === 0) return null;
     const answers = await Promise.all(asked.map((issue) => this.fetchAnswer(issue)));
     const now = new Date().toISOString();
@@ -39,14 +39,14 @@ export class RefreshService {
       if (answer && !changes.has(String(issue.id))) changes.set(String(issue.id), (current) => answered(current, answer, now));
     });
     if (changes.size) void this.sentReports.changeById(changes);
-    const [, outdated] = this.activeOutdatedPartition(this.sentReports.issues);
+    const [, outdated] = this.activeOutdatedPartition(this.sentReports.issues());
     if (outdated.length) {
       void this.sentReports.letGo(outdated.map((issue) => String(issue.id)));
       this.sentReports.deletePhotosOf(outdated);
     }
     // Retention has run either way; a refresh that heard nothing is still a failed one.
     if (changes.size === 0) throw new RefreshFailedError();
-    return this.sentReports.issues;
+    return this.sentReports.issues();
   }
 
   /**

@@ -180,7 +180,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       before: [report('a', { notification: { status: true, besked: true } })],
       act: async (one, two) => {
         await one.sentReports.addSent(report('one'));
-        two.store.clearNotification(two.store.issues[0], 'status');
+        two.store.clearNotification(two.store.issues()[0], 'status');
       },
       stored: ['one', 'a'],
       a: { notification: { status: false, besked: true } },
@@ -200,8 +200,8 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       act: async (one) => {
         one.prefs.failWrites.set('issues', 1);
         expect(await one.sentReports.addSent(report('one'))).toBe(false);
-        expect([ids(one.store.issues), one.store.issuesSaved, ids(stored())]).toEqual([['one', 'a'], false, ['a']]);
-        one.store.clearNotification(one.store.issues[1], 'status');
+        expect([ids(one.store.issues()), one.store.issuesSaved, ids(stored())]).toEqual([['one', 'a'], false, ['a']]);
+        one.store.clearNotification(one.store.issues()[1], 'status');
       },
       stored: ['one', 'a'],
       a: { notification: { status: false, besked: false } },
@@ -252,8 +252,8 @@ describe('the sent reports, kept by two tabs of one web page', () => {
     if (row.a) expect(storedA()).toMatchObject(row.a);
     await hearOther(one, two);
     for (const tab of [one, two]) {
-      expect(ids(tab.store.issues)).toEqual(row.stored);
-      if (row.a) expect(tab.store.issues.find((issue) => issue.id === 'a')).toMatchObject(row.a);
+      expect(ids(tab.store.issues())).toEqual(row.stored);
+      if (row.a) expect(tab.store.issues().find((issue) => issue.id === 'a')).toMatchObject(row.a);
       expect(tab.store.issuesSaved).toBe(true);
     }
     for (const name of row.deleted ?? []) expect(files.files.has(name)).toBe(false);
@@ -303,8 +303,8 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       creation.flush({ ...report('new'), billederLokalt: undefined });
       await settle();
 
-      expect(ids(tab.store.issues)).toContain('new');
-      expect(ids(tab.store.issues)).not.toContain('theirs');
+      expect(ids(tab.store.issues())).toContain('new');
+      expect(ids(tab.store.issues())).not.toContain('theirs');
       expect(files.deleted.sort()).toEqual(deleted.sort());
       for (const name of named) expect(files.files.has(name)).toBe(true);
     });

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, filter } from 'rxjs';
+import { Injectable, inject, signal } from '@angular/core';
+import { filter } from 'rxjs';
 import { Issue, LocalPhoto } from '../model/issue';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
@@ -41,8 +41,9 @@ export class SentReportsService {
   private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
 
-  private readonly _issues$ = new BehaviorSubject<Issue[]>([]);
-  readonly issues$ = this._issues$.asObservable();
+  private readonly _issues = signal<Issue[]>([]);
+  /** The sent reports as the list shows them: what storage holds, with the changes it lacks on top. */
+  readonly issues = this._issues.asReadonly();
 
   /** The changes storage may lack, oldest first. */
   private pending: ListChange[] = [];
@@ -74,10 +75,6 @@ export class SentReportsService {
         // Before the first read the read to come brings the other tab's list.
         if (this.listRead) void this.readBack();
       });
-  }
-
-  get issues(): Issue[] {
-    return this._issues$.value;
   }
 
   /** Whether storage holds every change memory holds; false after a write failed or a change before the first read. */
@@ -125,7 +122,7 @@ export class SentReportsService {
    */
   async storedOutboxKeys(): Promise<Set<string>> {
     const keys = new Set<string>();
-    for (const issue of this.issues) if (typeof issue.outboxKey === 'string') keys.add(issue.outboxKey);
+    for (const issue of this.issues()) if (typeof issue.outboxKey === 'string') keys.add(issue.outboxKey);
     try {
       const stored = await this.storage.get<unknown>(ISSUES_KEY);
       if (Array.isArray(stored)) {
@@ -148,7 +145,7 @@ export class SentReportsService {
     // Before a good read memory lacks the stored reports, whose files must stay.
     if (!this.cleanUpAllowed) return;
     this.filesNamedInStorage([ISSUES_KEY, ...namingKeys].flatMap((key) => [key, setAsideKey(key)]))
-      .then((named) => named && this.photoService.deleteOrphanedPhotos(this.issues, [...keep, ...named.map(namedPhoto)]))
+      .then((named) => named && this.photoService.deleteOrphanedPhotos(this.issues(), [...keep, ...named.map(namedPhoto)]))
       .catch((error) => console.error('Photo clean-up failed', error));
   }
 
@@ -162,7 +159,7 @@ export class SentReportsService {
     this.storage
       .get<unknown>(ISSUES_KEY)
       .then((stored) => {
-        const others = [...(Array.isArray(stored) ? stored : []), ...this.issues.map(withoutDataUrls)].filter(
+        const others = [...(Array.isArray(stored) ? stored : []), ...this.issues().map(withoutDataUrls)].filter(
           (issue) => !gone.has(idOf(issue)),
         );
         this.photoService.deleteIssuePhotos(issues, photoFilesNamedIn(JSON.stringify(others)).map(namedPhoto));
@@ -202,7 +199,7 @@ export class SentReportsService {
 
   private change(change: ListChange): Promise<boolean> {
     this.pending.push(change);
-    this._issues$.next(change(this.issues));
+    this._issues.set(change(this.issues()));
     return this.write();
   }
 
@@ -264,7 +261,7 @@ export class SentReportsService {
     this.listRead = true;
     const made = [...this.pending];
     try {
-      await this.storage.set(ISSUES_KEY, this.issues.map(withoutDataUrls));
+      await this.storage.set(ISSUES_KEY, this.issues().map(withoutDataUrls));
     } catch (failure) {
       console.error('The reports could not be stored', failure);
       return false;
@@ -299,9 +296,9 @@ export class SentReportsService {
    * them again. The photos new to memory (another tab's) are filled in from their files.
    */
   private show(list: readonly Issue[]): void {
-    const held = new Map(this.issues.map((issue) => [idOf(issue), issue]));
+    const held = new Map(this.issues().map((issue) => [idOf(issue), issue]));
     const photos = new Map<string, LocalPhoto>();
-    for (const issue of this.issues) {
+    for (const issue of this.issues()) {
       if (Array.isArray(issue?.billederLokalt))
         for (const photo of issue.billederLokalt) if (photo?.filepath) photos.set(photo.filepath, photo);
     }
@@ -318,7 +315,7 @@ export class SentReportsService {
       });
       return { ...issue, billederLokalt };
     });
-    if (next.length !== this.issues.length || next.some((issue, i) => issue !== this.issues[i])) this._issues$.next(next);
+    if (next.length !== this.issues().length || next.some((issue, i) => issue !== this.issues()[i])) this._issues.set(next);
     this.fillWebViewPaths(arrived);
   }
 
@@ -347,11 +344,11 @@ export class SentReportsService {
     setTimeout(() => {
       this.announceScheduled = false;
       const filled = this.filledPhotos;
-      const list = this.issues.map((issue) =>
+      const list = this.issues().map((issue) =>
         issue.billederLokalt?.some((photo) => filled.has(photo)) ? { ...issue, billederLokalt: [...issue.billederLokalt] } : issue,
       );
       filled.clear();
-      this._issues$.next(list);
+      this._issues.set(list);
     });
   }
 }

@@ -88,7 +88,11 @@ describe('AppRoot data preparation', () => {
     start(JSON.stringify(stored));
     // The list is there from the phone at once; its updates are asked for after the first paint.
     await new Promise((resolve) => setTimeout(resolve));
-    expect(TestBed.inject(StoreService).issues.map((issue) => issue.id)).toEqual(['a', 'b']);
+    expect(
+      TestBed.inject(StoreService)
+        .issues()
+        .map((issue) => issue.id),
+    ).toEqual(['a', 'b']);
     expect(updateRequests()).toEqual([]);
     await settle();
     http.expectOne(`${base}/taksonomi`).flush('nede', { status: 503, statusText: 'Unavailable' });
@@ -102,7 +106,11 @@ describe('AppRoot data preparation', () => {
     again[0].flush({ id: 'a', status: 'Accepteret', beskeder: [] });
     again[1].error(new ProgressEvent('offline'));
     await settle();
-    expect(TestBed.inject(StoreService).issues.map((issue) => [issue.id, issue.status])).toEqual([
+    expect(
+      TestBed.inject(StoreService)
+        .issues()
+        .map((issue) => [issue.id, issue.status]),
+    ).toEqual([
       ['a', 'Accepteret'],
       ['b', 'Afvist'],
     ]);
@@ -124,6 +132,10 @@ describe('AppRoot data preparation', () => {
     http.expectOne(`${base}/taksonomi`).error(new ProgressEvent('offline'));
     for (const req of await updateRequestsWhen(1)) req.error(new ProgressEvent('offline'));
     await settle();
-    expect(TestBed.inject(StoreService).issues.map((issue) => issue.id)).toEqual(['a']);
+    expect(
+      TestBed.inject(StoreService)
+        .issues()
+        .map((issue) => issue.id),
+    ).toEqual(['a']);
   });
 });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { BehaviorSubject, NEVER } from 'rxjs';
+import { signal } from '@angular/core';
+import { NEVER } from 'rxjs';
 import { Issue, NotificationFlags } from '../model/issue';
 import { StoreService } from '../core/store.service';
 import { TabsPage, notificationCount } from './tabs.page';
@@ -39,9 +40,9 @@ describe('notificationCount', () => {
 
 describe('TabsPage badge', () => {
   it('follows the store: present with the count while above 0, gone at 0', async () => {
-    const issues$ = new BehaviorSubject<Issue[]>(MIXED);
+    const issues = signal<Issue[]>(MIXED);
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), { provide: StoreService, useValue: { issues$, outboxLater$: NEVER } }],
+      providers: [provideRouter([]), { provide: StoreService, useValue: { issues, outboxLater$: NEVER } }],
     });
     const fixture = TestBed.createComponent(TabsPage);
     await fixture.whenStable();
@@ -49,11 +50,11 @@ describe('TabsPage badge', () => {
     expect(badge()?.textContent?.trim()).toBe('3');
     expect(badge()?.getAttribute('color')).toBe('danger');
 
-    issues$.next(MIXED.slice(1));
+    issues.set(MIXED.slice(1));
     await fixture.whenStable();
     expect(badge()?.textContent?.trim()).toBe('2');
 
-    issues$.next([flagged('a', { status: false, besked: false })]);
+    issues.set([flagged('a', { status: false, besked: false })]);
     await fixture.whenStable();
     expect(badge()).toBeNull();
   });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -25,8 +24,7 @@ export function notificationCount(issues: readonly Issue[]): number {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  readonly issues$ = inject(StoreService).issues$;
-  private readonly issues = toSignal(this.issues$, { initialValue: [] as Issue[] });
+  private readonly issues = inject(StoreService).issues;
   readonly notificationCount = computed(() => notificationCount(this.issues()));
 
   constructor() {
