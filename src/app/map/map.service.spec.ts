@@ -24,11 +24,12 @@ import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
 import { Address } from '../model/issue';
 import { ISSUE_STATUSES, ISSUE_STATUS_TABLE, OTHER_STATUS_COLOR } from '../model/issue-status';
+import { BaseMap, BaseMapKind } from './base-map';
 import { BASE_MAP_STYLES, BaseMapStyles } from './base-map-styles';
 import { REVERSE_GEOCODE_ERROR } from './dawa.service';
 import { MapRenderer } from './map-renderer';
 import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
-import { BaseMapKind, MapService } from './map.service';
+import { MapService } from './map.service';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
@@ -52,6 +53,7 @@ function accessAddress(husnr: string) {
 
 describe('MapService', () => {
   let service: MapService;
+  let baseMap: BaseMap;
   let renderer: FakeMapRenderer;
   let store: StoreService;
   let settings: SettingsService;
@@ -89,6 +91,7 @@ describe('MapService', () => {
       ],
     });
     service = TestBed.inject(MapService);
+    baseMap = TestBed.inject(BaseMap);
     store = TestBed.inject(StoreService);
     settings = TestBed.inject(SettingsService);
     http = TestBed.inject(HttpTestingController);
@@ -241,8 +244,8 @@ describe('MapService', () => {
 
     it('slots the aerial photos directly below the first label layer, once however often it is chosen', async () => {
       await createAndLoad();
-      service.toggleBaseMap('aerial');
-      service.toggleBaseMap('aerial');
+      baseMap.toggleBaseMap('aerial');
+      baseMap.toggleBaseMap('aerial');
       expect(map.layerIds()).toEqual([
         'background',
         'water',
@@ -281,10 +284,10 @@ describe('MapService', () => {
         '&VERSION=1.1.1&REQUEST=GetMap&BBOX=BBOX&SRS=EPSG:3857&WIDTH=256&HEIGHT=256&LAYERS=orto_foraar&STYLES=&FORMAT=image/jpeg',
       );
 
-      service.toggleBaseMap('streets');
+      baseMap.toggleBaseMap('streets');
       expect(map.getLayer('orto_foto')).toBeUndefined();
       expect(map.sources.has('orto_foto')).toBe(true);
-      service.toggleBaseMap('aerial');
+      baseMap.toggleBaseMap('aerial');
       expect(map.layerIds().indexOf('orto_foto')).toBe(map.layerIds().indexOf('road-label') - 1);
     });
 
@@ -292,7 +295,7 @@ describe('MapService', () => {
       await createAndLoad();
       const before = map.getStyle();
       // A kind the app does not know, as a caller outside the types could still pass.
-      service.toggleBaseMap(kind as BaseMapKind);
+      baseMap.toggleBaseMap(kind as BaseMapKind);
       expect(map.getStyle()).toEqual(before);
       expect(map.sources.has('orto_foto')).toBe(false);
     });
@@ -324,7 +327,7 @@ describe('MapService', () => {
     it('refreshes the report layers from new tiles, keeping the status filter but not the highlight', async () => {
       await createAndLoad();
       const firstUrl = (map.sources.get('tilp') as { tiles: string[] }).tiles[0];
-      service.toggleBaseMap('aerial');
+      baseMap.toggleBaseMap('aerial');
       service.filterFeatures(['Afvist']);
       service.highlight(7);
       service.refreshTilpLayer();
@@ -347,7 +350,7 @@ describe('MapService', () => {
 
     it('lays the dark base map under the loaded map when the dark theme is set, and the light one when it is left, keeping its own layers', async () => {
       await createAndLoad();
-      service.toggleBaseMap('aerial');
+      baseMap.toggleBaseMap('aerial');
       service.filterFeatures(['Afvist']);
       const order = map.layerIds();
       const before = ownLayers();

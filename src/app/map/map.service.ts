@@ -14,23 +14,20 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
-import { environment, mapBounds, mapCenter, orthoWmsUrl } from '../config/environment';
+import { environment, mapBounds, mapCenter } from '../config/environment';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { GeolocationAdapter } from '../platform/geolocation.adapter';
 import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
 import { Location } from '../model/issue';
-import { BASE_MAP_STYLES, baseMapStyle, darkGround } from './base-map-styles';
+import { BaseMap } from './base-map';
 import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
 import { MapRenderer, isShown } from './map-renderer';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
-import { kommuneMaskUrl } from '../geo/municipality-mask';
-import { MASK, ORTHO, keepOwnLayers, maskFillColor } from './own-layers';
 import { HEAT_LAYER, HEAT_LAYER_SPEC, POINT_LAYER, TILP_SOURCE, TILP_SOURCE_LAYER, pointLayerSpec, statusFilter } from './report-layers';
 import { ReportPoint } from './report-point';
 
-export type BaseMapKind = 'aerial' | 'streets';
 /** A map loads its style, or fails to before it has (without network, say). */
 export type MapLoadState = 'loading' | 'loaded' | 'failed';
 
@@ -61,7 +58,7 @@ export class MapService {
   private readonly dawa = inject(DawaService);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly platform = inject(AppPlatformAdapter);
-  private readonly styles = inject(BASE_MAP_STYLES);
+  private readonly baseMap = inject(BaseMap);
 
   private readonly _zoom$ = new BehaviorSubject<number | null>(null);
   readonly zoom$ = this._zoom$.asObservable();
@@ -84,8 +81,6 @@ export class MapService {
   /** How far the current map has come with its style; one made without network fails. */
   readonly loadState$ = this._loadState$.asObservable();
   private followings = new Subscription();
-  /** Whether the map shows the dark base map; the mask and the points' outline are painted for it. */
-  private dark = false;
   /** Counts the calls of `createMap`, so that only the latest builds when the library comes. */
   private builds = 0;
 
@@ -121,11 +116,10 @@ export class MapService {
     this.marker = undefined;
     this.markerColor = undefined;
     this._loadState$.next('loading');
-    this.dark = darkGround(this.styles, this.settings.settings.darkTheme === true);
 
     const mapGl = this.renderer.createMap({
       container,
-      style: baseMapStyle(this.styles, this.dark),
+      style: this.baseMap.styleForNewMap(),
       center: mapCenter,
       zoom: START_ZOOM,
       maxBounds: mapBounds,
@@ -133,6 +127,7 @@ export class MapService {
       locale: DANISH_LOCALE,
     });
     this.mapGl = mapGl;
+    this.baseMap.attach(mapGl);
     // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
     mapGl.getCanvas().setAttribute('tabindex', '-1');
     mapGl.touchZoomRotate.disableRotation();
@@ -174,11 +169,11 @@ export class MapService {
     if (this._loadState$.value === 'loaded' || !this.mapGl) return;
     this._loadState$.next('loaded');
     this.mapGl.resize();
-    this.addKommuneLayer();
+    this.baseMap.addMask();
     this.addTilpLayer();
     this.followings.add(this.followGeolocationSetting());
     this.followings.add(this.followLocationForAddress());
-    this.followings.add(this.followTheme());
+    this.followings.add(this.baseMap.followTheme());
     this.clickBehavior();
   }
 
@@ -220,29 +215,6 @@ export class MapService {
     mapGl.on('mouseleave', POINT_LAYER, () => (mapGl.getCanvas().style.cursor = ''));
   }
 
-  toggleBaseMap(kind: BaseMapKind): void {
-    const mapGl = this.mapGl;
-    if (!mapGl) return;
-    const firstSymbolId = mapGl.getStyle().layers.find((layer) => layer.type === 'symbol')?.id;
-    if (kind === 'aerial') {
-      if (!mapGl.getSource(ORTHO)) mapGl.addSource(ORTHO, { type: 'raster', tiles: [orthoWmsUrl], tileSize: 256 });
-      if (mapGl.getLayer(ORTHO)) mapGl.removeLayer(ORTHO);
-      mapGl.addLayer(
-        { id: ORTHO, type: 'raster', source: ORTHO, layout: { visibility: 'visible' }, paint: { 'raster-opacity': 1 } },
-        firstSymbolId,
-      );
-    } else if (kind === 'streets') {
-      if (mapGl.getLayer(ORTHO)) mapGl.removeLayer(ORTHO);
-    }
-  }
-
-  private addKommuneLayer(): void {
-    if (!this.mapGl) return;
-    // By address: the renderer's worker fetches and parses the collection, off the main thread.
-    this.mapGl.addSource(MASK, { type: 'geojson', data: kommuneMaskUrl() });
-    this.mapGl.addLayer({ id: MASK, type: 'fill', source: MASK, layout: {}, paint: { 'fill-color': maskFillColor(this.dark) } });
-  }
-
   private addTilpLayer(): void {
     const mapGl = this.mapGl;
     if (!mapGl) return;
@@ -253,7 +225,7 @@ export class MapService {
       promoteId: 'nummer',
     });
     mapGl.addLayer(HEAT_LAYER_SPEC);
-    mapGl.addLayer(pointLayerSpec(this.dark));
+    mapGl.addLayer(pointLayerSpec(this.baseMap.dark()));
   }
 
   /**
@@ -333,28 +305,6 @@ export class MapService {
       const place = this.store.currentIssue.lokation;
       if (place) this.mapGl?.jumpTo({ center: place.coordinates, zoom: Math.max(this.mapGl.getZoom(), LOCATE_ZOOM) });
     });
-  }
-
-  /**
-   * Lays the theme's base map under the loaded map as soon as the setting changes, the map
-   * staying where it is. The new style takes the app's own sources and layers over from the one
-   * shown (keepOwnLayers): MapLibre then changes only what differs between the two, so the mask
-   * and the report tiles are not fetched anew, and the filter, the highlight, the aerial photos,
-   * the centre, the zoom and the marker stay as they are.
-   */
-  private followTheme(): Subscription {
-    return this.settings.settings$
-      .pipe(
-        map((settings) => darkGround(this.styles, settings.darkTheme === true)),
-        distinctUntilChanged(),
-        filter((dark) => dark !== this.dark),
-      )
-      .subscribe((dark) => {
-        this.dark = dark;
-        this.mapGl?.setStyle(baseMapStyle(this.styles, dark), {
-          transformStyle: (previous, next) => keepOwnLayers(previous, next, dark),
-        });
-      });
   }
 
   /**

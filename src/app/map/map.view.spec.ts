@@ -12,6 +12,7 @@ import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { StoreService } from '../core/store.service';
 import { mapBounds, mapCenter } from '../config/environment';
 import { Address } from '../model/issue';
+import { BaseMap } from './base-map';
 import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
 import { MapRenderer } from './map-renderer';
@@ -43,7 +44,6 @@ class FakeMapService {
   removeHighlight(): void {
     this.highlights.push('removed');
   }
-  readonly kinds: string[] = [];
   position?: Subject<GeoPoint>;
   created = 0;
   readonly loadState = new BehaviorSubject<MapLoadState>('loading');
@@ -55,12 +55,16 @@ class FakeMapService {
     this.loadState.next('loading');
     return Promise.resolve();
   }
-  toggleBaseMap(kind: string): void {
-    this.kinds.push(kind);
-  }
   zoomToLocation(): Subject<GeoPoint> {
     this.position = new Subject<GeoPoint>();
     return this.position;
+  }
+}
+
+class FakeBaseMap {
+  readonly kinds: string[] = [];
+  toggleBaseMap(kind: string): void {
+    this.kinds.push(kind);
   }
 }
 
@@ -86,6 +90,7 @@ const ADDRESS: Address = {
 
 describe('MapView', () => {
   let mapService: FakeMapService;
+  let baseMap: FakeBaseMap;
   let store: StoreService;
   let errors: Subject<string>;
   let toasts: Record<string, unknown>[];
@@ -96,6 +101,7 @@ describe('MapView', () => {
 
   beforeEach(async () => {
     mapService = new FakeMapService();
+    baseMap = new FakeBaseMap();
     network = new FakeNetworkAdapter();
     modals = new FakeModalController();
     errors = new Subject<string>();
@@ -104,6 +110,7 @@ describe('MapView', () => {
       imports: [MapView],
       providers: [
         { provide: MapService, useValue: mapService },
+        { provide: BaseMap, useValue: baseMap },
         { provide: MapRenderer, useValue: new FakeMapRenderer() },
         { provide: DawaService, useValue: { error$: errors.asObservable() } },
         {
@@ -290,7 +297,7 @@ describe('MapView', () => {
     button.click();
     await render();
     expect(picture()).toBe('assets/images/basemap-aerial.png');
-    expect(mapService.kinds).toEqual(['aerial', 'streets']);
+    expect(baseMap.kinds).toEqual(['aerial', 'streets']);
   });
 
   it.each(['a position', 'a refusal'])('spins the locate button until %s', async (outcome) => {

@@ -27,6 +27,7 @@ import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
 import { Settings } from '../settings/settings';
 import { AddressSearchView } from './address-search.view';
+import { BaseMap } from './base-map';
 import { categoryNameById } from './category-name';
 import { DawaService } from './dawa.service';
 import { FeatureInfoView } from './feature-info.view';
@@ -57,6 +58,7 @@ export const LEGEND_ZOOM = 14.2;
 })
 export class MapView implements OnInit, AfterViewInit {
   private readonly mapService = inject(MapService);
+  private readonly baseMap = inject(BaseMap);
   private readonly dawa = inject(DawaService);
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
@@ -171,7 +173,7 @@ export class MapView implements OnInit, AfterViewInit {
 
   toggleBaseMap(): void {
     this.isAerial.update((aerial) => !aerial);
-    this.mapService.toggleBaseMap(this.isAerial() ? 'aerial' : 'streets');
+    this.baseMap.toggleBaseMap(this.isAerial() ? 'aerial' : 'streets');
   }
 
   /**
