@@ -31,6 +31,7 @@ import { MapRenderer } from './map-renderer';
 import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
 import { MapService } from './map.service';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
+import { TilpLayer } from './tilp-layer';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { KOMMUNE_MASK_PATH } from '../geo/municipality-mask';
@@ -54,6 +55,7 @@ function accessAddress(husnr: string) {
 describe('MapService', () => {
   let service: MapService;
   let baseMap: BaseMap;
+  let tilpLayer: TilpLayer;
   let renderer: FakeMapRenderer;
   let store: StoreService;
   let settings: SettingsService;
@@ -92,6 +94,7 @@ describe('MapService', () => {
     });
     service = TestBed.inject(MapService);
     baseMap = TestBed.inject(BaseMap);
+    tilpLayer = TestBed.inject(TilpLayer);
     store = TestBed.inject(StoreService);
     settings = TestBed.inject(SettingsService);
     http = TestBed.inject(HttpTestingController);
@@ -305,18 +308,18 @@ describe('MapService', () => {
       { statuses: ['Afvist', 'Ubehandlet'], expected: ['in', ['get', 'status'], ['literal', ['Afvist', 'Ubehandlet']]] },
     ])('filters points and heat map by the statuses $statuses', async ({ statuses, expected }) => {
       await createAndLoad();
-      service.filterFeatures(statuses);
+      tilpLayer.filterFeatures(statuses);
       expect(map.filters.get('tilp-point')).toEqual(expected);
       expect(map.filters.get('tilp-heat')).toEqual(expected);
     });
 
     it('highlights by "nummer" through feature state; a point without a number is left alone', async () => {
       await createAndLoad();
-      service.highlight(undefined);
-      service.removeHighlight();
+      tilpLayer.highlight(undefined);
+      tilpLayer.removeHighlight();
       expect(map.featureStates).toEqual([]);
-      service.highlight(42);
-      service.removeHighlight();
+      tilpLayer.highlight(42);
+      tilpLayer.removeHighlight();
       const target = { source: 'tilp', sourceLayer: 'public.tilp', id: 42 };
       expect(map.featureStates).toEqual([
         { target, state: { clicked: true } },
@@ -328,16 +331,16 @@ describe('MapService', () => {
       await createAndLoad();
       const firstUrl = (map.sources.get('tilp') as { tiles: string[] }).tiles[0];
       baseMap.toggleBaseMap('aerial');
-      service.filterFeatures(['Afvist']);
-      service.highlight(7);
-      service.refreshTilpLayer();
+      tilpLayer.filterFeatures(['Afvist']);
+      tilpLayer.highlight(7);
+      tilpLayer.refresh();
       const secondUrl = (map.sources.get('tilp') as { tiles: string[] }).tiles[0];
       expect(secondUrl).not.toBe(firstUrl);
       expect(map.layerIds().slice(-3)).toEqual(['kommune_mask', 'tilp-heat', 'tilp-point']);
       const afvist = ['in', ['get', 'status'], ['literal', ['Afvist']]];
       expect(map.filters.get('tilp-point')).toEqual(afvist);
       expect(map.filters.get('tilp-heat')).toEqual(afvist);
-      service.removeHighlight();
+      tilpLayer.removeHighlight();
       expect(map.featureStates).toHaveLength(1);
     });
   });
@@ -351,7 +354,7 @@ describe('MapService', () => {
     it('lays the dark base map under the loaded map when the dark theme is set, and the light one when it is left, keeping its own layers', async () => {
       await createAndLoad();
       baseMap.toggleBaseMap('aerial');
-      service.filterFeatures(['Afvist']);
+      tilpLayer.filterFeatures(['Afvist']);
       const order = map.layerIds();
       const before = ownLayers();
       const pointPaint = paintOf('tilp-point');
@@ -375,9 +378,9 @@ describe('MapService', () => {
         'circle-stroke-width': ['case', clicked, 8, 1],
       });
       // Report layers made anew on the dark map are painted for it.
-      service.refreshTilpLayer();
+      tilpLayer.refresh();
       expect(paintOf('tilp-point')['circle-stroke-width']).toEqual(['case', clicked, 8, 1]);
-      service.filterFeatures(['Afvist']);
+      tilpLayer.filterFeatures(['Afvist']);
 
       settings.updateSetting('darkTheme', false);
       expect(map.style).toBe(mapStyleUrl);
@@ -424,7 +427,7 @@ describe('MapService', () => {
       platform.ios = ios;
       await createAndLoad();
       const seen: unknown[] = [];
-      service.clickedFeatures$.subscribe((features) => seen.push(features));
+      tilpLayer.clickedFeatures$.subscribe((features) => seen.push(features));
       const features = [{ id: 3, properties: { nummer: 3, status: 'Afvist' } }];
       map.fire(ios ? 'click' : 'touchend', { features: [{ id: 9, properties: {} }] }, 'tilp-point');
       map.fire(event, { features }, 'tilp-point');

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Map as MapLibreMap, Marker, MapLayerMouseEvent, MapLayerTouchEvent } from 'maplibre-gl';
+import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
 import {
   BehaviorSubject,
   EMPTY,
@@ -14,8 +14,7 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
-import { environment, mapBounds, mapCenter } from '../config/environment';
-import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { mapBounds, mapCenter } from '../config/environment';
 import { GeolocationAdapter } from '../platform/geolocation.adapter';
 import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
@@ -25,8 +24,7 @@ import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
 import { MapRenderer, isShown } from './map-renderer';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
-import { HEAT_LAYER, HEAT_LAYER_SPEC, POINT_LAYER, TILP_SOURCE, TILP_SOURCE_LAYER, pointLayerSpec, statusFilter } from './report-layers';
-import { ReportPoint } from './report-point';
+import { TilpLayer } from './tilp-layer';
 
 /** A map loads its style, or fails to before it has (without network, say). */
 export type MapLoadState = 'loading' | 'loaded' | 'failed';
@@ -57,13 +55,11 @@ export class MapService {
   private readonly settings = inject(SettingsService);
   private readonly dawa = inject(DawaService);
   private readonly geolocation = inject(GeolocationAdapter);
-  private readonly platform = inject(AppPlatformAdapter);
   private readonly baseMap = inject(BaseMap);
+  private readonly tilpLayer = inject(TilpLayer);
 
   private readonly _zoom$ = new BehaviorSubject<number | null>(null);
   readonly zoom$ = this._zoom$.asObservable();
-  private readonly _clickedFeatures$ = new BehaviorSubject<ReportPoint[]>([]);
-  readonly clickedFeatures$ = this._clickedFeatures$.asObservable();
 
   /** Undefined until `createMap` has built one. */
   private mapGl?: MapLibreMap;
@@ -74,9 +70,6 @@ export class MapService {
    * shows; green until the first answer.
    */
   private markerInside = true;
-  private _clickedFeatureId: number | string | null = null;
-  /** The last status filter, set again when the report layers are rebuilt. Null: none set. */
-  private statusFilter: readonly string[] | null = null;
   private readonly _loadState$ = new BehaviorSubject<MapLoadState>('loading');
   /** How far the current map has come with its style; one made without network fails. */
   readonly loadState$ = this._loadState$.asObservable();
@@ -128,6 +121,7 @@ export class MapService {
     });
     this.mapGl = mapGl;
     this.baseMap.attach(mapGl);
+    this.tilpLayer.attach(mapGl);
     // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
     mapGl.getCanvas().setAttribute('tabindex', '-1');
     mapGl.touchZoomRotate.disableRotation();
@@ -170,11 +164,11 @@ export class MapService {
     this._loadState$.next('loaded');
     this.mapGl.resize();
     this.baseMap.addMask();
-    this.addTilpLayer();
+    this.tilpLayer.addLayers();
     this.followings.add(this.followGeolocationSetting());
     this.followings.add(this.followLocationForAddress());
     this.followings.add(this.baseMap.followTheme());
-    this.clickBehavior();
+    this.tilpLayer.followTaps();
   }
 
   /** Records the centre as the place of the report in progress; the store tests it. */
@@ -203,46 +197,6 @@ export class MapService {
     this.markerColor = color;
   }
 
-  private clickBehavior(): void {
-    const mapGl = this.mapGl;
-    if (!mapGl) return;
-    const publish = (event: MapLayerMouseEvent | MapLayerTouchEvent) =>
-      this._clickedFeatures$.next((event.features ?? []) as unknown as ReportPoint[]);
-    // iOS web views deliver no click for a tap on the canvas reliably; the touch end does.
-    if (this.platform.isIos()) mapGl.on('touchend', POINT_LAYER, publish);
-    else mapGl.on('click', POINT_LAYER, publish);
-    mapGl.on('mouseenter', POINT_LAYER, () => (mapGl.getCanvas().style.cursor = 'pointer'));
-    mapGl.on('mouseleave', POINT_LAYER, () => (mapGl.getCanvas().style.cursor = ''));
-  }
-
-  private addTilpLayer(): void {
-    const mapGl = this.mapGl;
-    if (!mapGl) return;
-    // A new value each time makes the renderer fetch every report tile again.
-    mapGl.addSource(TILP_SOURCE, {
-      type: 'vector',
-      tiles: [`${environment.tilpMapLayer}?updateHack=${randomFraction()}`],
-      promoteId: 'nummer',
-    });
-    mapGl.addLayer(HEAT_LAYER_SPEC);
-    mapGl.addLayer(pointLayerSpec(this.baseMap.dark()));
-  }
-
-  /**
-   * Rebuilds the report layers from fresh tiles, without highlight. A status filter set from the
-   * legend is set again, so the map keeps agreeing with the legend's switches.
-   */
-  refreshTilpLayer(): void {
-    const mapGl = this.mapGl;
-    if (!mapGl) return;
-    if (mapGl.getLayer(HEAT_LAYER)) mapGl.removeLayer(HEAT_LAYER);
-    if (mapGl.getLayer(POINT_LAYER)) mapGl.removeLayer(POINT_LAYER);
-    if (mapGl.getSource(TILP_SOURCE)) mapGl.removeSource(TILP_SOURCE);
-    this._clickedFeatureId = null;
-    this.addTilpLayer();
-    if (this.statusFilter) this.filterFeatures(this.statusFilter);
-  }
-
   /**
    * Reads the device position and flies there at zoom 17, then yields the position once.
    * Nothing starts until subscribed, and unsubscribing before the position has come cancels the
@@ -253,28 +207,6 @@ export class MapService {
       map((position): GeoPoint => ({ lng: position.coords.longitude, lat: position.coords.latitude })),
       tap((point) => this.flyTo(point, LOCATE_ZOOM)),
     );
-  }
-
-  /** Shows only the points whose status is one of these; an empty list hides every point. */
-  filterFeatures(statuses: readonly string[]): void {
-    const mapGl = this.mapGl;
-    if (!mapGl) return;
-    this.statusFilter = [...statuses];
-    const keep = statusFilter(statuses);
-    mapGl.setFilter(POINT_LAYER, keep);
-    mapGl.setFilter(HEAT_LAYER, keep);
-  }
-
-  /** Outlines the point with this "nummer"; a point without a number cannot be highlighted. */
-  highlight(featureId: number | string | null | undefined): void {
-    if (!this.mapGl || featureId === null || featureId === undefined || featureId === '') return;
-    this._clickedFeatureId = featureId;
-    this.mapGl.setFeatureState({ source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id: featureId }, { clicked: true });
-  }
-
-  removeHighlight(): void {
-    if (!this.mapGl || this._clickedFeatureId === null || !this.mapGl.getSource(TILP_SOURCE)) return;
-    this.mapGl.setFeatureState({ source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id: this._clickedFeatureId }, { clicked: false });
   }
 
   /**
@@ -345,13 +277,6 @@ export class MapService {
       )
       .subscribe((currentAdresse) => this.store.updateCurrentIssue({ currentAdresse }));
   }
-}
-
-/** A random fraction between 0 and 1 in plain decimal notation. */
-function randomFraction(): string {
-  const value = Math.random();
-  const text = String(value);
-  return text.includes('e') ? value.toFixed(20) : text;
 }
 
 /** What of a renderer error may be logged: its kind and status, never a URL with its query. */

@@ -24,6 +24,7 @@ import { ReportPointInfo } from './report-point-info';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { ReportPoint } from './report-point';
+import { TilpLayer } from './tilp-layer';
 import { provideFake } from '../platform/adapter-contract';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -31,19 +32,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 class FakeMapService {
   readonly zoom = new BehaviorSubject<number | null>(null);
   readonly zoom$ = this.zoom.asObservable();
-  readonly clickedFeatures = new BehaviorSubject<ReportPoint[]>([]);
-  readonly clickedFeatures$ = this.clickedFeatures.asObservable();
-  readonly filters: string[][] = [];
-  readonly highlights: unknown[] = [];
-  filterFeatures(statuses: string[]): void {
-    this.filters.push(statuses);
-  }
-  highlight(id: unknown): void {
-    this.highlights.push(id);
-  }
-  removeHighlight(): void {
-    this.highlights.push('removed');
-  }
   position?: Subject<GeoPoint>;
   created = 0;
   readonly loadState = new BehaviorSubject<MapLoadState>('loading');
@@ -58,6 +46,22 @@ class FakeMapService {
   zoomToLocation(): Subject<GeoPoint> {
     this.position = new Subject<GeoPoint>();
     return this.position;
+  }
+}
+
+class FakeTilpLayer {
+  readonly clickedFeatures = new BehaviorSubject<ReportPoint[]>([]);
+  readonly clickedFeatures$ = this.clickedFeatures.asObservable();
+  readonly filters: string[][] = [];
+  readonly highlights: unknown[] = [];
+  filterFeatures(statuses: string[]): void {
+    this.filters.push(statuses);
+  }
+  highlight(id: unknown): void {
+    this.highlights.push(id);
+  }
+  removeHighlight(): void {
+    this.highlights.push('removed');
   }
 }
 
@@ -91,6 +95,7 @@ const ADDRESS: Address = {
 describe('MapView', () => {
   let mapService: FakeMapService;
   let baseMap: FakeBaseMap;
+  let tilpLayer: FakeTilpLayer;
   let store: StoreService;
   let errors: Subject<string>;
   let toasts: Record<string, unknown>[];
@@ -102,6 +107,7 @@ describe('MapView', () => {
   beforeEach(async () => {
     mapService = new FakeMapService();
     baseMap = new FakeBaseMap();
+    tilpLayer = new FakeTilpLayer();
     network = new FakeNetworkAdapter();
     modals = new FakeModalController();
     errors = new Subject<string>();
@@ -111,6 +117,7 @@ describe('MapView', () => {
       providers: [
         { provide: MapService, useValue: mapService },
         { provide: BaseMap, useValue: baseMap },
+        { provide: TilpLayer, useValue: tilpLayer },
         { provide: MapRenderer, useValue: new FakeMapRenderer() },
         { provide: DawaService, useValue: { error$: errors.asObservable() } },
         {
@@ -336,13 +343,13 @@ describe('MapView', () => {
     it('sets no filter until a switch flips, then filters by the shown statuses in legend order', async () => {
       mapService.zoom.next(16);
       await render();
-      expect(mapService.filters).toEqual([]);
+      expect(tilpLayer.filters).toEqual([]);
       const view = fixture.componentInstance;
       const off = view.legend().map((entry) => (entry.status === 'Accepteret' ? { ...entry, show: false } : entry));
       view.onFilterFeatures(off);
       expect(view.legend()).toBe(off);
       view.onFilterFeatures(off.map((entry) => ({ ...entry, show: false })));
-      expect(mapService.filters).toEqual([['Ubehandlet', 'Afsluttet', 'Afvist'], []]);
+      expect(tilpLayer.filters).toEqual([['Ubehandlet', 'Afsluttet', 'Afvist'], []]);
       // Out of view and back: the switches are as they were left.
       mapService.zoom.next(13);
       await render();
@@ -363,7 +370,7 @@ describe('MapView', () => {
 
     it('opens the sheet for the first point only, with its category, and outlines it until it closes', async () => {
       vi.spyOn(store, 'categories', 'get').mockReturnValue(tree);
-      mapService.clickedFeatures.next([
+      tilpLayer.clickedFeatures.next([
         { id: 8, properties: { nummer: 8, status: 'Afvist', kategoriId: 2, oprettet: '2026-01-02T10:00:00Z' } },
         { id: 9, properties: { nummer: 9, status: 'Afsluttet', kategoriId: 1 } },
       ]);
@@ -385,17 +392,17 @@ describe('MapView', () => {
       expect(sheet.location.nativeElement.querySelector('.category')?.textContent).toBe('Fyldt skraldespand');
       expect(sheet.location.nativeElement.querySelector('.number')?.textContent).toBe('8');
       sheet.destroy();
-      expect(mapService.highlights).toEqual([8]);
+      expect(tilpLayer.highlights).toEqual([8]);
       modals.opened[0].close();
       await settle();
-      expect(mapService.highlights).toEqual([8, 'removed']);
+      expect(tilpLayer.highlights).toEqual([8, 'removed']);
     });
 
     it('ignores an empty tap and names the category "Kunne ikke findes" before the tree has loaded', async () => {
-      mapService.clickedFeatures.next([]);
+      tilpLayer.clickedFeatures.next([]);
       await settle();
       expect(modals.opened).toHaveLength(0);
-      mapService.clickedFeatures.next([{ properties: { nummer: 4, status: 'Ubehandlet', kategoriId: 2 } }]);
+      tilpLayer.clickedFeatures.next([{ properties: { nummer: 4, status: 'Ubehandlet', kategoriId: 2 } }]);
       await settle();
       expect(sheetPoint(0).category).toBe('Kunne ikke findes');
     });

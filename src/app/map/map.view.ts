@@ -35,6 +35,7 @@ import { LegendEntry, initialLegend } from './legend-entry';
 import { LegendView } from './legend.view';
 import { MapService } from './map.service';
 import { ReportPointInfo } from './report-point-info';
+import { TilpLayer } from './tilp-layer';
 import { OUTSIDE_TEXT, spokenBanner } from './spoken-banner';
 
 /** Zoom from which a place may be approved. */
@@ -59,6 +60,7 @@ export const LEGEND_ZOOM = 14.2;
 export class MapView implements OnInit, AfterViewInit {
   private readonly mapService = inject(MapService);
   private readonly baseMap = inject(BaseMap);
+  private readonly tilpLayer = inject(TilpLayer);
   private readonly dawa = inject(DawaService);
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
@@ -195,7 +197,7 @@ export class MapView implements OnInit, AfterViewInit {
   /** Keeps the legend's new state and shows the statuses switched on, in the legend's order. */
   onFilterFeatures(legend: readonly LegendEntry[]): void {
     this.legend.set(legend);
-    this.mapService.filterFeatures(legend.filter((entry) => entry.show).map((entry) => entry.status));
+    this.tilpLayer.filterFeatures(legend.filter((entry) => entry.show).map((entry) => entry.status));
   }
 
   /** Opens the sheet of a tapped point; every way of closing it takes the outline away. */
@@ -208,7 +210,7 @@ export class MapView implements OnInit, AfterViewInit {
       breakpoints: [0, 1],
       initialBreakpoint: 1,
     });
-    void modal.onWillDismiss().then(() => this.mapService.removeHighlight());
+    void modal.onWillDismiss().then(() => this.tilpLayer.removeHighlight());
     await modal.present();
     // The toolkit labels the drag handle in English.
     modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Træk ned for at lukke');
@@ -216,7 +218,7 @@ export class MapView implements OnInit, AfterViewInit {
 
   /** Of a tap on overlapping points only the first is shown. */
   private followTappedPoints(): void {
-    this.mapService.clickedFeatures$
+    this.tilpLayer.clickedFeatures$
       .pipe(
         filter((features) => features.length > 0),
         takeUntilDestroyed(this.destroyRef),
@@ -228,7 +230,7 @@ export class MapView implements OnInit, AfterViewInit {
           category: categoryNameById(this.store.categories, properties.kategoriId),
         };
         void this.presentModal(info);
-        this.mapService.highlight(properties.nummer);
+        this.tilpLayer.highlight(properties.nummer);
       });
   }
 

@@ -10,6 +10,7 @@ import { SettingsService } from '../settings/settings.service';
 import { FirstOutcome, LaterOutcome, PhotoSlot, StoreService, SubmissionStep, isFilled } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
+import { TilpLayer } from '../map/tilp-layer';
 import { CategoryNode } from '../model/category';
 import { Address, Issue, IssueDraft, LocalPhoto, emptyIssueDraft } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../settings/settings';
@@ -127,7 +128,7 @@ class FakeMap {
       return () => sub.unsubscribe();
     });
   }
-  refreshTilpLayer(): void {
+  refresh(): void {
     this.log.push('refreshTilpLayer');
   }
 }
@@ -173,6 +174,7 @@ describe('ReportIssuePage', () => {
       providers: [
         { provide: StoreService, useValue: store },
         { provide: MapService, useValue: mapService },
+        { provide: TilpLayer, useValue: mapService },
         {
           provide: SettingsService,
           useValue: {

@@ -34,6 +34,7 @@ import { SettingsService } from '../settings/settings.service';
 import { StoreService, SubmissionStep } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
+import { TilpLayer } from '../map/tilp-layer';
 import { Category } from '../model/category';
 import { CategoryView } from './category.view';
 import { PhotoView } from './photo.view';
@@ -112,6 +113,7 @@ const NO_MARKS: StepMarks = { location: false, category: false, photo: false };
 export class ReportIssuePage implements OnDestroy {
   private readonly store = inject(StoreService);
   private readonly mapService = inject(MapService);
+  private readonly tilpLayer = inject(TilpLayer);
   private readonly settingsService = inject(SettingsService);
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
@@ -171,7 +173,7 @@ export class ReportIssuePage implements OnDestroy {
     this.following.add(
       this.store.outboxLater$
         .pipe(filter((outcome) => outcome.kind === 'sent'))
-        .subscribe(() => setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS)),
+        .subscribe(() => setTimeout(() => this.tilpLayer.refresh(), LAYER_REFRESH_DELAY_MS)),
     );
     // A report brought back to be mended comes back on the step where it stopped.
     this.following.add(
@@ -276,7 +278,7 @@ export class ReportIssuePage implements OnDestroy {
             this.resetStepper(stepper);
             void this.router.navigateByUrl('/app/issues');
           }
-          if (step.kind === 'sent') setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS);
+          if (step.kind === 'sent') setTimeout(() => this.tilpLayer.refresh(), LAYER_REFRESH_DELAY_MS);
       }
       const toast = submissionToast(step);
       if (toast) void this.presentToast(toast.message, toast.color, toast.duration);
