@@ -31,6 +31,7 @@ import { MapRenderer } from './map-renderer';
 import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
 import { MapService } from './map.service';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
+import { PositionFollower } from './position-follower';
 import { TilpLayer } from './tilp-layer';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
@@ -56,6 +57,7 @@ describe('MapService', () => {
   let service: MapService;
   let baseMap: BaseMap;
   let tilpLayer: TilpLayer;
+  let positionFollower: PositionFollower;
   let renderer: FakeMapRenderer;
   let store: StoreService;
   let settings: SettingsService;
@@ -95,6 +97,7 @@ describe('MapService', () => {
     service = TestBed.inject(MapService);
     baseMap = TestBed.inject(BaseMap);
     tilpLayer = TestBed.inject(TilpLayer);
+    positionFollower = TestBed.inject(PositionFollower);
     store = TestBed.inject(StoreService);
     settings = TestBed.inject(SettingsService);
     http = TestBed.inject(HttpTestingController);
@@ -559,13 +562,13 @@ describe('MapService', () => {
   describe('device position', () => {
     it('flies to the position at zoom 17 and yields it; a failure moves nothing', async () => {
       create();
-      const result = firstValueFrom(service.zoomToLocation());
+      const result = firstValueFrom(positionFollower.zoomToLocation());
       await settle();
       geolocation.answer(7.5, 56.3);
       expect(await result).toEqual({ lng: 7.5, lat: 56.3 });
       expect(map.flights).toEqual([{ center: { lng: 7.5, lat: 56.3 }, zoom: 17 }]);
 
-      const failed = firstValueFrom(service.zoomToLocation());
+      const failed = firstValueFrom(positionFollower.zoomToLocation());
       await settle();
       geolocation.fail();
       await expect(failed).rejects.toThrow('User denied Geolocation');
@@ -574,7 +577,7 @@ describe('MapService', () => {
 
     it('does not fly when the caller has left before the position came', async () => {
       create();
-      const subscription = service.zoomToLocation().subscribe();
+      const subscription = positionFollower.zoomToLocation().subscribe();
       await settle();
       subscription.unsubscribe();
       geolocation.answer(7.5, 56.3);

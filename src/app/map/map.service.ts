@@ -1,22 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
-import {
-  BehaviorSubject,
-  EMPTY,
-  Observable,
-  Subscription,
-  catchError,
-  defer,
-  distinctUntilChanged,
-  filter,
-  from,
-  map,
-  switchMap,
-  tap,
-} from 'rxjs';
+import { BehaviorSubject, Subscription, distinctUntilChanged, filter, map, switchMap } from 'rxjs';
 import { mapBounds, mapCenter } from '../config/environment';
-import { GeolocationAdapter } from '../platform/geolocation.adapter';
-import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
 import { Location } from '../model/issue';
 import { BaseMap } from './base-map';
@@ -24,6 +9,7 @@ import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
 import { MapRenderer, isShown } from './map-renderer';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
+import { LOCATE_ZOOM, PositionFollower } from './position-follower';
 import { TilpLayer } from './tilp-layer';
 
 /** A map loads its style, or fails to before it has (without network, say). */
@@ -31,8 +17,6 @@ export type MapLoadState = 'loading' | 'loaded' | 'failed';
 
 /** Zoom of the map when it is created. */
 const START_ZOOM = 11;
-/** Zoom of a fly to the device position. */
-export const LOCATE_ZOOM = 17;
 
 /** Every label MapLibre puts on the controls it draws, in Danish. */
 const DANISH_LOCALE = {
@@ -52,11 +36,10 @@ const DANISH_LOCALE = {
 export class MapService {
   private readonly renderer = inject(MapRenderer);
   private readonly store = inject(StoreService);
-  private readonly settings = inject(SettingsService);
   private readonly dawa = inject(DawaService);
-  private readonly geolocation = inject(GeolocationAdapter);
   private readonly baseMap = inject(BaseMap);
   private readonly tilpLayer = inject(TilpLayer);
+  private readonly positionFollower = inject(PositionFollower);
 
   private readonly _zoom$ = new BehaviorSubject<number | null>(null);
   readonly zoom$ = this._zoom$.asObservable();
@@ -122,6 +105,7 @@ export class MapService {
     this.mapGl = mapGl;
     this.baseMap.attach(mapGl);
     this.tilpLayer.attach(mapGl);
+    this.positionFollower.attach(mapGl);
     // MapLibre makes its canvas focusable; the map stays out of the tab order like its container.
     mapGl.getCanvas().setAttribute('tabindex', '-1');
     mapGl.touchZoomRotate.disableRotation();
@@ -165,7 +149,7 @@ export class MapService {
     this.mapGl.resize();
     this.baseMap.addMask();
     this.tilpLayer.addLayers();
-    this.followings.add(this.followGeolocationSetting());
+    this.followings.add(this.positionFollower.followSetting());
     this.followings.add(this.followLocationForAddress());
     this.followings.add(this.baseMap.followTheme());
     this.tilpLayer.followTaps();
@@ -198,18 +182,6 @@ export class MapService {
   }
 
   /**
-   * Reads the device position and flies there at zoom 17, then yields the position once.
-   * Nothing starts until subscribed, and unsubscribing before the position has come cancels the
-   * fly. A failed request reaches the subscriber as an error; the map stays where it is.
-   */
-  zoomToLocation(): Observable<GeoPoint> {
-    return defer(() => from(this.geolocation.getCurrentPosition())).pipe(
-      map((position): GeoPoint => ({ lng: position.coords.longitude, lat: position.coords.latitude })),
-      tap((point) => this.flyTo(point, LOCATE_ZOOM)),
-    );
-  }
-
-  /**
    * The marker shows the store's inside answer, the same one the banner and the approve button
    * follow. Each answer is taken with the place current when it comes; an answer that is not
    * yet known (the geodata still loading) or that stands for no place at all (before the first
@@ -237,24 +209,6 @@ export class MapService {
       const place = this.store.currentIssue.lokation;
       if (place) this.mapGl?.jumpTo({ center: place.coordinates, zoom: Math.max(this.mapGl.getZoom(), LOCATE_ZOOM) });
     });
-  }
-
-  /**
-   * Flies to the device position when the following starts with `geolocateOnStart` on and each
-   * time the flag is switched on. Changes of other settings move nothing: a fly then would
-   * silently move the place of a report in progress away from its approved address.
-   */
-  private followGeolocationSetting(): Subscription {
-    // The user's own choice: not the defaults that stand in while the stored settings are read.
-    return this.settings.knownSettings$
-      .pipe(
-        map((settings) => settings.geolocateOnStart === true),
-        distinctUntilChanged(),
-        // A report brought back from the phone keeps its place.
-        filter((on) => on && !this.store.restored),
-        switchMap(() => this.zoomToLocation().pipe(catchError(() => EMPTY))),
-      )
-      .subscribe();
   }
 
   /**

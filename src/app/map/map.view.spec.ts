@@ -19,6 +19,7 @@ import { MapRenderer } from './map-renderer';
 import { FakeMapRenderer } from './map-renderer.fake';
 import { MapLoadState, MapService } from './map.service';
 import { FeatureInfoView } from './feature-info.view';
+import { PositionFollower } from './position-follower';
 import { MapView } from './map.view';
 import { ReportPointInfo } from './report-point-info';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
@@ -32,7 +33,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 class FakeMapService {
   readonly zoom = new BehaviorSubject<number | null>(null);
   readonly zoom$ = this.zoom.asObservable();
-  position?: Subject<GeoPoint>;
   created = 0;
   readonly loadState = new BehaviorSubject<MapLoadState>('loading');
   readonly loadState$ = this.loadState.asObservable();
@@ -42,10 +42,6 @@ class FakeMapService {
     this.created++;
     this.loadState.next('loading');
     return Promise.resolve();
-  }
-  zoomToLocation(): Subject<GeoPoint> {
-    this.position = new Subject<GeoPoint>();
-    return this.position;
   }
 }
 
@@ -62,6 +58,14 @@ class FakeTilpLayer {
   }
   removeHighlight(): void {
     this.highlights.push('removed');
+  }
+}
+
+class FakePositionFollower {
+  position?: Subject<GeoPoint>;
+  zoomToLocation(): Subject<GeoPoint> {
+    this.position = new Subject<GeoPoint>();
+    return this.position;
   }
 }
 
@@ -96,6 +100,7 @@ describe('MapView', () => {
   let mapService: FakeMapService;
   let baseMap: FakeBaseMap;
   let tilpLayer: FakeTilpLayer;
+  let positionFollower: FakePositionFollower;
   let store: StoreService;
   let errors: Subject<string>;
   let toasts: Record<string, unknown>[];
@@ -108,6 +113,7 @@ describe('MapView', () => {
     mapService = new FakeMapService();
     baseMap = new FakeBaseMap();
     tilpLayer = new FakeTilpLayer();
+    positionFollower = new FakePositionFollower();
     network = new FakeNetworkAdapter();
     modals = new FakeModalController();
     errors = new Subject<string>();
@@ -118,6 +124,7 @@ describe('MapView', () => {
         { provide: MapService, useValue: mapService },
         { provide: BaseMap, useValue: baseMap },
         { provide: TilpLayer, useValue: tilpLayer },
+        { provide: PositionFollower, useValue: positionFollower },
         { provide: MapRenderer, useValue: new FakeMapRenderer() },
         { provide: DawaService, useValue: { error$: errors.asObservable() } },
         {
@@ -311,8 +318,8 @@ describe('MapView', () => {
     fixture.componentInstance.onLocate();
     await render();
     expect(element.querySelector('ion-spinner')).not.toBeNull();
-    if (outcome === 'a position') mapService.position!.next({ lng: 7.5, lat: 56.3 });
-    else mapService.position!.error(new Error('denied'));
+    if (outcome === 'a position') positionFollower.position!.next({ lng: 7.5, lat: 56.3 });
+    else positionFollower.position!.error(new Error('denied'));
     await render();
     expect(element.querySelector('ion-spinner')).toBeNull();
     expect(element.querySelector('ion-icon[name="locate-outline"]')).not.toBeNull();

@@ -34,6 +34,7 @@ import { FeatureInfoView } from './feature-info.view';
 import { LegendEntry, initialLegend } from './legend-entry';
 import { LegendView } from './legend.view';
 import { MapService } from './map.service';
+import { PositionFollower } from './position-follower';
 import { ReportPointInfo } from './report-point-info';
 import { TilpLayer } from './tilp-layer';
 import { OUTSIDE_TEXT, spokenBanner } from './spoken-banner';
@@ -61,6 +62,7 @@ export class MapView implements OnInit, AfterViewInit {
   private readonly mapService = inject(MapService);
   private readonly baseMap = inject(BaseMap);
   private readonly tilpLayer = inject(TilpLayer);
+  private readonly positionFollower = inject(PositionFollower);
   private readonly dawa = inject(DawaService);
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
@@ -184,7 +186,7 @@ export class MapView implements OnInit, AfterViewInit {
    */
   onLocate(): void {
     this.isLocating.set(true);
-    this.mapService.zoomToLocation().subscribe({
+    this.positionFollower.zoomToLocation().subscribe({
       next: () => this.isLocating.set(false),
       error: () => this.isLocating.set(false),
     });

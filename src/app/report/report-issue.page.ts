@@ -34,6 +34,7 @@ import { SettingsService } from '../settings/settings.service';
 import { StoreService, SubmissionStep } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
+import { PositionFollower } from '../map/position-follower';
 import { TilpLayer } from '../map/tilp-layer';
 import { Category } from '../model/category';
 import { CategoryView } from './category.view';
@@ -114,6 +115,7 @@ export class ReportIssuePage implements OnDestroy {
   private readonly store = inject(StoreService);
   private readonly mapService = inject(MapService);
   private readonly tilpLayer = inject(TilpLayer);
+  private readonly positionFollower = inject(PositionFollower);
   private readonly settingsService = inject(SettingsService);
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
@@ -197,7 +199,7 @@ export class ReportIssuePage implements OnDestroy {
         filter((settings) => settings.geolocateOnStart && !this.store.currentIssue.adresse && !this.store.restored),
         // No position: the map stays where it is, silently.
         switchMap(() =>
-          this.mapService.zoomToLocation().pipe(
+          this.positionFollower.zoomToLocation().pipe(
             take(1),
             catchError(() => EMPTY),
           ),
