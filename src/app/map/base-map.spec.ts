@@ -83,7 +83,7 @@ describe('BaseMap', () => {
     });
   });
 
-  describe('the base map and the theme', () => {
+  describe('the theme', () => {
     const OWN = ['orto_foto', 'kommune_mask', 'tilp-heat', 'tilp-point'];
     const ownLayers = () => map.getStyle().layers.filter((layer) => OWN.includes(layer.id));
     const paintOf = (id: string) => map.getLayer(id)!['paint'] as Record<string, unknown>;

@@ -22,58 +22,56 @@ describe('CenterMarker', () => {
 
   const create = (options?: { geolocateOnStart?: boolean }) => (map = bed.create(options));
 
-  describe('centre marker', () => {
-    const markerColor = () => renderer.markers.at(-1)?.options.color;
+  const markerColor = () => renderer.markers.at(-1)?.options.color;
 
-    it('moves one green marker with the centre and turns red as the store finds a move end outside', async () => {
-      create();
-      await settle(); // the inside test's geodata is in
-      map.fire('render');
-      map.center = { lng: INSIDE[0] + 0.001, lat: INSIDE[1] };
-      map.fire('render');
-      expect(renderer.markers).toHaveLength(1);
-      const [green] = renderer.markers;
-      expect(green.options.color).toBe(MARKER_INSIDE_COLOR);
-      expect(green.map).toBe(map);
-      expect(green.lngLat).toEqual({ lng: INSIDE[0] + 0.001, lat: INSIDE[1] });
+  it('moves one green marker with the centre and turns red as the store finds a move end outside', async () => {
+    create();
+    await settle(); // the inside test's geodata is in
+    map.fire('render');
+    map.center = { lng: INSIDE[0] + 0.001, lat: INSIDE[1] };
+    map.fire('render');
+    expect(renderer.markers).toHaveLength(1);
+    const [green] = renderer.markers;
+    expect(green.options.color).toBe(MARKER_INSIDE_COLOR);
+    expect(green.map).toBe(map);
+    expect(green.lngLat).toEqual({ lng: INSIDE[0] + 0.001, lat: INSIDE[1] });
 
-      const flags: (boolean | null)[] = [];
-      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
-      map.moveTo(...OUTSIDE);
-      expect(flags.at(-1)).toBe(false);
-      expect(green.removed).toBe(true);
-      expect(renderer.markers).toHaveLength(2);
-      expect(markerColor()).toBe(MARKER_OUTSIDE_COLOR);
-      expect(renderer.markers[1].lngLat).toEqual({ lng: OUTSIDE[0], lat: OUTSIDE[1] });
-      // Later frames move the red marker; only a change of the answer builds a new one.
-      map.fire('render');
-      expect(renderer.markers).toHaveLength(2);
+    const flags: (boolean | null)[] = [];
+    store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+    map.moveTo(...OUTSIDE);
+    expect(flags.at(-1)).toBe(false);
+    expect(green.removed).toBe(true);
+    expect(renderer.markers).toHaveLength(2);
+    expect(markerColor()).toBe(MARKER_OUTSIDE_COLOR);
+    expect(renderer.markers[1].lngLat).toEqual({ lng: OUTSIDE[0], lat: OUTSIDE[1] });
+    // Later frames move the red marker; only a change of the answer builds a new one.
+    map.fire('render');
+    expect(renderer.markers).toHaveLength(2);
 
-      map.moveTo(...INSIDE);
-      expect(flags.at(-1)).toBe(true);
-      expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
-    });
+    map.moveTo(...INSIDE);
+    expect(flags.at(-1)).toBe(true);
+    expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
+  });
 
-    it("waits for the store's answer: green while there is no place yet or the geodata is loading, then the answer at once", async () => {
-      let arrive!: () => void;
-      bed.geodata = new Promise((resolve) => (arrive = resolve));
-      create();
-      const flags: (boolean | null)[] = [];
-      store.withinMunicipality$.subscribe((flag) => flags.push(flag));
-      map.fire('render');
-      // No place: the store says "not inside", which is no answer for the marker's place.
-      expect(flags).toEqual([false]);
-      expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
+  it("waits for the store's answer: green while there is no place yet or the geodata is loading, then the answer at once", async () => {
+    let arrive!: () => void;
+    bed.geodata = new Promise((resolve) => (arrive = resolve));
+    create();
+    const flags: (boolean | null)[] = [];
+    store.withinMunicipality$.subscribe((flag) => flags.push(flag));
+    map.fire('render');
+    // No place: the store says "not inside", which is no answer for the marker's place.
+    expect(flags).toEqual([false]);
+    expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
 
-      map.moveTo(...OUTSIDE);
-      map.fire('render');
-      expect(flags).toEqual([false, null]);
-      expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
+    map.moveTo(...OUTSIDE);
+    map.fire('render');
+    expect(flags).toEqual([false, null]);
+    expect(markerColor()).toBe(MARKER_INSIDE_COLOR);
 
-      arrive();
-      await settle();
-      expect(flags).toEqual([false, null, false]);
-      expect(markerColor()).toBe(MARKER_OUTSIDE_COLOR);
-    });
+    arrive();
+    await settle();
+    expect(flags).toEqual([false, null, false]);
+    expect(markerColor()).toBe(MARKER_OUTSIDE_COLOR);
   });
 });
