@@ -38,16 +38,20 @@ describe('MapService', () => {
     });
 
     it('tells how far each map has come with its style: failed before its load, loaded after it', () => {
-      const states: string[] = [];
-      service.loadState$.subscribe((state) => states.push(state));
+      const states = [service.loadState()];
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       create();
+      states.push(service.loadState());
       map.fire('error', { error: new Error('Failed to fetch') });
+      states.push(service.loadState());
       create();
+      states.push(service.loadState());
       map.fire('load');
+      states.push(service.loadState());
       // A tile that fails later leaves the loaded map loaded.
       map.fire('error', { error: new Error('Failed to fetch') });
-      expect(states).toEqual(['loading', 'loading', 'failed', 'loading', 'loaded']);
+      states.push(service.loadState());
+      expect(states).toEqual(['loading', 'loading', 'failed', 'loading', 'loaded', 'loaded']);
     });
 
     it('waits for the renderer library to load, builds only for the latest call, and rejects when it cannot load', async () => {
@@ -77,12 +81,13 @@ describe('MapService', () => {
     });
     it('publishes no zoom until the map zooms, then every zoom level', () => {
       create();
-      const zooms: (number | null)[] = [];
-      service.zoom$.subscribe((zoom) => zooms.push(zoom));
+      const zooms = [service.zoom()];
       map.zoom = 14.5;
       map.fire('zoom');
+      zooms.push(service.zoom());
       map.zoom = 15;
       map.fire('zoom');
+      zooms.push(service.zoom());
       expect(zooms).toEqual([null, 14.5, 15]);
     });
 

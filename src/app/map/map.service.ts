@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { mapBounds, mapCenter } from '../config/environment';
 import { BaseMap } from './base-map';
 import { CenterMarker } from './center-marker';
@@ -29,7 +29,7 @@ const DANISH_LOCALE = {
  * Owns the one map of the report screen: builds it (again), says how far it has come with its
  * style and at which zoom it is, and hands it to the parts that draw on it and follow it: the
  * base map, everyone's reports, the centre marker, the place of the report in progress and the
- * device position. Screens use the operations below and those parts, and never reach the
+ * device position. Screens read the state and use the operations below and those parts, and never reach the
  * renderer's map itself.
  */
 @Injectable({ providedIn: 'root' })
@@ -41,14 +41,15 @@ export class MapService {
   private readonly reportPlace = inject(ReportPlace);
   private readonly positionFollower = inject(PositionFollower);
 
-  private readonly _zoom$ = new BehaviorSubject<number | null>(null);
-  readonly zoom$ = this._zoom$.asObservable();
+  private readonly _zoom = signal<number | null>(null);
+  /** The map's zoom; null until it first zooms. */
+  readonly zoom = this._zoom.asReadonly();
 
   /** Undefined until `createMap` has built one. */
   private mapGl?: MapLibreMap;
-  private readonly _loadState$ = new BehaviorSubject<MapLoadState>('loading');
+  private readonly _loadState = signal<MapLoadState>('loading');
   /** How far the current map has come with its style; one made without network fails. */
-  readonly loadState$ = this._loadState$.asObservable();
+  readonly loadState = this._loadState.asReadonly();
   private followings = new Subscription();
   /** Counts the calls of `createMap`, so that only the latest builds when the library comes. */
   private builds = 0;
@@ -65,14 +66,14 @@ export class MapService {
       this.buildMap(container);
       return Promise.resolve();
     }
-    this._loadState$.next('loading');
+    this._loadState.set('loading');
     return this.renderer.load().then(
       () => {
         if (build === this.builds) this.buildMap(container);
       },
       (error: unknown) => {
         // No library, no map: as for a style that cannot be had (the map screen offers a retry).
-        if (build === this.builds) this._loadState$.next('failed');
+        if (build === this.builds) this._loadState.set('failed');
         throw error;
       },
     );
@@ -82,7 +83,7 @@ export class MapService {
     this.followings.unsubscribe();
     this.followings = new Subscription();
     this.mapGl?.remove();
-    this._loadState$.next('loading');
+    this._loadState.set('loading');
 
     const mapGl = this.renderer.createMap({
       container,
@@ -99,13 +100,13 @@ export class MapService {
     mapGl.touchZoomRotate.disableRotation();
     mapGl.addControl(this.renderer.createNavigationControl({ showCompass: false, showZoom: true }));
     mapGl.on('load', () => this.load());
-    mapGl.on('zoom', () => this._zoom$.next(mapGl.getZoom()));
+    mapGl.on('zoom', () => this._zoom.set(mapGl.getZoom()));
     // Failing tiles and styles are left to the renderer. Listening replaces MapLibre's own
     // console output, which would print the whole request URL with the style key and the
     // orthophoto credentials in it.
     mapGl.on('error', (event) => {
       // Before its load the map fetches only its style and what the style names.
-      if (this._loadState$.value === 'loading') this._loadState$.next('failed');
+      if (this._loadState() === 'loading') this._loadState.set('failed');
       console.warn('The map could not load a resource', describeMapError(event.error));
     });
     this.baseMap.attach(mapGl);
@@ -136,8 +137,8 @@ export class MapService {
 
   /** The style is in: the app's own layers go on it, and the parts start following what they follow. */
   private load(): void {
-    if (this._loadState$.value === 'loaded' || !this.mapGl) return;
-    this._loadState$.next('loaded');
+    if (this._loadState() === 'loaded' || !this.mapGl) return;
+    this._loadState.set('loaded');
     this.mapGl.resize();
     this.baseMap.addMask();
     this.tilpLayer.addLayers();

@@ -1,8 +1,8 @@
-import { EnvironmentInjector, createComponent } from '@angular/core';
+import { EnvironmentInjector, createComponent, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, NEVER, Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { NuvService } from '../core/nuv.service';
 import { PhotoService } from '../photos/photo.service';
 import { NetworkAdapter } from '../platform/network.adapter';
@@ -31,23 +31,20 @@ import { provideFake } from '../platform/adapter-contract';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 class FakeMapService {
-  readonly zoom = new BehaviorSubject<number | null>(null);
-  readonly zoom$ = this.zoom.asObservable();
+  readonly zoom = signal<number | null>(null);
   created = 0;
-  readonly loadState = new BehaviorSubject<MapLoadState>('loading');
-  readonly loadState$ = this.loadState.asObservable();
+  readonly loadState = signal<MapLoadState>('loading');
   container?: unknown;
   createMap(container?: unknown): Promise<void> {
     this.container = container;
     this.created++;
-    this.loadState.next('loading');
+    this.loadState.set('loading');
     return Promise.resolve();
   }
 }
 
 class FakeTilpLayer {
-  readonly clickedFeatures = new BehaviorSubject<ReportPoint[]>([]);
-  readonly clickedFeatures$ = this.clickedFeatures.asObservable();
+  readonly clickedFeatures = signal<ReportPoint[]>([]);
   readonly filters: string[][] = [];
   readonly highlights: unknown[] = [];
   filterFeatures(statuses: string[]): void {
@@ -237,7 +234,7 @@ describe('MapView', () => {
     { zoom: 17, label: 'Godkend placering', disabled: false },
   ])('at zoom $zoom the approve button reads "$label"', async ({ zoom, label, disabled }) => {
     await placeAt(mapCenter);
-    mapService.zoom.next(zoom);
+    mapService.zoom.set(zoom);
     await render();
     expect(approve()?.textContent?.trim()).toBe(label);
     expect(approve()?.disabled).toBe(disabled);
@@ -249,7 +246,7 @@ describe('MapView', () => {
     let approvals = 0;
     fixture.componentInstance.approveLocation.subscribe(() => approvals++);
     await placeAt(mapCenter);
-    mapService.zoom.next(16);
+    mapService.zoom.set(16);
     await render();
     approve()!.click();
     expect(approvals).toBe(1);
@@ -265,7 +262,7 @@ describe('MapView', () => {
     await render();
     expect(notice()).toBeNull();
 
-    mapService.loadState.next('failed');
+    mapService.loadState.set('failed');
     await render();
     expect(notice()).toEqual([
       'Kortet kræver netværk',
@@ -282,7 +279,7 @@ describe('MapView', () => {
 
   it('makes a map that failed without network again when the network returns, or when the user asks', async () => {
     network.online.next(false);
-    mapService.loadState.next('failed');
+    mapService.loadState.set('failed');
     await render();
     element.querySelector<HTMLButtonElement>('.offline__retry')!.click();
     expect(mapService.created).toBe(2);
@@ -292,7 +289,7 @@ describe('MapView', () => {
     expect(mapService.created).toBe(3);
 
     // A map that has loaded keeps its place when the network comes and goes.
-    mapService.loadState.next('loaded');
+    mapService.loadState.set('loaded');
     network.online.next(false);
     network.online.next(true);
     await placeAt(mapCenter, ADDRESS);
@@ -342,13 +339,13 @@ describe('MapView', () => {
       { zoom: 14.21, shown: true },
       { zoom: 16, shown: true },
     ])('at zoom $zoom shows the legend: $shown', async ({ zoom, shown }) => {
-      mapService.zoom.next(zoom);
+      mapService.zoom.set(zoom);
       await render();
       expect(!!legend()).toBe(shown);
     });
 
     it('sets no filter until a switch flips, then filters by the shown statuses in legend order', async () => {
-      mapService.zoom.next(16);
+      mapService.zoom.set(16);
       await render();
       expect(tilpLayer.filters).toEqual([]);
       const view = fixture.componentInstance;
@@ -358,9 +355,9 @@ describe('MapView', () => {
       view.onFilterFeatures(off.map((entry) => ({ ...entry, show: false })));
       expect(tilpLayer.filters).toEqual([['Ubehandlet', 'Afsluttet', 'Afvist'], []]);
       // Out of view and back: the switches are as they were left.
-      mapService.zoom.next(13);
+      mapService.zoom.set(13);
       await render();
-      mapService.zoom.next(15);
+      mapService.zoom.set(15);
       await render();
       expect(view.legend().every((entry) => !entry.show)).toBe(true);
     });
@@ -377,7 +374,7 @@ describe('MapView', () => {
 
     it('opens the sheet for the first point only, with its category, and outlines it until it closes', async () => {
       vi.spyOn(store, 'categories', 'get').mockReturnValue(tree);
-      tilpLayer.clickedFeatures.next([
+      tilpLayer.clickedFeatures.set([
         { id: 8, properties: { nummer: 8, status: 'Afvist', kategoriId: 2, oprettet: '2026-01-02T10:00:00Z' } },
         { id: 9, properties: { nummer: 9, status: 'Afsluttet', kategoriId: 1 } },
       ]);
@@ -406,10 +403,10 @@ describe('MapView', () => {
     });
 
     it('ignores an empty tap and names the category "Kunne ikke findes" before the tree has loaded', async () => {
-      tilpLayer.clickedFeatures.next([]);
+      tilpLayer.clickedFeatures.set([]);
       await settle();
       expect(modals.opened).toHaveLength(0);
-      tilpLayer.clickedFeatures.next([{ properties: { nummer: 4, status: 'Ubehandlet', kategoriId: 2 } }]);
+      tilpLayer.clickedFeatures.set([{ properties: { nummer: 4, status: 'Ubehandlet', kategoriId: 2 } }]);
       await settle();
       expect(sheetPoint(0).category).toBe('Kunne ikke findes');
     });

@@ -5,13 +5,14 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  computed,
   inject,
   output,
   signal,
   viewChild,
 } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,7 +21,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, locateOutline } from 'ionicons/icons';
-import { Observable, combineLatest, distinctUntilChanged, filter, map, pairwise, withLatestFrom } from 'rxjs';
+import { Observable, distinctUntilChanged, filter, map, pairwise } from 'rxjs';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../settings/settings.service';
@@ -90,30 +91,30 @@ export class MapView implements OnInit, AfterViewInit {
   readonly spokenBanner$: Observable<string> = spokenBanner(this.withinMunicipality$, () => this.store.currentIssue);
   readonly outsideText = OUTSIDE_TEXT;
 
-  /** True below zoom 15, and while no zoom has been published yet. */
-  readonly zoomToApproveLocation$: Observable<boolean> = this.mapService.zoom$.pipe(
-    distinctUntilChanged(),
-    map((zoom) => zoom === null || zoom < APPROVE_ZOOM),
-    distinctUntilChanged(),
-  );
+  /** True below zoom 15, and while the map has not zoomed yet. */
+  readonly zoomToApproveLocation = computed(() => {
+    const zoom = this.mapService.zoom();
+    return zoom === null || zoom < APPROVE_ZOOM;
+  });
 
   /** The legend's switches; kept here so they come back as they were when the legend returns. */
   readonly legend = signal<readonly LegendEntry[]>(initialLegend());
-  /** True above zoom 14.2; false until the first zoom is published. */
-  readonly showLegend$: Observable<boolean> = this.mapService.zoom$.pipe(
-    map((zoom) => zoom !== null && zoom > LEGEND_ZOOM),
-    distinctUntilChanged(),
-  );
+  /** True above zoom 14.2; false until the map first zooms. */
+  readonly showLegend = computed(() => {
+    const zoom = this.mapService.zoom();
+    return zoom !== null && zoom > LEGEND_ZOOM;
+  });
 
+  /** Online until the platform has answered (installed, its plugin answers a moment later). */
+  private readonly online = toSignal(this.network.online$, { initialValue: true });
   /**
    * Without network the map gets no style, tiles or addresses: when it has failed to load for
    * that, the screen says so instead. The browser's offline flag alone is only a hint, and a map
    * that loads (from the browser's cache, say) needs no notice.
    */
-  readonly offline$: Observable<boolean> = combineLatest([this.network.online$, this.mapService.loadState$]).pipe(
-    map(([online, state]) => !online && state === 'failed'),
-    distinctUntilChanged(),
-  );
+  readonly offline = computed(() => !this.online() && this.mapService.loadState() === 'failed');
+  /** The points of each tap, for the sheet. */
+  private readonly tappedPoints$ = toObservable(this.tilpLayer.clickedFeatures);
 
   constructor() {
     addIcons({ cloudOfflineOutline, locateOutline });
@@ -168,8 +169,7 @@ export class MapView implements OnInit, AfterViewInit {
     this.network.online$
       .pipe(
         pairwise(),
-        withLatestFrom(this.mapService.loadState$),
-        filter(([[was, now], state]) => !was && now && state !== 'loaded'),
+        filter(([was, now]) => !was && now && this.mapService.loadState() !== 'loaded'),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => this.createMap());
@@ -220,7 +220,7 @@ export class MapView implements OnInit, AfterViewInit {
 
   /** Of a tap on overlapping points only the first is shown. */
   private followTappedPoints(): void {
-    this.tilpLayer.clickedFeatures$
+    this.tappedPoints$
       .pipe(
         filter((features) => features.length > 0),
         takeUntilDestroyed(this.destroyRef),

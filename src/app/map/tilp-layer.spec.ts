@@ -78,12 +78,13 @@ describe('TilpLayer', () => {
     ])('publishes the features under a $event (iOS: $ios) and shows a pointer over points', async ({ ios, event }) => {
       platform.ios = ios;
       await createAndLoad();
-      const seen: unknown[] = [];
-      tilpLayer.clickedFeatures$.subscribe((features) => seen.push(features));
+      const seen: unknown[] = [tilpLayer.clickedFeatures()];
       const features = [{ id: 3, properties: { nummer: 3, status: 'Afvist' } }];
       map.fire(ios ? 'click' : 'touchend', { features: [{ id: 9, properties: {} }] }, 'tilp-point');
+      seen.push(tilpLayer.clickedFeatures());
       map.fire(event, { features }, 'tilp-point');
-      expect(seen).toEqual([[], features]);
+      seen.push(tilpLayer.clickedFeatures());
+      expect(seen).toEqual([[], [], features]);
 
       map.fire('mouseenter', {}, 'tilp-point');
       expect(map.canvas.style.cursor).toBe('pointer');

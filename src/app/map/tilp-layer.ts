@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import type { Map as MapLibreMap, MapLayerMouseEvent, MapLayerTouchEvent } from 'maplibre-gl';
-import { BehaviorSubject } from 'rxjs';
 import { environment } from '../config/environment';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { BaseMap } from './base-map';
@@ -17,8 +16,9 @@ export class TilpLayer {
   private readonly platform = inject(AppPlatformAdapter);
   private readonly baseMap = inject(BaseMap);
 
-  private readonly _clickedFeatures$ = new BehaviorSubject<ReportPoint[]>([]);
-  readonly clickedFeatures$ = this._clickedFeatures$.asObservable();
+  private readonly _clickedFeatures = signal<ReportPoint[]>([]);
+  /** The points under the latest tap on the point layer; none before the first. */
+  readonly clickedFeatures = this._clickedFeatures.asReadonly();
 
   /** The latest map built; undefined until there is one. */
   private map?: MapLibreMap;
@@ -50,7 +50,7 @@ export class TilpLayer {
     const mapGl = this.map;
     if (!mapGl) return;
     const publish = (event: MapLayerMouseEvent | MapLayerTouchEvent) =>
-      this._clickedFeatures$.next((event.features ?? []) as unknown as ReportPoint[]);
+      this._clickedFeatures.set((event.features ?? []) as unknown as ReportPoint[]);
     // iOS web views deliver no click for a tap on the canvas reliably; the touch end does.
     if (this.platform.isIos()) mapGl.on('touchend', POINT_LAYER, publish);
     else mapGl.on('click', POINT_LAYER, publish);
