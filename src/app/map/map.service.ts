@@ -29,8 +29,8 @@ const DANISH_LOCALE = {
  * Owns the one map of the report screen: builds it (again), says how far it has come with its
  * style and at which zoom it is, and hands it to the parts that draw on it and follow it: the
  * base map, everyone's reports, the centre marker, the place of the report in progress and the
- * device position. Screens read the state and use the operations below and those parts, and never reach the
- * renderer's map itself.
+ * device position. Screens read its state, use its operations and those of the parts, and never
+ * reach the renderer's map itself.
  */
 @Injectable({ providedIn: 'root' })
 export class MapService {
@@ -44,12 +44,13 @@ export class MapService {
   private readonly _zoom = signal<number | null>(null);
   /** The map's zoom; null until it first zooms. */
   readonly zoom = this._zoom.asReadonly();
-
-  /** Undefined until `createMap` has built one. */
-  private mapGl?: MapLibreMap;
   private readonly _loadState = signal<MapLoadState>('loading');
   /** How far the current map has come with its style; one made without network fails. */
   readonly loadState = this._loadState.asReadonly();
+
+  /** Undefined until `createMap` has built one. */
+  private mapGl?: MapLibreMap;
+  /** What the parts follow for the current map, ended when another is built. */
   private followings = new Subscription();
   /** Counts the calls of `createMap`, so that only the latest builds when the library comes. */
   private builds = 0;
