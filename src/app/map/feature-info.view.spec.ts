@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FeatureInfoView } from './feature-info.view';
-import { MapService } from './map.service';
 import { ReportPointInfo } from './report-point-info';
+import { TilpLayer } from './tilp-layer';
 import { ISSUE_STATUS_COLORS } from '../model/issue-status';
 
 describe('FeatureInfoView', () => {
@@ -23,7 +23,7 @@ describe('FeatureInfoView', () => {
       imports: [FeatureInfoView],
       providers: [
         { provide: ModalController, useValue: { dismiss: async () => calls.push('dismiss') } },
-        { provide: MapService, useValue: { removeHighlight: () => calls.push('removeHighlight') } },
+        { provide: TilpLayer, useValue: { removeHighlight: () => calls.push('removeHighlight') } },
       ],
     });
   });

@@ -8,8 +8,8 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { formatIssueDate } from '../core/date-display';
 import { issueStatusColor } from '../model/issue-status';
-import { MapService } from './map.service';
 import { ReportPointInfo } from './report-point-info';
+import { TilpLayer } from './tilp-layer';
 
 /** Shown in the ID row for a point without a number. */
 export const MISSING_NUMBER = 'Mangler';
@@ -24,7 +24,7 @@ export const MISSING_NUMBER = 'Mangler';
 })
 export class FeatureInfoView {
   private readonly modalController = inject(ModalController);
-  private readonly mapService = inject(MapService);
+  private readonly tilpLayer = inject(TilpLayer);
 
   /** The point shown: the modal controller sets it from the sheet's props. */
   readonly feature = input.required<ReportPointInfo>();
@@ -58,6 +58,6 @@ export class FeatureInfoView {
 
   async dismiss(): Promise<void> {
     await this.modalController.dismiss();
-    this.mapService.removeHighlight();
+    this.tilpLayer.removeHighlight();
   }
 }

@@ -1,46 +1,20 @@
-import { Injectable, Injector, Signal, computed, inject, signal } from '@angular/core';
-import { toObservable } from '@angular/core/rxjs-interop';
-import type { Map as MapLibreMap, Marker, MapLayerMouseEvent, MapLayerTouchEvent } from 'maplibre-gl';
-import {
-  BehaviorSubject,
-  EMPTY,
-  Observable,
-  Subject,
-  Subscription,
-  catchError,
-  defer,
-  distinctUntilChanged,
-  filter,
-  from,
-  map,
-  merge,
-  switchMap,
-  tap,
-} from 'rxjs';
-import { environment, mapBounds, mapCenter, orthoWmsUrl } from '../config/environment';
-import { AppPlatformAdapter } from '../platform/app-platform.adapter';
-import { GeolocationAdapter } from '../platform/geolocation.adapter';
-import { SettingsService } from '../settings/settings.service';
-import { StoreService } from '../core/store.service';
-import { Location } from '../model/issue';
-import { BASE_MAP_STYLES, baseMapStyle, darkGround } from './base-map-styles';
-import { DawaService } from './dawa.service';
+import { Injectable, inject, signal } from '@angular/core';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { Subscription } from 'rxjs';
+import { mapBounds, mapCenter } from '../config/environment';
+import { BaseMap } from './base-map';
+import { CenterMarker } from './center-marker';
 import { GeoPoint } from './geo-point';
 import { MapRenderer, isShown } from './map-renderer';
-import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
-import { kommuneMaskUrl } from '../geo/municipality-mask';
-import { MASK, ORTHO, keepOwnLayers, maskFillColor } from './own-layers';
-import { HEAT_LAYER, HEAT_LAYER_SPEC, POINT_LAYER, TILP_SOURCE, TILP_SOURCE_LAYER, pointLayerSpec, statusFilter } from './report-layers';
-import { ReportPoint } from './report-point';
+import { PositionFollower } from './position-follower';
+import { ReportPlace } from './report-place';
+import { TilpLayer } from './tilp-layer';
 
-export type BaseMapKind = 'aerial' | 'streets';
 /** A map loads its style, or fails to before it has (without network, say). */
 export type MapLoadState = 'loading' | 'loaded' | 'failed';
 
 /** Zoom of the map when it is created. */
 const START_ZOOM = 11;
-/** Zoom of a fly to the device position. */
-export const LOCATE_ZOOM = 17;
 
 /** Every label MapLibre puts on the controls it draws, in Danish. */
 const DANISH_LOCALE = {
@@ -52,48 +26,32 @@ const DANISH_LOCALE = {
 };
 
 /**
- * Owns the one map of the report screen: its layers, the centre marker, the location of the
- * report in progress and the lookup of its address, the base map and the report points. Screens
- * use the operations and streams below and never reach the renderer's map itself.
+ * Owns the one map of the report screen: builds it (again), says how far it has come with its
+ * style and at which zoom it is, and hands it to the parts that draw on it and follow it: the
+ * base map, everyone's reports, the centre marker, the place of the report in progress and the
+ * device position. Screens read its state, use its operations and those of the parts, and never
+ * reach the renderer's map itself.
  */
 @Injectable({ providedIn: 'root' })
 export class MapService {
   private readonly renderer = inject(MapRenderer);
-  private readonly store = inject(StoreService);
-  private readonly settings = inject(SettingsService);
-  private readonly dawa = inject(DawaService);
-  private readonly geolocation = inject(GeolocationAdapter);
-  private readonly platform = inject(AppPlatformAdapter);
-  private readonly styles = inject(BASE_MAP_STYLES);
-  private readonly injector = inject(Injector);
+  private readonly baseMap = inject(BaseMap);
+  private readonly tilpLayer = inject(TilpLayer);
+  private readonly centerMarker = inject(CenterMarker);
+  private readonly reportPlace = inject(ReportPlace);
+  private readonly positionFollower = inject(PositionFollower);
 
-  private readonly _zoom$ = new BehaviorSubject<number | null>(null);
-  readonly zoom$ = this._zoom$.asObservable();
-  private readonly _clickedFeatures$ = new BehaviorSubject<ReportPoint[]>([]);
-  readonly clickedFeatures$ = this._clickedFeatures$.asObservable();
+  private readonly _zoom = signal<number | null>(null);
+  /** The map's zoom; null until it first zooms. */
+  readonly zoom = this._zoom.asReadonly();
+  private readonly _loadState = signal<MapLoadState>('loading');
+  /** How far the current map has come with its style; one made without network fails. */
+  readonly loadState = this._loadState.asReadonly();
 
   /** Undefined until `createMap` has built one. */
   private mapGl?: MapLibreMap;
-  private marker?: Marker;
-  private markerColor?: string;
-  /**
-   * The store's inside answer for the place of the report in progress, which the marker's colour
-   * shows; green until the first answer.
-   */
-  private markerInside = true;
-  /** The store's inside answer for the marker's place; null while there is none (see `followInsideForMarker`). */
-  private insideAnswer: Signal<boolean | null> = signal(null);
-  /** Each move end, after its place is written into the report in progress. */
-  private readonly placeMoved$ = new Subject<void>();
-  private _clickedFeatureId: number | string | null = null;
-  /** The last status filter, set again when the report layers are rebuilt. Null: none set. */
-  private statusFilter: readonly string[] | null = null;
-  private readonly _loadState$ = new BehaviorSubject<MapLoadState>('loading');
-  /** How far the current map has come with its style; one made without network fails. */
-  readonly loadState$ = this._loadState$.asObservable();
+  /** What the parts follow for the current map, ended when another is built. */
   private followings = new Subscription();
-  /** Whether the map shows the dark base map; the mask and the points' outline are painted for it. */
-  private dark = false;
   /** Counts the calls of `createMap`, so that only the latest builds when the library comes. */
   private builds = 0;
 
@@ -109,14 +67,14 @@ export class MapService {
       this.buildMap(container);
       return Promise.resolve();
     }
-    this._loadState$.next('loading');
+    this._loadState.set('loading');
     return this.renderer.load().then(
       () => {
         if (build === this.builds) this.buildMap(container);
       },
       (error: unknown) => {
         // No library, no map: as for a style that cannot be had (the map screen offers a retry).
-        if (build === this.builds) this._loadState$.next('failed');
+        if (build === this.builds) this._loadState.set('failed');
         throw error;
       },
     );
@@ -126,14 +84,11 @@ export class MapService {
     this.followings.unsubscribe();
     this.followings = new Subscription();
     this.mapGl?.remove();
-    this.marker = undefined;
-    this.markerColor = undefined;
-    this._loadState$.next('loading');
-    this.dark = darkGround(this.styles, this.settings.settings.darkTheme === true);
+    this._loadState.set('loading');
 
     const mapGl = this.renderer.createMap({
       container,
-      style: baseMapStyle(this.styles, this.dark),
+      style: this.baseMap.styleForNewMap(),
       center: mapCenter,
       zoom: START_ZOOM,
       maxBounds: mapBounds,
@@ -146,21 +101,24 @@ export class MapService {
     mapGl.touchZoomRotate.disableRotation();
     mapGl.addControl(this.renderer.createNavigationControl({ showCompass: false, showZoom: true }));
     mapGl.on('load', () => this.load());
-    mapGl.on('render', () => this.render());
-    mapGl.on('moveend', () => this.moveEnd());
-    mapGl.on('zoom', () => this._zoom$.next(mapGl.getZoom()));
+    mapGl.on('zoom', () => this._zoom.set(mapGl.getZoom()));
     // Failing tiles and styles are left to the renderer. Listening replaces MapLibre's own
     // console output, which would print the whole request URL with the style key and the
     // orthophoto credentials in it.
     mapGl.on('error', (event) => {
       // Before its load the map fetches only its style and what the style names.
-      if (this._loadState$.value === 'loading') this._loadState$.next('failed');
+      if (this._loadState() === 'loading') this._loadState.set('failed');
       console.warn('The map could not load a resource', describeMapError(event.error));
     });
+    this.baseMap.attach(mapGl);
+    this.tilpLayer.attach(mapGl);
+    this.centerMarker.attach(mapGl);
+    this.reportPlace.attach(mapGl);
+    this.positionFollower.attach(mapGl);
     // Following the store's inside answer also starts the load of its geodata, while the style
     // loads, so that the first move end can be answered at once.
-    this.followings.add(this.followInsideForMarker());
-    this.followings.add(this.followRestoredPlace());
+    this.followings.add(this.centerMarker.followInside());
+    this.followings.add(this.reportPlace.followRestored());
   }
 
   /**
@@ -178,245 +136,18 @@ export class MapService {
     this.mapGl?.flyTo({ center, zoom });
   }
 
+  /** The style is in: the app's own layers go on it, and the parts start following what they follow. */
   private load(): void {
-    if (this._loadState$.value === 'loaded' || !this.mapGl) return;
-    this._loadState$.next('loaded');
+    if (this._loadState() === 'loaded' || !this.mapGl) return;
+    this._loadState.set('loaded');
     this.mapGl.resize();
-    this.addKommuneLayer();
-    this.addTilpLayer();
-    this.followings.add(this.followGeolocationSetting());
-    this.followings.add(this.followLocationForAddress());
-    this.followings.add(this.followTheme());
-    this.clickBehavior();
+    this.baseMap.addMask();
+    this.tilpLayer.addLayers();
+    this.followings.add(this.positionFollower.followSetting());
+    this.followings.add(this.reportPlace.followAddress());
+    this.followings.add(this.baseMap.followTheme());
+    this.tilpLayer.followTaps();
   }
-
-  /** Records the centre as the place of the report in progress; the store tests it. */
-  private moveEnd(): void {
-    if (!this.mapGl) return;
-    const { lng, lat } = this.mapGl.getCenter();
-    const lokation: Location = { type: 'Point', coordinates: [lng, lat] };
-    this.store.updateCurrentIssue({ lokation });
-    // Once the geodata is in, the answer for the new place is known at once: taken now, not a frame later.
-    this.placeMoved$.next();
-  }
-
-  /**
-   * Runs for every drawn frame, and when the inside answer changes. The marker follows the
-   * centre, and its colour the store's inside answer; one marker is moved rather than a new one
-   * built per frame, and it is replaced only when its colour has to change.
-   */
-  private render(): void {
-    if (!this.mapGl) return;
-    const color = this.markerInside ? MARKER_INSIDE_COLOR : MARKER_OUTSIDE_COLOR;
-    const center = this.mapGl.getCenter();
-    if (this.marker && this.markerColor === color) {
-      this.marker.setLngLat(center);
-      return;
-    }
-    this.marker?.remove();
-    this.marker = this.renderer.createMarker({ color, className: 'center-marker' }).setLngLat(center).addTo(this.mapGl);
-    this.markerColor = color;
-  }
-
-  private clickBehavior(): void {
-    const mapGl = this.mapGl;
-    if (!mapGl) return;
-    const publish = (event: MapLayerMouseEvent | MapLayerTouchEvent) =>
-      this._clickedFeatures$.next((event.features ?? []) as unknown as ReportPoint[]);
-    // iOS web views deliver no click for a tap on the canvas reliably; the touch end does.
-    if (this.platform.isIos()) mapGl.on('touchend', POINT_LAYER, publish);
-    else mapGl.on('click', POINT_LAYER, publish);
-    mapGl.on('mouseenter', POINT_LAYER, () => (mapGl.getCanvas().style.cursor = 'pointer'));
-    mapGl.on('mouseleave', POINT_LAYER, () => (mapGl.getCanvas().style.cursor = ''));
-  }
-
-  toggleBaseMap(kind: BaseMapKind): void {
-    const mapGl = this.mapGl;
-    if (!mapGl) return;
-    const firstSymbolId = mapGl.getStyle().layers.find((layer) => layer.type === 'symbol')?.id;
-    if (kind === 'aerial') {
-      if (!mapGl.getSource(ORTHO)) mapGl.addSource(ORTHO, { type: 'raster', tiles: [orthoWmsUrl], tileSize: 256 });
-      if (mapGl.getLayer(ORTHO)) mapGl.removeLayer(ORTHO);
-      mapGl.addLayer(
-        { id: ORTHO, type: 'raster', source: ORTHO, layout: { visibility: 'visible' }, paint: { 'raster-opacity': 1 } },
-        firstSymbolId,
-      );
-    } else if (kind === 'streets') {
-      if (mapGl.getLayer(ORTHO)) mapGl.removeLayer(ORTHO);
-    }
-  }
-
-  private addKommuneLayer(): void {
-    if (!this.mapGl) return;
-    // By address: the renderer's worker fetches and parses the collection, off the main thread.
-    this.mapGl.addSource(MASK, { type: 'geojson', data: kommuneMaskUrl() });
-    this.mapGl.addLayer({ id: MASK, type: 'fill', source: MASK, layout: {}, paint: { 'fill-color': maskFillColor(this.dark) } });
-  }
-
-  private addTilpLayer(): void {
-    const mapGl = this.mapGl;
-    if (!mapGl) return;
-    // A new value each time makes the renderer fetch every report tile again.
-    mapGl.addSource(TILP_SOURCE, {
-      type: 'vector',
-      tiles: [`${environment.tilpMapLayer}?updateHack=${randomFraction()}`],
-      promoteId: 'nummer',
-    });
-    mapGl.addLayer(HEAT_LAYER_SPEC);
-    mapGl.addLayer(pointLayerSpec(this.dark));
-  }
-
-  /**
-   * Rebuilds the report layers from fresh tiles, without highlight. A status filter set from the
-   * legend is set again, so the map keeps agreeing with the legend's switches.
-   */
-  refreshTilpLayer(): void {
-    const mapGl = this.mapGl;
-    if (!mapGl) return;
-    if (mapGl.getLayer(HEAT_LAYER)) mapGl.removeLayer(HEAT_LAYER);
-    if (mapGl.getLayer(POINT_LAYER)) mapGl.removeLayer(POINT_LAYER);
-    if (mapGl.getSource(TILP_SOURCE)) mapGl.removeSource(TILP_SOURCE);
-    this._clickedFeatureId = null;
-    this.addTilpLayer();
-    if (this.statusFilter) this.filterFeatures(this.statusFilter);
-  }
-
-  /**
-   * Reads the device position and flies there at zoom 17, then yields the position once.
-   * Nothing starts until subscribed, and unsubscribing before the position has come cancels the
-   * fly. A failed request reaches the subscriber as an error; the map stays where it is.
-   */
-  zoomToLocation(): Observable<GeoPoint> {
-    return defer(() => from(this.geolocation.getCurrentPosition())).pipe(
-      map((position): GeoPoint => ({ lng: position.coords.longitude, lat: position.coords.latitude })),
-      tap((point) => this.flyTo(point, LOCATE_ZOOM)),
-    );
-  }
-
-  /** Shows only the points whose status is one of these; an empty list hides every point. */
-  filterFeatures(statuses: readonly string[]): void {
-    const mapGl = this.mapGl;
-    if (!mapGl) return;
-    this.statusFilter = [...statuses];
-    const keep = statusFilter(statuses);
-    mapGl.setFilter(POINT_LAYER, keep);
-    mapGl.setFilter(HEAT_LAYER, keep);
-  }
-
-  /** Outlines the point with this "nummer"; a point without a number cannot be highlighted. */
-  highlight(featureId: number | string | null | undefined): void {
-    if (!this.mapGl || featureId === null || featureId === undefined || featureId === '') return;
-    this._clickedFeatureId = featureId;
-    this.mapGl.setFeatureState({ source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id: featureId }, { clicked: true });
-  }
-
-  removeHighlight(): void {
-    if (!this.mapGl || this._clickedFeatureId === null || !this.mapGl.getSource(TILP_SOURCE)) return;
-    this.mapGl.setFeatureState({ source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id: this._clickedFeatureId }, { clicked: false });
-  }
-
-  /**
-   * The marker shows the store's inside answer, the same one the banner and the approve button
-   * follow. Each answer is taken with the place current when it comes; an answer that is not
-   * yet known (the geodata still loading) or that stands for no place at all (before the first
-   * move end) keeps the colour the marker has. A new answer recolours the marker at once.
-   */
-  private followInsideForMarker(): Subscription {
-    const inside = this.store.followWithinMunicipality();
-    const answer = computed(() => (this.store.currentIssue().lokation ? inside() : null));
-    this.insideAnswer = answer;
-    return merge(toObservable(answer, { injector: this.injector }), this.placeMoved$).subscribe(() => this.showInsideAnswer());
-  }
-
-  /** Takes the inside answer for the marker's place, if there is one; a changed answer recolours the marker. */
-  private showInsideAnswer(): void {
-    const inside = this.insideAnswer();
-    if (inside === null || inside === this.markerInside) return;
-    this.markerInside = inside;
-    if (this.marker) this.render();
-  }
-
-  /**
-   * A report brought back from the phone is shown at its place, before the map's first move end
-   * would write the map's centre over it.
-   */
-  private followRestoredPlace(): Subscription {
-    return toObservable(this.store.restored, { injector: this.injector })
-      .pipe(filter((restored) => restored))
-      .subscribe(() => {
-        const place = this.store.currentIssue().lokation;
-        if (place) this.mapGl?.jumpTo({ center: place.coordinates, zoom: Math.max(this.mapGl.getZoom(), LOCATE_ZOOM) });
-      });
-  }
-
-  /**
-   * Lays the theme's base map under the loaded map as soon as the setting changes, the map
-   * staying where it is. The new style takes the app's own sources and layers over from the one
-   * shown (keepOwnLayers): MapLibre then changes only what differs between the two, so the mask
-   * and the report tiles are not fetched anew, and the filter, the highlight, the aerial photos,
-   * the centre, the zoom and the marker stay as they are.
-   */
-  private followTheme(): Subscription {
-    return this.settings.settings$
-      .pipe(
-        map((settings) => darkGround(this.styles, settings.darkTheme === true)),
-        distinctUntilChanged(),
-        filter((dark) => dark !== this.dark),
-      )
-      .subscribe((dark) => {
-        this.dark = dark;
-        this.mapGl?.setStyle(baseMapStyle(this.styles, dark), {
-          transformStyle: (previous, next) => keepOwnLayers(previous, next, dark),
-        });
-      });
-  }
-
-  /**
-   * Flies to the device position when the following starts with `geolocateOnStart` on and each
-   * time the flag is switched on. Changes of other settings move nothing: a fly then would
-   * silently move the place of a report in progress away from its approved address.
-   */
-  private followGeolocationSetting(): Subscription {
-    // The user's own choice: not the defaults that stand in while the stored settings are read.
-    return this.settings.knownSettings$
-      .pipe(
-        map((settings) => settings.geolocateOnStart === true),
-        distinctUntilChanged(),
-        // A report brought back from the phone keeps its place.
-        filter((on) => on && !this.store.restored()),
-        switchMap(() => this.zoomToLocation().pipe(catchError(() => EMPTY))),
-      )
-      .subscribe();
-  }
-
-  /**
-   * Looks up the address of each new location inside the municipality and writes it as
-   * `currentAdresse`. The pipeline is driven by the store's inside value, paired with the
-   * location current when that value comes: so each location meets the value computed for it,
-   * also when the store answers later (its geodata loads in a chunk of its own, and the first
-   * location of a run is tested only after it). Publications that keep the same location record
-   * (the address written below) pass no further, and a newer location abandons a lookup still
-   * under way.
-   */
-  private followLocationForAddress(): Subscription {
-    const inside = this.store.followWithinMunicipality();
-    const answer = computed(() => ({ lokation: this.store.currentIssue().lokation, inside: inside() }));
-    return merge(toObservable(answer, { injector: this.injector }), this.placeMoved$.pipe(map(() => answer())))
-      .pipe(
-        // The same record with the same answer is a repeat: an address written into the report.
-        distinctUntilChanged((a, b) => a.lokation === b.lokation && a.inside === b.inside),
-        filter((step): step is { lokation: Location; inside: true } => step.inside === true && !!step.lokation),
-        switchMap(({ lokation }) => this.dawa.reverseGeocode({ lat: lokation.coordinates[1], lng: lokation.coordinates[0] })),
-      )
-      .subscribe((currentAdresse) => this.store.updateCurrentIssue({ currentAdresse }));
-  }
-}
-
-/** A random fraction between 0 and 1 in plain decimal notation. */
-function randomFraction(): string {
-  const value = Math.random();
-  const text = String(value);
-  return text.includes('e') ? value.toFixed(20) : text;
 }
 
 /** What of a renderer error may be logged: its kind and status, never a URL with its query. */

@@ -1,8 +1,8 @@
-import { EnvironmentInjector, createComponent } from '@angular/core';
+import { EnvironmentInjector, createComponent, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, NEVER, Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { NuvService } from '../core/nuv.service';
 import { PhotoService } from '../photos/photo.service';
 import { NetworkAdapter } from '../platform/network.adapter';
@@ -12,26 +12,39 @@ import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { StoreService } from '../core/store.service';
 import { mapBounds, mapCenter } from '../config/environment';
 import { Address } from '../model/issue';
+import { BaseMap } from './base-map';
 import { DawaService } from './dawa.service';
 import { GeoPoint } from './geo-point';
 import { MapRenderer } from './map-renderer';
 import { FakeMapRenderer } from './map-renderer.fake';
 import { MapLoadState, MapService } from './map.service';
 import { FeatureInfoView } from './feature-info.view';
+import { PositionFollower } from './position-follower';
 import { MapView } from './map.view';
 import { ReportPointInfo } from './report-point-info';
 import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { ReportPoint } from './report-point';
+import { TilpLayer } from './tilp-layer';
 import { provideFake } from '../platform/adapter-contract';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 class FakeMapService {
-  readonly zoom = new BehaviorSubject<number | null>(null);
-  readonly zoom$ = this.zoom.asObservable();
-  readonly clickedFeatures = new BehaviorSubject<ReportPoint[]>([]);
-  readonly clickedFeatures$ = this.clickedFeatures.asObservable();
+  readonly zoom = signal<number | null>(null);
+  created = 0;
+  readonly loadState = signal<MapLoadState>('loading');
+  container?: unknown;
+  createMap(container?: unknown): Promise<void> {
+    this.container = container;
+    this.created++;
+    this.loadState.set('loading');
+    return Promise.resolve();
+  }
+}
+
+class FakeTilpLayer {
+  readonly clickedFeatures = signal<ReportPoint[]>([]);
   readonly filters: string[][] = [];
   readonly highlights: unknown[] = [];
   filterFeatures(statuses: string[]): void {
@@ -43,24 +56,20 @@ class FakeMapService {
   removeHighlight(): void {
     this.highlights.push('removed');
   }
-  readonly kinds: string[] = [];
+}
+
+class FakePositionFollower {
   position?: Subject<GeoPoint>;
-  created = 0;
-  readonly loadState = new BehaviorSubject<MapLoadState>('loading');
-  readonly loadState$ = this.loadState.asObservable();
-  container?: unknown;
-  createMap(container?: unknown): Promise<void> {
-    this.container = container;
-    this.created++;
-    this.loadState.next('loading');
-    return Promise.resolve();
-  }
-  toggleBaseMap(kind: string): void {
-    this.kinds.push(kind);
-  }
   zoomToLocation(): Subject<GeoPoint> {
     this.position = new Subject<GeoPoint>();
     return this.position;
+  }
+}
+
+class FakeBaseMap {
+  readonly kinds: string[] = [];
+  toggleBaseMap(kind: string): void {
+    this.kinds.push(kind);
   }
 }
 
@@ -86,6 +95,9 @@ const ADDRESS: Address = {
 
 describe('MapView', () => {
   let mapService: FakeMapService;
+  let baseMap: FakeBaseMap;
+  let tilpLayer: FakeTilpLayer;
+  let positionFollower: FakePositionFollower;
   let store: StoreService;
   let errors: Subject<string>;
   let toasts: Record<string, unknown>[];
@@ -96,6 +108,9 @@ describe('MapView', () => {
 
   beforeEach(async () => {
     mapService = new FakeMapService();
+    baseMap = new FakeBaseMap();
+    tilpLayer = new FakeTilpLayer();
+    positionFollower = new FakePositionFollower();
     network = new FakeNetworkAdapter();
     modals = new FakeModalController();
     errors = new Subject<string>();
@@ -104,6 +119,9 @@ describe('MapView', () => {
       imports: [MapView],
       providers: [
         { provide: MapService, useValue: mapService },
+        { provide: BaseMap, useValue: baseMap },
+        { provide: TilpLayer, useValue: tilpLayer },
+        { provide: PositionFollower, useValue: positionFollower },
         { provide: MapRenderer, useValue: new FakeMapRenderer() },
         { provide: DawaService, useValue: { error$: errors.asObservable() } },
         {
@@ -216,7 +234,7 @@ describe('MapView', () => {
     { zoom: 17, label: 'Godkend placering', disabled: false },
   ])('at zoom $zoom the approve button reads "$label"', async ({ zoom, label, disabled }) => {
     await placeAt(mapCenter);
-    mapService.zoom.next(zoom);
+    mapService.zoom.set(zoom);
     await render();
     expect(approve()?.textContent?.trim()).toBe(label);
     expect(approve()?.disabled).toBe(disabled);
@@ -228,7 +246,7 @@ describe('MapView', () => {
     let approvals = 0;
     fixture.componentInstance.approveLocation.subscribe(() => approvals++);
     await placeAt(mapCenter);
-    mapService.zoom.next(16);
+    mapService.zoom.set(16);
     await render();
     approve()!.click();
     expect(approvals).toBe(1);
@@ -244,7 +262,7 @@ describe('MapView', () => {
     await render();
     expect(notice()).toBeNull();
 
-    mapService.loadState.next('failed');
+    mapService.loadState.set('failed');
     await render();
     expect(notice()).toEqual([
       'Kortet kræver netværk',
@@ -261,7 +279,7 @@ describe('MapView', () => {
 
   it('makes a map that failed without network again when the network returns, or when the user asks', async () => {
     network.online.next(false);
-    mapService.loadState.next('failed');
+    mapService.loadState.set('failed');
     await render();
     element.querySelector<HTMLButtonElement>('.offline__retry')!.click();
     expect(mapService.created).toBe(2);
@@ -271,7 +289,7 @@ describe('MapView', () => {
     expect(mapService.created).toBe(3);
 
     // A map that has loaded keeps its place when the network comes and goes.
-    mapService.loadState.next('loaded');
+    mapService.loadState.set('loaded');
     network.online.next(false);
     network.online.next(true);
     await placeAt(mapCenter, ADDRESS);
@@ -290,15 +308,15 @@ describe('MapView', () => {
     button.click();
     await render();
     expect(picture()).toBe('assets/images/basemap-aerial.png');
-    expect(mapService.kinds).toEqual(['aerial', 'streets']);
+    expect(baseMap.kinds).toEqual(['aerial', 'streets']);
   });
 
   it.each(['a position', 'a refusal'])('spins the locate button until %s', async (outcome) => {
     fixture.componentInstance.onLocate();
     await render();
     expect(element.querySelector('ion-spinner')).not.toBeNull();
-    if (outcome === 'a position') mapService.position!.next({ lng: 7.5, lat: 56.3 });
-    else mapService.position!.error(new Error('denied'));
+    if (outcome === 'a position') positionFollower.position!.next({ lng: 7.5, lat: 56.3 });
+    else positionFollower.position!.error(new Error('denied'));
     await render();
     expect(element.querySelector('ion-spinner')).toBeNull();
     expect(element.querySelector('ion-icon[name="locate-outline"]')).not.toBeNull();
@@ -321,25 +339,25 @@ describe('MapView', () => {
       { zoom: 14.21, shown: true },
       { zoom: 16, shown: true },
     ])('at zoom $zoom shows the legend: $shown', async ({ zoom, shown }) => {
-      mapService.zoom.next(zoom);
+      mapService.zoom.set(zoom);
       await render();
       expect(!!legend()).toBe(shown);
     });
 
     it('sets no filter until a switch flips, then filters by the shown statuses in legend order', async () => {
-      mapService.zoom.next(16);
+      mapService.zoom.set(16);
       await render();
-      expect(mapService.filters).toEqual([]);
+      expect(tilpLayer.filters).toEqual([]);
       const view = fixture.componentInstance;
       const off = view.legend().map((entry) => (entry.status === 'Accepteret' ? { ...entry, show: false } : entry));
       view.onFilterFeatures(off);
       expect(view.legend()).toBe(off);
       view.onFilterFeatures(off.map((entry) => ({ ...entry, show: false })));
-      expect(mapService.filters).toEqual([['Ubehandlet', 'Afsluttet', 'Afvist'], []]);
+      expect(tilpLayer.filters).toEqual([['Ubehandlet', 'Afsluttet', 'Afvist'], []]);
       // Out of view and back: the switches are as they were left.
-      mapService.zoom.next(13);
+      mapService.zoom.set(13);
       await render();
-      mapService.zoom.next(15);
+      mapService.zoom.set(15);
       await render();
       expect(view.legend().every((entry) => !entry.show)).toBe(true);
     });
@@ -356,7 +374,7 @@ describe('MapView', () => {
 
     it('opens the sheet for the first point only, with its category, and outlines it until it closes', async () => {
       vi.spyOn(store, 'categories').mockReturnValue(tree);
-      mapService.clickedFeatures.next([
+      tilpLayer.clickedFeatures.set([
         { id: 8, properties: { nummer: 8, status: 'Afvist', kategoriId: 2, oprettet: '2026-01-02T10:00:00Z' } },
         { id: 9, properties: { nummer: 9, status: 'Afsluttet', kategoriId: 1 } },
       ]);
@@ -378,17 +396,17 @@ describe('MapView', () => {
       expect(sheet.location.nativeElement.querySelector('.category')?.textContent).toBe('Fyldt skraldespand');
       expect(sheet.location.nativeElement.querySelector('.number')?.textContent).toBe('8');
       sheet.destroy();
-      expect(mapService.highlights).toEqual([8]);
+      expect(tilpLayer.highlights).toEqual([8]);
       modals.opened[0].close();
       await settle();
-      expect(mapService.highlights).toEqual([8, 'removed']);
+      expect(tilpLayer.highlights).toEqual([8, 'removed']);
     });
 
     it('ignores an empty tap and names the category "Kunne ikke findes" before the tree has loaded', async () => {
-      mapService.clickedFeatures.next([]);
+      tilpLayer.clickedFeatures.set([]);
       await settle();
       expect(modals.opened).toHaveLength(0);
-      mapService.clickedFeatures.next([{ properties: { nummer: 4, status: 'Ubehandlet', kategoriId: 2 } }]);
+      tilpLayer.clickedFeatures.set([{ properties: { nummer: 4, status: 'Ubehandlet', kategoriId: 2 } }]);
       await settle();
       expect(sheetPoint(0).category).toBe('Kunne ikke findes');
     });

@@ -12,7 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,20 +21,23 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, locateOutline } from 'ionicons/icons';
-import { Observable, combineLatest, distinctUntilChanged, filter, map, pairwise, withLatestFrom } from 'rxjs';
+import { Observable, filter, map, pairwise } from 'rxjs';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
 import { Settings } from '../settings/settings';
 import { AddressSearchView } from './address-search.view';
+import { BaseMap } from './base-map';
 import { categoryNameById } from './category-name';
 import { DawaService } from './dawa.service';
 import { FeatureInfoView } from './feature-info.view';
 import { LegendEntry, initialLegend } from './legend-entry';
 import { LegendView } from './legend.view';
 import { MapService } from './map.service';
+import { PositionFollower } from './position-follower';
 import { ReportPointInfo } from './report-point-info';
+import { TilpLayer } from './tilp-layer';
 import { OUTSIDE_TEXT, spokenBanner } from './spoken-banner';
 
 /** Zoom from which a place may be approved. */
@@ -58,6 +61,9 @@ export const LEGEND_ZOOM = 14.2;
 })
 export class MapView implements OnInit, AfterViewInit {
   private readonly mapService = inject(MapService);
+  private readonly baseMap = inject(BaseMap);
+  private readonly tilpLayer = inject(TilpLayer);
+  private readonly positionFollower = inject(PositionFollower);
   private readonly dawa = inject(DawaService);
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
@@ -88,30 +94,30 @@ export class MapView implements OnInit, AfterViewInit {
   );
   readonly outsideText = OUTSIDE_TEXT;
 
-  /** True below zoom 15, and while no zoom has been published yet. */
-  readonly zoomToApproveLocation$: Observable<boolean> = this.mapService.zoom$.pipe(
-    distinctUntilChanged(),
-    map((zoom) => zoom === null || zoom < APPROVE_ZOOM),
-    distinctUntilChanged(),
-  );
+  /** True below zoom 15, and while the map has not zoomed yet. */
+  readonly zoomToApproveLocation = computed(() => {
+    const zoom = this.mapService.zoom();
+    return zoom === null || zoom < APPROVE_ZOOM;
+  });
 
   /** The legend's switches; kept here so they come back as they were when the legend returns. */
   readonly legend = signal<readonly LegendEntry[]>(initialLegend());
-  /** True above zoom 14.2; false until the first zoom is published. */
-  readonly showLegend$: Observable<boolean> = this.mapService.zoom$.pipe(
-    map((zoom) => zoom !== null && zoom > LEGEND_ZOOM),
-    distinctUntilChanged(),
-  );
+  /** True above zoom 14.2; false until the map first zooms. */
+  readonly showLegend = computed(() => {
+    const zoom = this.mapService.zoom();
+    return zoom !== null && zoom > LEGEND_ZOOM;
+  });
 
+  /** Online until the platform has answered (installed, its plugin answers a moment later). */
+  private readonly online = toSignal(this.network.online$, { initialValue: true });
   /**
    * Without network the map gets no style, tiles or addresses: when it has failed to load for
    * that, the screen says so instead. The browser's offline flag alone is only a hint, and a map
    * that loads (from the browser's cache, say) needs no notice.
    */
-  readonly offline$: Observable<boolean> = combineLatest([this.network.online$, this.mapService.loadState$]).pipe(
-    map(([online, state]) => !online && state === 'failed'),
-    distinctUntilChanged(),
-  );
+  readonly offline = computed(() => !this.online() && this.mapService.loadState() === 'failed');
+  /** The points of each tap, for the sheet. */
+  private readonly tappedPoints$ = toObservable(this.tilpLayer.clickedFeatures);
 
   constructor() {
     addIcons({ cloudOfflineOutline, locateOutline });
@@ -166,8 +172,7 @@ export class MapView implements OnInit, AfterViewInit {
     this.network.online$
       .pipe(
         pairwise(),
-        withLatestFrom(this.mapService.loadState$),
-        filter(([[was, now], state]) => !was && now && state !== 'loaded'),
+        filter(([was, now]) => !was && now && this.mapService.loadState() !== 'loaded'),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => this.createMap());
@@ -175,7 +180,7 @@ export class MapView implements OnInit, AfterViewInit {
 
   toggleBaseMap(): void {
     this.isAerial.update((aerial) => !aerial);
-    this.mapService.toggleBaseMap(this.isAerial() ? 'aerial' : 'streets');
+    this.baseMap.toggleBaseMap(this.isAerial() ? 'aerial' : 'streets');
   }
 
   /**
@@ -184,7 +189,7 @@ export class MapView implements OnInit, AfterViewInit {
    */
   onLocate(): void {
     this.isLocating.set(true);
-    this.mapService.zoomToLocation().subscribe({
+    this.positionFollower.zoomToLocation().subscribe({
       next: () => this.isLocating.set(false),
       error: () => this.isLocating.set(false),
     });
@@ -197,7 +202,7 @@ export class MapView implements OnInit, AfterViewInit {
   /** Keeps the legend's new state and shows the statuses switched on, in the legend's order. */
   onFilterFeatures(legend: readonly LegendEntry[]): void {
     this.legend.set(legend);
-    this.mapService.filterFeatures(legend.filter((entry) => entry.show).map((entry) => entry.status));
+    this.tilpLayer.filterFeatures(legend.filter((entry) => entry.show).map((entry) => entry.status));
   }
 
   /** Opens the sheet of a tapped point; every way of closing it takes the outline away. */
@@ -210,7 +215,7 @@ export class MapView implements OnInit, AfterViewInit {
       breakpoints: [0, 1],
       initialBreakpoint: 1,
     });
-    void modal.onWillDismiss().then(() => this.mapService.removeHighlight());
+    void modal.onWillDismiss().then(() => this.tilpLayer.removeHighlight());
     await modal.present();
     // The toolkit labels the drag handle in English.
     modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Træk ned for at lukke');
@@ -218,7 +223,7 @@ export class MapView implements OnInit, AfterViewInit {
 
   /** Of a tap on overlapping points only the first is shown. */
   private followTappedPoints(): void {
-    this.mapService.clickedFeatures$
+    this.tappedPoints$
       .pipe(
         filter((features) => features.length > 0),
         takeUntilDestroyed(this.destroyRef),
@@ -230,7 +235,7 @@ export class MapView implements OnInit, AfterViewInit {
           category: categoryNameById(this.store.categories(), properties.kategoriId),
         };
         void this.presentModal(info);
-        this.mapService.highlight(properties.nummer);
+        this.tilpLayer.highlight(properties.nummer);
       });
   }
 

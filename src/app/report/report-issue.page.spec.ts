@@ -10,6 +10,8 @@ import { SettingsService } from '../settings/settings.service';
 import { FirstOutcome, LaterOutcome, PhotoSlot, StoreService, SubmissionStep, isFilled } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
+import { PositionFollower } from '../map/position-follower';
+import { TilpLayer } from '../map/tilp-layer';
 import { CategoryNode } from '../model/category';
 import { Address, Issue, IssueDraft, LocalPhoto, emptyIssueDraft } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../settings/settings';
@@ -97,6 +99,7 @@ class FakeStore {
   }
 }
 
+/** The map as the screen uses it: its size, the device position and the report points, in one stand-in. */
 class FakeMap {
   readonly log: string[];
   resizes = 0;
@@ -120,7 +123,7 @@ class FakeMap {
       return () => sub.unsubscribe();
     });
   }
-  refreshTilpLayer(): void {
+  refresh(): void {
     this.log.push('refreshTilpLayer');
   }
 }
@@ -166,6 +169,8 @@ describe('ReportIssuePage', () => {
       providers: [
         { provide: StoreService, useValue: store },
         { provide: MapService, useValue: mapService },
+        { provide: TilpLayer, useValue: mapService },
+        { provide: PositionFollower, useValue: mapService },
         {
           provide: SettingsService,
           useValue: {

@@ -23,6 +23,8 @@ import { SettingsService } from '../settings/settings.service';
 import { StoreService, SubmissionStep } from '../core/store.service';
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
+import { PositionFollower } from '../map/position-follower';
+import { TilpLayer } from '../map/tilp-layer';
 import { Category } from '../model/category';
 import { CategoryView } from './category.view';
 import { PhotoView } from './photo.view';
@@ -99,6 +101,8 @@ export interface StepMarks {
 export class ReportIssuePage implements OnDestroy {
   private readonly store = inject(StoreService);
   private readonly mapService = inject(MapService);
+  private readonly tilpLayer = inject(TilpLayer);
+  private readonly positionFollower = inject(PositionFollower);
   private readonly settingsService = inject(SettingsService);
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
@@ -141,7 +145,7 @@ export class ReportIssuePage implements OnDestroy {
     this.following.add(
       this.store.outboxLater$
         .pipe(filter((outcome) => outcome.kind === 'sent'))
-        .subscribe(() => setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS)),
+        .subscribe(() => setTimeout(() => this.tilpLayer.refresh(), LAYER_REFRESH_DELAY_MS)),
     );
     // A report brought back to be mended comes back on the step where it stopped.
     this.following.add(
@@ -165,7 +169,7 @@ export class ReportIssuePage implements OnDestroy {
         filter((settings) => settings.geolocateOnStart && !this.store.currentIssue().adresse && !this.store.restored()),
         // No position: the map stays where it is, silently.
         switchMap(() =>
-          this.mapService.zoomToLocation().pipe(
+          this.positionFollower.zoomToLocation().pipe(
             take(1),
             catchError(() => EMPTY),
           ),
@@ -246,7 +250,7 @@ export class ReportIssuePage implements OnDestroy {
             this.resetStepper(stepper);
             void this.router.navigateByUrl('/app/issues');
           }
-          if (step.kind === 'sent') setTimeout(() => this.mapService.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS);
+          if (step.kind === 'sent') setTimeout(() => this.tilpLayer.refresh(), LAYER_REFRESH_DELAY_MS);
       }
       const toast = submissionToast(step);
       if (toast) void this.presentToast(toast.message, toast.color, toast.duration);
