@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
+import { z } from 'zod';
+import { withZodSchemas } from '../route-schemas.ts';
 import { ApiFailure, sendError } from './api-errors.ts';
 import type { BackendServices } from './backend-services.ts';
 import { bodyDigest, readIdempotencyKey } from './idempotency-key.ts';
@@ -14,12 +16,18 @@ export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 const MAX_JSON_BYTES = 64 * 1024;
 const REPORT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** The four operations the app uses, plus the photo files for whoever shows a report. Registered under /api/v1. */
-export async function registerApiRoutes(api: FastifyInstance, services: BackendServices): Promise<void> {
+/**
+ * The four operations the app uses, plus the photo files for whoever shows a report. Registered under /api/v1.
+ * The answers have no response schemas: Fastify's serializer would drop whatever a schema left out of
+ * a record, and the app reads the records whole.
+ */
+export async function registerApiRoutes(scope: FastifyInstance, services: BackendServices): Promise<void> {
+  const api = withZodSchemas(scope);
   const { db } = services;
 
   api.get('/taksonomi', async () => TAXONOMY);
 
+  // The photos come as multipart parts, each checked by its bytes below: there is no body to declare.
   api.post('/billeder', async (request, reply) => {
     if (!request.isMultipart()) throw new ApiFailure(415, 'Billeder skal sendes som multipart/form-data.');
     // Every part is read and checked before anything is written, so a refused request stores nothing.
@@ -52,7 +60,7 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
     return reply.code(201).send(stored);
   });
 
-  api.get<{ Params: { navn: string } }>('/billeder/:navn', async (request, reply) => {
+  api.get('/billeder/:navn', { schema: { params: z.object({ navn: z.string() }) } }, async (request, reply) => {
     const { navn } = request.params;
     if (!PHOTO_NAME.test(navn) || !db.hasPhotoFile(navn)) return sendError(reply, 404, 'Billedet findes ikke.');
     return reply
@@ -122,7 +130,7 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
     return reply.code(201).type('application/json; charset=utf-8').send(creation.answer);
   }
 
-  api.get<{ Params: { id: string } }>('/tilp/:id', async (request, reply) => {
+  api.get('/tilp/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
     const id = request.params.id.toLowerCase();
     const record = REPORT_ID.test(id) ? db.getReport(id) : undefined;
     if (!record) return sendError(reply, 404, 'Tilp findes ikke.', 'id');
