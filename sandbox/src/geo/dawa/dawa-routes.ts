@@ -31,7 +31,7 @@ function dawaQuery<const Name extends string>(...names: Name[]) {
   return z.object(named as Record<Name | (typeof COMMON)[number], z.ZodOptional<typeof queryValue>>).catchall(queryValue);
 }
 
-/** A path part as any text: a malformed one is answered with DAWA's ResourcePathFormatError. */
+/** A path part as any text: a malformed or unknown one is answered with DAWA's own 404. */
 const pathOf = <const Name extends string>(name: Name) => z.object({ [name]: z.string() } as Record<Name, z.ZodString>);
 
 /** Writes an answer the way the address service does: indented JSON, JSONP or compact, with its cache headers. */
