@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { SandboxConfig } from './config.ts';
+import { withZodSchemas } from './route-schemas.ts';
 
 /**
  * `GET /sandbox`: says that these are this project's stand-in services, so that the project's
@@ -9,8 +11,10 @@ import type { SandboxConfig } from './config.ts';
 export const IDENTITY_PATH = '/sandbox';
 export const IDENTITY_SERVICE = 'giv-et-tilp-sandbox';
 
+const identity = z.object({ service: z.string(), publicUrl: z.string() });
+
 export async function registerIdentity(app: FastifyInstance, config: SandboxConfig): Promise<void> {
-  app.get(IDENTITY_PATH, async (_request, reply) => {
+  withZodSchemas(app).get(IDENTITY_PATH, { schema: { response: { 200: identity } } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { service: IDENTITY_SERVICE, publicUrl: config.publicUrl };
   });

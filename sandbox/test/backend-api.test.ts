@@ -16,6 +16,7 @@ import {
   type TestBackend,
 } from './backend-helpers.ts';
 import { decodeTile } from './backend-tile-helpers.ts';
+import { FIELD_HINTS } from '../src/backend/report-input.ts';
 
 interface CategoryNode {
   node: { id: number; navn: string; taksonomiNodePath: number[]; childIds: number[] | null };
@@ -184,6 +185,19 @@ describe('POST /api/v1/tilp and GET /api/v1/tilp/{id}', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ statusCode: 400, felt: field, message: expect.stringContaining(field) });
     expect(await pointCount()).toBe(0);
+  });
+
+  it.each([
+    ['a body that is no object', [], { message: 'Indholdet skal være et JSON-objekt.' }],
+    ['a category id as text', { ...reportBody([]), kategoriId: '11' }, { felt: 'kategoriId', message: FIELD_HINTS['kategoriId'] }],
+    [
+      'a coordinate as text',
+      reportBody([{ id: 'x' }], point(['7.5', 56.4])),
+      { felt: 'lokation', message: `${FIELD_HINTS['lokation']} (fejl i lokation.coordinates.0)` },
+    ],
+  ])('words the refusal of %s by the first field at fault, and where inside it', async (_case, payload, refusal) => {
+    const res = await backend.app.inject({ method: 'POST', url: '/api/v1/tilp', payload });
+    expect(res.json()).toEqual({ statusCode: 400, error: 'Bad Request', ...refusal });
   });
 
   it.each([

@@ -52,7 +52,7 @@ const KNOWN: Record<string, [number, string]> = {
 };
 
 /** Never a stack trace in an answer; unexpected faults are logged and answered with a plain 500. */
-export function apiErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function apiErrorHandler(error: FastifyError | ApiFailure, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ApiFailure) return sendError(reply, error.statusCode, error.message, error.felt);
   const known = error.code ? KNOWN[error.code] : undefined;
   if (known) return sendError(reply, known[0], known[1]);

@@ -1,12 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
-import { ApiFailure, sendError } from './api-errors.ts';
+import { z } from 'zod';
+import { withZodSchemas } from '../route-schemas.ts';
+import { ApiFailure, apiErrorHandler, sendError } from './api-errors.ts';
 import type { BackendServices } from './backend-services.ts';
 import { bodyDigest, readIdempotencyKey } from './idempotency-key.ts';
 import type { KeyedCreation, NewReport } from './report-database.ts';
 import { jpegEnd, jpegSize, MAX_PHOTO_PIXELS, PHOTO_NAME, writePhotoFiles } from './photo-files.ts';
-import { createReportSchema, FIELD_HINTS } from './report-input.ts';
+import { createReportSchema, FIELD_HINTS, refusalOfField } from './report-input.ts';
 import { findCategory, isLeafCategory, TAXONOMY } from './taxonomy.ts';
 
 export const MAX_PHOTOS = 6;
@@ -14,12 +17,18 @@ export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 const MAX_JSON_BYTES = 64 * 1024;
 const REPORT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** The four operations the app uses, plus the photo files for whoever shows a report. Registered under /api/v1. */
-export async function registerApiRoutes(api: FastifyInstance, services: BackendServices): Promise<void> {
+/**
+ * The four operations the app uses, plus the photo files for whoever shows a report. Registered under /api/v1.
+ * The answers have no response schemas: Fastify's serializer would drop whatever a schema left out of
+ * a record, and the app reads the records whole.
+ */
+export async function registerApiRoutes(scope: FastifyInstance, services: BackendServices): Promise<void> {
+  const api = withZodSchemas(scope);
   const { db } = services;
 
   api.get('/taksonomi', async () => TAXONOMY);
 
+  // The photos come as multipart parts, each checked by its bytes below: there is no body to declare.
   api.post('/billeder', async (request, reply) => {
     if (!request.isMultipart()) throw new ApiFailure(415, 'Billeder skal sendes som multipart/form-data.');
     // Every part is read and checked before anything is written, so a refused request stores nothing.
@@ -52,7 +61,7 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
     return reply.code(201).send(stored);
   });
 
-  api.get<{ Params: { navn: string } }>('/billeder/:navn', async (request, reply) => {
+  api.get('/billeder/:navn', { schema: { params: z.object({ navn: z.string() }) } }, async (request, reply) => {
     const { navn } = request.params;
     if (!PHOTO_NAME.test(navn) || !db.hasPhotoFile(navn)) return sendError(reply, 404, 'Billedet findes ikke.');
     return reply
@@ -73,22 +82,38 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
     return sendError(reply, 429, `Der er for mange henvendelser lige nu. Prøv igen om ${pause.secondsLeft} sekunder.`);
   };
 
-  api.post('/tilp', { bodyLimit: MAX_JSON_BYTES, onRequest: refuseWhilePaused }, async (request, reply) => {
-    // A repeated key is answered before the body is checked: the first request's body passed then.
-    const key = readIdempotencyKey(request.headers['idempotency-key']);
-    const digest = key === undefined ? '' : bodyDigest(request.body);
-    const earlier = key === undefined ? undefined : db.keyedCreation(key);
-    if (earlier) return sendKeyedCreation(reply, earlier, digest);
+  /** The key and body digest of a creation that carries an Idempotency-Key no earlier creation used. */
+  const newKeys = new WeakMap<FastifyRequest, { key: string; digest: string }>();
 
-    const parsed = createReportSchema.safeParse(request.body);
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0]!;
-      const field = issue.path.length > 0 ? String(issue.path[0]) : undefined;
-      const where = issue.path.map(String).join('.');
-      const hint = field ? (FIELD_HINTS[field] ?? `Feltet ${field} er ugyldigt.`) : 'Indholdet skal være et JSON-objekt.';
-      throw new ApiFailure(400, where && where !== field ? `${hint} (fejl i ${where})` : hint, field);
-    }
-    const input = parsed.data;
+  /**
+   * A repeated key is answered before the body is checked (the first request's body passed then),
+   * and the digest is taken of the body as sent, before the schema fills in its defaults.
+   */
+  const answerRepeatedKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = readIdempotencyKey(request.headers['idempotency-key']);
+    if (key === undefined) return;
+    const digest = bodyDigest(request.body);
+    const earlier = db.keyedCreation(key);
+    if (earlier) return sendKeyedCreation(reply, earlier, digest);
+    newKeys.set(request, { key, digest });
+  };
+
+  /** A body the schema refused is answered with the first field at fault, as the app should have sent it. */
+  const refuseBody = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (!hasZodFastifySchemaValidationErrors(error) || error.validationContext !== 'body') return apiErrorHandler(error, request, reply);
+    const path = error.validation[0]!.instancePath.split('/').filter((part) => part !== '');
+    return apiErrorHandler(refusalOfField(path), request, reply);
+  };
+
+  const creation = {
+    bodyLimit: MAX_JSON_BYTES,
+    onRequest: refuseWhilePaused,
+    preValidation: answerRepeatedKey,
+    schema: { body: createReportSchema },
+    errorHandler: refuseBody,
+  };
+  api.post('/tilp', creation, async (request, reply) => {
+    const input = request.body;
     if (!isLeafCategory(input.kategoriId)) throw new ApiFailure(400, FIELD_HINTS['kategoriId']!, 'kategoriId');
 
     const photoIds = input.billeder.map((photo) => photo.id);
@@ -110,8 +135,9 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
       currentAdresse: input.currentAdresse,
       photoIds,
     };
-    if (key === undefined) return reply.code(201).send(db.createReport(report));
-    return sendKeyedCreation(reply, db.createKeyedReport(report, key, digest), digest);
+    const keyed = newKeys.get(request);
+    if (keyed === undefined) return reply.code(201).send(db.createReport(report));
+    return sendKeyedCreation(reply, db.createKeyedReport(report, keyed.key, keyed.digest), keyed.digest);
   });
 
   /** The answer stored under a key, byte for byte, for the same body; 422 for another body under that key. */
@@ -122,7 +148,7 @@ export async function registerApiRoutes(api: FastifyInstance, services: BackendS
     return reply.code(201).type('application/json; charset=utf-8').send(creation.answer);
   }
 
-  api.get<{ Params: { id: string } }>('/tilp/:id', async (request, reply) => {
+  api.get('/tilp/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
     const id = request.params.id.toLowerCase();
     const record = REPORT_ID.test(id) ? db.getReport(id) : undefined;
     if (!record) return sendError(reply, 404, 'Tilp findes ikke.', 'id');

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { withZodSchemas } from '../route-schemas.ts';
 import type { BackendServices } from './backend-services.ts';
 import { CASEWORK_CSS, CASEWORK_CSS_PATH, CASEWORK_JS, CASEWORK_JS_PATH, caseworkPage, STATUSES } from './casework-page.ts';
 import { danishIso, parseDanishWallClock } from './danish-time.ts';
@@ -78,12 +80,17 @@ function backTo(form: Form, nummer?: number): string {
   return `/sagsbehandling${qs ? `?${qs}` : ''}${nummer !== undefined ? `#tilp-${nummer}` : ''}`;
 }
 
+/** A report's id as any text: an unknown or malformed one is answered by the page's own 404. */
+const reportPath = { params: z.object({ id: z.string() }) };
+
 /**
  * The case-worker page, on which a person plays the municipality: the reports newest first,
  * with forms to change the status, close or reopen, and write a message. Reachable from this
- * machine only.
+ * machine only. The page's own links and forms have no query or body schema: each action reads
+ * its fields one by one (from a JSON body too) and answers what is wrong on the page itself.
  */
-export async function registerCaseworkRoutes(scope: FastifyInstance, services: BackendServices): Promise<void> {
+export async function registerCaseworkRoutes(page: FastifyInstance, services: BackendServices): Promise<void> {
+  const scope = withZodSchemas(page);
   const { db } = services;
 
   scope.addHook('onRequest', async (request, reply) => {
@@ -168,6 +175,7 @@ export async function registerCaseworkRoutes(scope: FastifyInstance, services: B
 
   scope.post(
     '/sagsbehandling/tilp/:id/status',
+    { schema: reportPath },
     withReport((id, form) => {
       const chosen = (form['status'] ?? '').trim();
       const other = (form['andenStatus'] ?? '').trim();
@@ -181,6 +189,7 @@ export async function registerCaseworkRoutes(scope: FastifyInstance, services: B
 
   scope.post(
     '/sagsbehandling/tilp/:id/luk',
+    { schema: reportPath },
     withReport((id, form) => {
       const text = (form['lukket'] ?? '').trim();
       const when = text ? parseDanishWallClock(text) : new Date();
@@ -192,6 +201,7 @@ export async function registerCaseworkRoutes(scope: FastifyInstance, services: B
 
   scope.post(
     '/sagsbehandling/tilp/:id/genaabn',
+    { schema: reportPath },
     withReport((id) => {
       db.setClosed(id, null);
       return null;
@@ -200,6 +210,7 @@ export async function registerCaseworkRoutes(scope: FastifyInstance, services: B
 
   scope.post(
     '/sagsbehandling/tilp/:id/besked',
+    { schema: reportPath },
     withReport((id, form) => {
       const emne = (form['emne'] ?? '').trim();
       // Browsers send line breaks in a textarea as CRLF; the app shows plain line breaks.

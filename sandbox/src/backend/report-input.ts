@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ApiFailure } from './api-errors.ts';
 
 const text = z.string().max(500);
 
@@ -35,3 +36,14 @@ export const FIELD_HINTS: Record<string, string> = {
   adresse: 'adresse skal være en adresse (id, vejnavn, husnr, postnummer, bynavn, adressebetegnelse) eller null.',
   currentAdresse: 'currentAdresse skal være en adresse (id, vejnavn, husnr, postnummer, bynavn, adressebetegnelse) eller null.',
 };
+
+/**
+ * The refusal of a body that `createReportSchema` turned down at `path` (its first issue): the field
+ * at fault with what should have been sent there, and where inside it when deeper.
+ */
+export function refusalOfField(path: string[]): ApiFailure {
+  const field = path[0];
+  const where = path.join('.');
+  const hint = field ? (FIELD_HINTS[field] ?? `Feltet ${field} er ugyldigt.`) : 'Indholdet skal være et JSON-objekt.';
+  return new ApiFailure(400, where && where !== field ? `${hint} (fejl i ${where})` : hint, field);
+}

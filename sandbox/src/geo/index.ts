@@ -9,18 +9,19 @@ import { registerOrtho, WMS_PATH } from './ortho/ortho-routes.ts';
 /** Hosted style, orthophoto WMS and DAWA stand-ins. */
 export async function registerGeoServices(app: FastifyInstance, config: SandboxConfig): Promise<void> {
   const world = getWorld();
-  await app.register(async (dawa) => {
-    openCors(dawa, ['/adgangsadresser/*', '/adresser/*', '/autocomplete', '/vejnavne/*', '/kommuner/*']);
-    await registerDawa(dawa, world, config.publicUrl);
-  });
-  await app.register(async (maps) => {
-    openCors(maps, ['/maps/*', '/tiles/*', '/fonts/*']);
-    await registerBasemap(maps, world, config);
-  });
-  await app.register(async (ortho) => {
-    openCors(ortho, [WMS_PATH]);
-    // Rendered pictures are kept under cache/ (or SANDBOX_CACHE_DIR) across restarts.
-    const cacheDir = process.env['SANDBOX_CACHE_DIR'];
-    await registerOrtho(ortho, world, config, cacheDir ? `${cacheDir}/wms` : undefined);
+  // One scope opens all three: @fastify/cors's catch-all OPTIONS route can be added only once.
+  await app.register(async (geo) => {
+    await openCors(geo, [
+      ...['/adgangsadresser/*', '/adresser/*', '/autocomplete', '/vejnavne/*', '/kommuner/*'],
+      ...['/maps/*', '/tiles/*', '/fonts/*'],
+      WMS_PATH,
+    ]);
+    await geo.register(async (dawa) => registerDawa(dawa, world, config.publicUrl));
+    await geo.register(async (maps) => registerBasemap(maps, world, config));
+    await geo.register(async (ortho) => {
+      // Rendered pictures are kept under cache/ (or SANDBOX_CACHE_DIR) across restarts.
+      const cacheDir = process.env['SANDBOX_CACHE_DIR'];
+      await registerOrtho(ortho, world, config, cacheDir ? `${cacheDir}/wms` : undefined);
+    });
   });
 }

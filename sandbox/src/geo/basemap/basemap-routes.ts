@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { queryValue, withZodSchemas } from '../../route-schemas.ts';
 import type { SandboxConfig } from '../../config.ts';
 import type { World } from '../../world/types.ts';
 import { BasemapTiles } from './basemap-tiles.ts';
@@ -7,8 +9,18 @@ import { GLYPH_DIR } from './glyph-dir.ts';
 import { renderSprite, type Sprite } from './sprite.ts';
 import { DARK_PALETTE, LIGHT_PALETTE, buildStyle, buildTileJson, type Palette } from './style.ts';
 
+/** The style, tiles and glyphs ask for the account's key; any other parameter is read past. */
+const keyed = z.object({ key: queryValue.optional() }).catchall(queryValue);
+
+/** Path parts as any text: what is not a map, tile, range or font the service has is a 404 below. */
+const mapPath = z.object({ mapId: z.string() });
+const spritePath = z.object({ mapId: z.string(), file: z.string() });
+const tilePath = z.object({ z: z.string(), x: z.string(), file: z.string() });
+const glyphPath = z.object({ fontstack: z.string(), range: z.string() });
+
 /** The hosted map style: style document, tile JSON, vector tiles, glyphs and sprite. */
-export async function registerBasemap(app: FastifyInstance, world: World, config: SandboxConfig): Promise<void> {
+export async function registerBasemap(scope: FastifyInstance, world: World, config: SandboxConfig): Promise<void> {
+  const app = withZodSchemas(scope);
   const tiles = new BasemapTiles(world);
   const glyphs = new GlyphStore(GLYPH_DIR);
   const sprites = new Map<string, Sprite>();
@@ -24,25 +36,25 @@ export async function registerBasemap(app: FastifyInstance, world: World, config
   );
 
   // The hosted service answers a missing or wrong key with 403 and an unknown map with 404, as plain text.
-  const keyRefused = (req: FastifyRequest, reply: FastifyReply): boolean => {
-    const key = (req.query as Record<string, unknown>)['key'];
-    if (key === config.styleKey) return false;
+  const keyRefused = (query: z.infer<typeof keyed>, reply: FastifyReply): boolean => {
+    if (query.key === config.styleKey) return false;
     void reply.code(403).header('Cache-Control', 'no-cache').type('text/plain; charset=utf-8').send('Invalid key');
     return true;
   };
   const missing = (reply: FastifyReply, what = 'The item does not exist') =>
     reply.code(404).header('Cache-Control', 'no-cache').type('text/plain; charset=utf-8').send(what);
 
-  app.get('/maps/:mapId/style.json', async (req, reply) => {
-    if (keyRefused(req, reply)) return reply;
-    const { mapId } = req.params as { mapId: string };
+  app.get('/maps/:mapId/style.json', { schema: { params: mapPath, querystring: keyed } }, async (req, reply) => {
+    if (keyRefused(req.query, reply)) return reply;
+    const { mapId } = req.params;
     const styleJson = styles.get(mapId);
     if (!styleJson) return missing(reply);
     return reply.header('Cache-Control', 'public, max-age=3600').type('application/json').send(styleJson);
   });
 
-  app.get('/maps/:mapId/:file', async (req, reply) => {
-    const { mapId, file } = req.params as { mapId: string; file: string };
+  // The sprite, as the hosted service serves it, needs no key.
+  app.get('/maps/:mapId/:file', { schema: { params: spritePath } }, async (req, reply) => {
+    const { mapId, file } = req.params;
     const m = /^sprite(@2x)?\.(json|png)$/.exec(file);
     if (!styles.has(mapId) || !m) return missing(reply);
     const ratio = m[1] ? 2 : 1;
@@ -52,23 +64,23 @@ export async function registerBasemap(app: FastifyInstance, world: World, config
     return m[2] === 'json' ? reply.type('application/json').send(sprite.json) : reply.type('image/png').send(sprite.png);
   });
 
-  app.get('/tiles/v3/tiles.json', async (req, reply) => {
-    if (keyRefused(req, reply)) return reply;
+  app.get('/tiles/v3/tiles.json', { schema: { querystring: keyed } }, async (req, reply) => {
+    if (keyRefused(req.query, reply)) return reply;
     return reply.header('Cache-Control', 'public, max-age=3600').send(buildTileJson(world, { base, key: config.styleKey }));
   });
 
-  app.get('/tiles/v3/:z/:x/:file', async (req, reply) => {
-    if (keyRefused(req, reply)) return reply;
-    const { z, x, file } = req.params as { z: string; x: string; file: string };
+  app.get('/tiles/v3/:z/:x/:file', { schema: { params: tilePath, querystring: keyed } }, async (req, reply) => {
+    if (keyRefused(req.query, reply)) return reply;
+    const { z, x, file } = req.params;
     const m = /^(\d+)\.pbf$/.exec(file);
     const tile = m && /^\d+$/.test(z) && /^\d+$/.test(x) ? tiles.tile(Number(z), Number(x), Number(m[1])) : null;
     if (!tile) return missing(reply, 'Tile does not exist');
     return reply.header('Cache-Control', 'public, max-age=86400').type('application/x-protobuf').send(tile);
   });
 
-  app.get('/fonts/:fontstack/:range', async (req, reply) => {
-    if (keyRefused(req, reply)) return reply;
-    const { fontstack, range } = req.params as { fontstack: string; range: string };
+  app.get('/fonts/:fontstack/:range', { schema: { params: glyphPath, querystring: keyed } }, async (req, reply) => {
+    if (keyRefused(req.query, reply)) return reply;
+    const { fontstack, range } = req.params;
     const m = /^(\d+)-(\d+)\.pbf$/.exec(range);
     const start = m ? Number(m[1]) : NaN;
     if (!m || start % 256 !== 0 || Number(m[2]) !== start + 255 || start > 65280) return missing(reply, 'Invalid range');

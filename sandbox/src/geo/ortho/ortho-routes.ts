@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { anyQuery, withZodSchemas } from '../../route-schemas.ts';
 import type { SandboxConfig } from '../../config.ts';
 import type { World } from '../../world/types.ts';
 import { DiskCache } from './disk-cache.ts';
@@ -42,11 +43,10 @@ export async function registerOrtho(app: FastifyInstance, world: World, config: 
   const memory = new MemoryCache(config.wmsMemoryBytes);
   const disk = new DiskCache(cacheDir, config.wmsDiskBytes);
 
-  app.get(WMS_PATH, async (req: FastifyRequest, reply: FastifyReply) => {
-    // WMS parameter names are case-insensitive; the values are not.
+  // WMS parameter names are case-insensitive, so the query takes any name; the values are not.
+  withZodSchemas(app).get(WMS_PATH, { schema: { querystring: anyQuery } }, async (req, reply) => {
     const q = new Map<string, string>();
-    for (const [k, v] of Object.entries(req.query as Record<string, string | string[]>))
-      q.set(k.toUpperCase(), Array.isArray(v) ? v[0]! : v);
+    for (const [k, v] of Object.entries(req.query)) q.set(k.toUpperCase(), Array.isArray(v) ? v[0]! : v);
     try {
       if (q.get('USERNAME') !== config.orthoUsername || q.get('PASSWORD') !== config.orthoPassword) {
         throw new WmsError(null, 'Brugernavn eller adgangskode er forkert, eller brugeren har ikke adgang til tjenesten.', undefined, 403);
