@@ -12,10 +12,12 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
-import { MatIconModule } from '@angular/material/icon';
 import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/stepper';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { camera, checkmark, location, pencil, reader } from 'ionicons/icons';
 import {
   Subject,
   Subscription,
@@ -103,7 +105,7 @@ const NO_MARKS: StepMarks = { location: false, category: false, photo: false };
  */
 @Component({
   selector: 'app-report-issue',
-  imports: [IonContent, MatStepper, ReachableStep, MatStepContent, MatStepperIcon, MatIconModule, MapView, CategoryView, PhotoView],
+  imports: [IonContent, MatStepper, ReachableStep, MatStepContent, MatStepperIcon, IonIcon, MapView, CategoryView, PhotoView],
   providers: [{ provide: STEPPER_GLOBAL_OPTIONS, useValue: { displayDefaultIndicatorType: false } }],
   templateUrl: './report-issue.page.html',
   styleUrl: './report-issue.page.scss',
@@ -141,6 +143,7 @@ export class ReportIssuePage implements OnDestroy {
   private placeDone = false;
 
   constructor() {
+    addIcons({ camera, checkmark, location, pencil, reader });
     // "Hvor" is done only while its place lies inside the municipality: outside, nothing after it can be reached.
     this.following.add(
       combineLatest([this.currentIssue$.pipe(map((issue) => !!issue.lokation)), this.store.withinMunicipality$])
