@@ -18,9 +18,8 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import * as chromeLauncher from 'chrome-launcher';
-import puppeteer from 'puppeteer-core';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
@@ -33,6 +32,8 @@ const root = new URL('..', import.meta.url).pathname;
 const dist = resolve(root, process.env.BENCH_DIST ?? join('dist', 'app'));
 const port = Number(process.env.BENCH_PORT ?? 18100);
 const floorPort = port + 1;
+/** The browser's remote debugging, on which Lighthouse connects for each run. */
+const debuggingPort = port + 3;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 await ensureDeps();
@@ -78,11 +79,10 @@ const server = await serveStatic(dist, port);
 const floorServer = await serveStatic(floorDir, floorPort);
 const e2eServer = await serveStatic(e2eDist, port + 2);
 const origin = `http://localhost:${port}`;
-const chrome = await chromeLauncher.launch({
-  chromePath,
-  chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+const browser = await chromium.launch({
+  executablePath: chromePath,
+  args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${debuggingPort}`],
 });
-const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
 /** The storage of a user who has seen the tutorial, with the default settings but no fly at start. */
 const RETURNING = {
@@ -138,8 +138,7 @@ try {
     }
   }
 } finally {
-  await browser.disconnect();
-  await chrome.kill();
+  await browser.close();
   server.close();
   floorServer.close();
   e2eServer.close();
@@ -152,9 +151,43 @@ try {
  * gets it written first, from a document of the app's origin that loads nothing of the app.
  */
 async function measure({ url, storage }) {
-  const page = await browser.newPage();
+  await resetStorage(storage);
+  const { lhr } = await lighthouse(url, {
+    port: debuggingPort,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: true,
+  });
+  if (process.env.BENCH_REPORTS) {
+    mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
+    const file = `${new URL(url).pathname.replace(/\W+/g, '-')}-${Date.now()}.json`;
+    writeFileSync(join(process.env.BENCH_REPORTS, file), JSON.stringify(lhr));
+  }
+  const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
+  const value = (a) => lhr.audits[a]?.numericValue ?? NaN;
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    bytes: value('total-byte-weight'),
+  };
+}
+
+/**
+ * Empties the browser's cache and both origins' storage, then writes the given storage. Lighthouse
+ * opens its tab in the browser's default context, which the launching connection leaves alone:
+ * this is done there through a connection of its own, closed before Lighthouse starts, so that no
+ * driver but Lighthouse's is attached to the page it measures.
+ */
+async function resetStorage(storage) {
+  const connection = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
   try {
-    const cdp = await page.createCDPSession();
+    const [context] = connection.contexts();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     for (const o of [origin, `http://localhost:${floorPort}`]) {
       await cdp.send('Storage.clearDataForOrigin', { origin: o, storageTypes: 'all' });
@@ -165,32 +198,9 @@ async function measure({ url, storage }) {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, storage);
     }
-    await page.goto('about:blank');
-    await cdp.detach();
-    const result = await lighthouse(
-      url,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
-      undefined,
-      page,
-    );
-    const { lhr } = result;
-    if (process.env.BENCH_REPORTS) {
-      mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
-      const file = `${new URL(url).pathname.replace(/\W+/g, '-')}-${Date.now()}.json`;
-      writeFileSync(join(process.env.BENCH_REPORTS, file), JSON.stringify(lhr));
-    }
-    const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
-    const value = (a) => lhr.audits[a]?.numericValue ?? NaN;
-    return {
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      fcp: value('first-contentful-paint'),
-      lcp: value('largest-contentful-paint'),
-      tbt: value('total-blocking-time'),
-      bytes: value('total-byte-weight'),
-    };
-  } finally {
     await page.close();
+  } finally {
+    await connection.close();
   }
 }
 
@@ -202,15 +212,14 @@ async function floorAddress() {
   const e2eOrigin = `http://localhost:${port + 2}`;
   // A context of its own, without the app's service worker: a worker left behind by this visit
   // would take the browser's first tab down with it when the visit closes.
-  const context = await browser.createBrowserContext();
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.setBypassServiceWorker(true);
   await page.goto(`${e2eOrigin}/assets/images/favicon.png`);
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, RETURNING);
   await page.goto(`${e2eOrigin}/app/report?e2e`);
-  await page.waitForFunction(() => window.__givEtTilpMap?.loaded() && window.__givEtTilpMap.getSource('tilp'), {
+  await page.waitForFunction(() => window.__givEtTilpMap?.loaded() && window.__givEtTilpMap.getSource('tilp'), undefined, {
     timeout: 120_000,
     polling: 100,
   });

@@ -17,7 +17,6 @@ import { graphFromStats } from './chunk-graph.mjs';
 import { loadDeployment, writePolicy } from './content-security-policy.mjs';
 import { mergeSharedChunks } from './merge-shared-chunks.mjs';
 import { loadScreens, preloadInitialChunks } from './preload-initial.mjs';
-import { subsetIconFont } from './subset-icon-font.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const require = createRequire(import.meta.url);
@@ -53,13 +52,6 @@ export function buildSteps(deployment, { outputPath } = {}) {
     ...(deployment === 'production'
       ? [{ name: 'production configuration', run: () => node(join(root, 'scripts/configure-production.mjs'), []) }]
       : []),
-    {
-      name: 'icon font',
-      run: async () => {
-        const { names, written, bytes } = await subsetIconFont();
-        if (written) console.log(`Icon font: ${names.length} glyphs (${names.join(', ')}), ${(bytes / 1000).toFixed(1)} kB`);
-      },
-    },
     {
       // The builder's chunk optimizer is on by default: it merges the many small chunks that code
       // splitting leaves into a few, so that a phone on a slow line waits for a few requests

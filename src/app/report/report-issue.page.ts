@@ -13,10 +13,12 @@ import {
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
-import { MatIconModule } from '@angular/material/icon';
 import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/stepper';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { camera, checkmark, location, pencil, reader } from 'ionicons/icons';
 import { Subject, Subscription, catchError, filter, switchMap, take, takeUntil, EMPTY } from 'rxjs';
 import { ToastColor, presentToast } from '../ui/present-toast';
 import { SettingsService } from '../settings/settings.service';
@@ -92,7 +94,7 @@ export interface StepMarks {
  */
 @Component({
   selector: 'app-report-issue',
-  imports: [IonContent, MatStepper, ReachableStep, MatStepContent, MatStepperIcon, MatIconModule, MapView, CategoryView, PhotoView],
+  imports: [IonContent, MatStepper, ReachableStep, MatStepContent, MatStepperIcon, IonIcon, MapView, CategoryView, PhotoView],
   providers: [{ provide: STEPPER_GLOBAL_OPTIONS, useValue: { displayDefaultIndicatorType: false } }],
   templateUrl: './report-issue.page.html',
   styleUrl: './report-issue.page.scss',
@@ -141,6 +143,7 @@ export class ReportIssuePage implements OnDestroy {
   private readonly following = new Subscription();
 
   constructor() {
+    addIcons({ camera, checkmark, location, pencil, reader });
     // A report that went out from the outbox later shows on the map too.
     this.following.add(
       this.store.outboxLater$
