@@ -251,7 +251,8 @@ describe('PhotoView', () => {
     await view.onAddPhoto(2);
     await settle();
     buttons('Indsend tilp')[0].click();
-    await settle();
+    // Emptied once the report is kept on the phone, which is a chain of storage writes long; before any answer.
+    for (let i = 0; i < 100 && element.querySelectorAll('img').length > 0; i++) await settle();
     expect(host.submitted).toEqual([[photo(1)]]);
     expect(element.querySelectorAll('img').length).toBe(0);
     expect(element.querySelector('.hint')).not.toBeNull();
