@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 /** Opens the app the way a returning user would: tutorial already left through its start buttons. */
 export async function openReturningUser(page: Page, path = '/', settings?: Record<string, boolean>): Promise<void> {

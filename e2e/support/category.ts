@@ -1,5 +1,5 @@
-import { Locator, Page, expect } from '@playwright/test';
-import { atRest } from './at-rest';
+import { type Locator, type Page, expect } from '@playwright/test';
+import { atRest } from './at-rest.ts';
 
 /** The path to the leaf most tests choose: "Veje og cykelstier" › "Glat føre og snerydning" › "Mangler saltning". */
 export const SALTING = ['Veje og cykelstier', 'Glat føre og snerydning', 'Mangler saltning'] as const;

@@ -1,7 +1,7 @@
-import { Page, expect } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 import { join } from 'node:path';
-import { chooseLeaf } from './category';
-import { waitForIdle } from './map';
+import { chooseLeaf } from './category.ts';
+import { waitForIdle } from './map.ts';
 
 const JPEG = join(__dirname, '..', 'fixtures', 'cycle-path-4000x3000.jpg');
 
