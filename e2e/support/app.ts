@@ -16,6 +16,11 @@ export function storedText(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
+/** The reports the app keeps on the phone, newest first, with the ids the backend gave them. */
+export async function storedIssues(page: Page): Promise<{ id: string }[]> {
+  return JSON.parse((await storedText(page, 'issues')) ?? '[]');
+}
+
 /** The photo files the app keeps in web-page mode (the Filesystem plugin's data directory). */
 export function photoFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
