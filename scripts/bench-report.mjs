@@ -33,7 +33,7 @@ import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
 import { SANDBOX_API as API } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 import { median } from './median.mjs';
-import { attach } from './drive-app.mjs';
+import { attachPhoto } from '../e2e/support/report.ts';
 import { exitWith, startSandbox } from './sandbox-services.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -122,7 +122,7 @@ async function fillIn(page, photoCount) {
     await page.locator('app-category mat-expansion-panel-header').filter({ hasText: name }).click();
   }
   await page.locator('mat-step-header[aria-selected="true"]').filter({ hasText: 'Foto' }).waitFor();
-  for (let i = 1; i <= photoCount; i++) await attach(page, PHOTO, i);
+  for (let i = 1; i <= photoCount; i++) await attachPhoto(page, PHOTO, i);
 }
 
 /**

@@ -1,12 +1,17 @@
 // Drives the test build of the app (dist/e2e, whose map has a handle for placing it exactly) in a
 // Playwright page the way a citizen would, against the sandbox: for the scripts that make pictures
-// from the app itself (npm run tutorial:pictures, npm run store:screenshots). The steps that need
-// no map handle (attach) serve bench:report's build too.
+// from the app itself (npm run tutorial:pictures, npm run store:screenshots). The steps a person
+// takes on a screen are the browser tests' own, from e2e/support (TypeScript that Node runs with
+// the types stripped); here are the runs and the roads through the app that only the scripts take.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { storedIssues } from '../e2e/support/app.ts';
+import { categoryHeader } from '../e2e/support/category.ts';
+import { sandboxAddress, waitForIdle } from '../e2e/support/map.ts';
+import { attachPhoto, stepIsCurrent } from '../e2e/support/report.ts';
 import { ensureChromium } from './chromium.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -75,7 +80,7 @@ export async function sendReport(page, start, { at, categories, photo }) {
   await stepIsCurrent(page, 'Hvad');
   for (const name of categories) await categoryHeader(page, name).click();
   await stepIsCurrent(page, 'Foto');
-  await attach(page, photo);
+  await attachPhoto(page, photo);
   await page.getByRole('button', { name: 'Indsend tilp' }).click();
   await sent(page);
 }
@@ -89,93 +94,19 @@ export async function sent(page) {
   await page.getByText('Dezevadir Ezaroze har nu modtaget dit tilp, Tak!').waitFor();
   await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
   await page.goto(new URL('/app/report?e2e', page.url()).href);
-  await mapAtRest(page);
+  await waitForIdle(page);
 }
 
 /** The map at `OFFSETS[at]` from `start` at zoom 17, its address shown and the place ready to approve. */
 export async function placeAt(page, start, at) {
   await stepIsCurrent(page, 'Hvor');
-  await mapAtRest(page);
+  await waitForIdle(page);
   const place = { lng: start.lng + OFFSETS[at].lng, lat: start.lat + OFFSETS[at].lat };
   await page.evaluate((p) => window.__givEtTilpMap.jumpTo({ center: p, zoom: 17 }), place);
-  await mapAtRest(page);
-  const center = await page.evaluate(() => window.__givEtTilpMap.getCenter());
-  const lookup = await fetch(`${SANDBOX}/adgangsadresser/reverse?x=${center.lng}&y=${center.lat}`);
-  const address = (await lookup.json()).adressebetegnelse;
+  await waitForIdle(page);
+  const address = await sandboxAddress(await page.evaluate(() => window.__givEtTilpMap.getCenter()));
   await page.locator('app-map .banner').filter({ hasText: address }).waitFor();
   await page.getByRole('button', { name: 'Godkend placering' }).and(page.locator(':enabled')).waitFor();
-}
-
-/** The map loaded, its tiles in and not moving. */
-export async function mapAtRest(page) {
-  await page.waitForFunction(
-    () => {
-      const map = window.__givEtTilpMap;
-      return !!map && map.loaded() && map.isStyleLoaded() && map.areTilesLoaded() && !map.isMoving();
-    },
-    undefined,
-    { timeout: 60_000, polling: 100 },
-  );
-}
-
-/** A category's header by its whole name, not any header that merely contains it. */
-export function categoryHeader(page, name) {
-  return page.locator('app-category mat-expansion-panel-header').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
-}
-
-/** Opens a main category (a click on an open one would close it) and waits for the screen to settle. */
-export async function openCategory(page, name, { map = false } = {}) {
-  const header = categoryHeader(page, name);
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await header.and(page.locator('[aria-expanded="true"]')).waitFor();
-  await settle(page, { map });
-}
-
-export async function stepIsCurrent(page, label) {
-  await page.getByRole('tab', { name: label, selected: true }).waitFor();
-}
-
-/** Attaches a photo through the source sheet and the file chooser, as the n-th photo of the report. */
-export async function attach(page, file, nth = 1) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Tilføj billede' }).first().click();
-  await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
-  await (await chooser).setFiles(file);
-  await page.getByRole('img', { name: `Billede ${nth}` }).waitFor();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => [...document.querySelectorAll('app-photo img')].every((img) => img.complete));
-}
-
-/** The app hidden and shown again, as on a return from another app: the list fetches its reports anew. */
-export async function returnToForeground(page) {
-  await page.evaluate(() => {
-    const setHidden = (hidden) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setHidden(true);
-    setHidden(false);
-  });
-}
-
-/**
- * Animations and transitions over, images decoded, fonts in; with `map`, also the map at rest
- * wherever it is on the page and not on a hidden one.
- */
-export async function settle(page, { map = false } = {}) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const running = () =>
-      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    for (let i = 0; i < 100 && running().length > 0; i++) await new Promise((r) => setTimeout(r, 50));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
-  if (!map) return;
-  const shown = await page.evaluate(
-    () => !!window.__givEtTilpMap?.getCanvas().isConnected && !document.querySelector('app-map')?.closest('[hidden], .ion-page-hidden'),
-  );
-  if (shown) await mapAtRest(page);
 }
 
 /** A few of the sandbox's demo photos, written into `dir` as files to attach. */
@@ -190,11 +121,6 @@ export async function demoPhotos(count, dir) {
       return file;
     }),
   );
-}
-
-/** The reports the app keeps on the phone, newest first, with the ids the sandbox gave them. */
-export async function storedIssues(page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.issues') ?? '[]'));
 }
 
 /** Plays the municipality on the sandbox's case-worker page. */

@@ -21,6 +21,9 @@ const SUPPORTED = 'Node 24.15 or newer (24 LTS), or 26 or newer';
 /** What the first install itself needs from the machine's own Node. */
 const BOOTSTRAP_MINIMUM = [20, 19];
 
+// The two version checks below are made by hand rather than with the semver package: they run
+// on a fresh clone before anything is installed, where no package can be imported.
+
 export function isSupportedNode(version) {
   const [major, minor] = version.replace(/^v/, '').split('.').map(Number);
   return (major === 24 && minor >= 15) || major >= 26;

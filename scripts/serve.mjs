@@ -1,9 +1,12 @@
 // Serves the built app as a single-page app: known files as they are, every other path as index.html.
+// @fastify/send finds the file below the folder and streams it; this file adds the build's caching
+// rules, its security headers and compression.
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { send } from '@fastify/send';
 import { HEADER_FILE } from './content-security-policy.mjs';
 
 const TYPES = {
@@ -43,45 +46,40 @@ export function cacheControl(path) {
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * What @fastify/send is left to do: find the file below the folder (a folder's path finds its
+ * index.html) and stream it. The headers are this file's, and so are the request's conditions,
+ * since the tag is of the content: send sees the method alone.
+ */
+const SEND = { acceptRanges: false, cacheControl: false, contentType: false, dotfiles: 'allow', etag: false, lastModified: false };
+
 export function serveStatic(root, port, host = '127.0.0.1') {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    let pathname;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(base, pathname));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(404).end();
-      return;
-    }
-    let stat = statOf(file);
-    if (!stat?.isFile()) {
-      // Paths without a file extension are app routes; missing assets stay 404.
-      if (extname(pathname)) {
-        res.writeHead(404).end();
-        return;
-      }
-      file = join(base, 'index.html');
-      stat = statOf(file);
-      if (!stat) {
-        // No build there (yet, or a rebuild is under way).
-        res.writeHead(503, { 'Retry-After': '2' }).end();
-        return;
-      }
-    }
-    let tag;
-    try {
-      tag = etag(file, stat);
-    } catch {
-      res.writeHead(404).end(); // removed since it was looked at
-      return;
-    }
-    const headers = {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    answer(base, req, res).catch(() => res.destroy());
+  });
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => ok(server));
+  });
+}
+
+async function answer(base, req, res) {
+  const found = await find(base, req);
+  if (typeof found === 'number') {
+    res.writeHead(found, found === 503 ? { 'Retry-After': '2' } : undefined).end();
+    return;
+  }
+  const { stream, metadata } = found;
+  const { path: file, stat } = metadata;
+  const type = extname(file);
+  const encoding = COMPRESSIBLE.has(type) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+  let headers;
+  let body;
+  try {
+    const tag = etag(file, stat);
+    headers = {
+      'Content-Type': TYPES[type] ?? 'application/octet-stream',
       'Cache-Control': cacheControl(relative(base, file).split(sep).join('/')),
       ETag: tag,
       Vary: 'Accept-Encoding',
@@ -89,31 +87,44 @@ export function serveStatic(root, port, host = '127.0.0.1') {
       ...securityPolicy(base),
     };
     if (matches(req.headers['if-none-match'], tag)) {
+      stream.destroy();
       res.writeHead(304, headers).end();
       return;
     }
-    const encoding = COMPRESSIBLE.has(extname(file)) ? pickEncoding(req.headers['accept-encoding']) : undefined;
-    if (encoding) {
-      let body;
-      try {
-        body = compressed(file, stat.mtimeMs, encoding);
-      } catch {
-        res.writeHead(404).end(); // removed since it was looked at
-        return;
-      }
-      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
-      res.end(req.method === 'HEAD' ? undefined : body);
-      return;
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': stat.size });
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
-  });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, () => ok(server));
-  });
+    if (encoding) body = compressed(file, stat, encoding);
+  } catch {
+    stream.destroy();
+    res.writeHead(404).end(); // removed since it was looked at
+    return;
+  }
+  if (body) {
+    stream.destroy();
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
+  stream.on('error', () => res.destroy()).pipe(res);
+}
+
+/** The file for a request, its own or, for a path of the app, index.html; or the status to answer with. */
+async function find(base, req) {
+  let pathname;
+  try {
+    pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    decodeURIComponent(pathname);
+  } catch {
+    return 400;
+  }
+  const asked = { method: req.method, headers: {} };
+  const found = await send(asked, pathname, { ...SEND, root: base });
+  if (found.type === 'file') return found;
+  // 403 is a path that leads out of the folder: as missing as a file that is not there. Paths
+  // without a file extension are app routes; missing assets stay 404.
+  if (found.statusCode === 403 || extname(pathname)) return 404;
+  const index = await send(asked, '/index.html', { ...SEND, root: base });
+  // No build there (yet, or a rebuild is under way).
+  return index.type === 'file' ? index : 503;
 }
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest']);
@@ -127,15 +138,10 @@ function pickEncoding(accepted = '') {
 
 /**
  * A weak tag of the file's content, the same for each of its encodings: a rebuild that writes
- * the same bytes again keeps it. Worked out once per version of the file.
+ * the same bytes again keeps it.
  */
 function etag(file, stat) {
-  const key = `etag:${file}`;
-  const hit = cache.get(key);
-  if (hit?.mtime === stat.mtimeMs && hit.size === stat.size) return hit.tag;
-  const tag = `W/"${createHash('sha256').update(readFileSync(file)).digest('base64url').slice(0, 27)}"`;
-  cache.set(key, { mtime: stat.mtimeMs, size: stat.size, tag });
-  return tag;
+  return perVersion(`etag:${file}`, stat, () => `W/"${createHash('sha256').update(readFileSync(file)).digest('base64url').slice(0, 27)}"`);
 }
 
 /** Whether an If-None-Match header names the tag (compared weakly, as for a GET it is). */
@@ -146,17 +152,13 @@ function matches(header, tag) {
 }
 
 /** Each file is compressed once per version and kept, so repeated requests cost nothing. */
-function compressed(file, mtime, encoding) {
-  const key = `${encoding}:${file}`;
-  const hit = cache.get(key);
-  if (hit?.mtime === mtime) return hit.body;
-  const raw = readFileSync(file);
-  const body =
-    encoding === 'br'
+function compressed(file, stat, encoding) {
+  return perVersion(`${encoding}:${file}`, stat, () => {
+    const raw = readFileSync(file);
+    return encoding === 'br'
       ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
       : gzipSync(raw, { level: 9 });
-  cache.set(key, { mtime, body });
-  return body;
+  });
 }
 
 /**
@@ -166,27 +168,29 @@ function compressed(file, mtime, encoding) {
  */
 function securityPolicy(base) {
   const file = join(base, HEADER_FILE);
-  const stat = statOf(file);
-  if (!stat) return {};
-  const hit = cache.get(file);
-  if (hit?.mtime === stat.mtimeMs) return hit.headers;
-  let headers = {};
+  let stat;
   try {
-    const policy = readFileSync(file, 'utf8').trim();
-    if (policy) headers = { 'Content-Security-Policy': policy };
+    stat = statSync(file);
   } catch {
-    // removed since it was looked at: no policy for this answer
+    return {};
   }
-  cache.set(file, { mtime: stat.mtimeMs, headers });
-  return headers;
+  return perVersion(file, stat, () => {
+    try {
+      const policy = readFileSync(file, 'utf8').trim();
+      return policy ? { 'Content-Security-Policy': policy } : {};
+    } catch {
+      return {}; // removed since it was looked at: no policy for this answer
+    }
+  });
 }
 
-function statOf(path) {
-  try {
-    return statSync(path);
-  } catch {
-    return undefined;
-  }
+/** What `make` works out of a file, worked out once for each version of the file (its time and size). */
+function perVersion(key, stat, make) {
+  const hit = cache.get(key);
+  if (hit?.mtime === stat.mtimeMs && hit.size === stat.size) return hit.value;
+  const value = make();
+  cache.set(key, { mtime: stat.mtimeMs, size: stat.size, value });
+  return value;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

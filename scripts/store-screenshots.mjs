@@ -9,24 +9,17 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import {
-  attach,
-  categoryHeader,
-  demoPhotos,
-  driveTestBuild,
-  mapAtRest,
-  openCategory,
-  placeAt,
-  returnToForeground,
-  sendReportsAhead,
-  settle,
-  stepIsCurrent,
-} from './drive-app.mjs';
+import { returnToForeground } from '../e2e/support/app.ts';
+import { atRest } from '../e2e/support/at-rest.ts';
+import { categoryHeader, openCategory } from '../e2e/support/category.ts';
+import { MAP_SETTINGS, waitForIdle } from '../e2e/support/map.ts';
+import { openFirstLaunch } from '../e2e/support/onboarding.ts';
+import { attachPhoto, stepIsCurrent } from '../e2e/support/report.ts';
+import { demoPhotos, driveTestBuild, placeAt, sendReportsAhead } from './drive-app.mjs';
 import { STORE_DEVICES, STORE_IMAGES } from './store-listing.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.STORE_SCREENSHOTS_PORT ?? 18118);
-const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme: false };
 const BRAND = '#350d36';
 
 await driveTestBuild('store-screenshots', port, async ({ browser, work }) => {
@@ -48,6 +41,7 @@ await driveTestBuild('store-screenshots', port, async ({ browser, work }) => {
  */
 async function screenshotsOn(browser, device, photos) {
   const context = await browser.newContext({
+    baseURL: `http://localhost:${port}`,
     viewport: device.viewport,
     deviceScaleFactor: device.scale,
     locale: 'da-DK',
@@ -55,22 +49,18 @@ async function screenshotsOn(browser, device, photos) {
     serviceWorkers: 'block',
     colorScheme: 'light',
   });
-  await context.addInitScript((settings) => {
-    if (sessionStorage.getItem('store-seeded')) return;
-    sessionStorage.setItem('store-seeded', '1');
-    localStorage.setItem('CapacitorStorage.settings', JSON.stringify(settings));
-  }, SETTINGS);
   const page = await context.newPage();
   const shoot = (screen) => save(page, join(root, device.folder, `${screen}.png`), device);
 
-  await page.goto(`http://localhost:${port}/?e2e`);
+  // The light theme, the camera and the position not started by themselves.
+  await openFirstLaunch(page, MAP_SETTINGS);
   await page.getByRole('heading', { name: 'Om Giv et tilp' }).waitFor();
   await page.locator('app-tutorial .swiper-pagination-bullet').nth(8).waitFor();
   await shoot('1-kom-godt-igang');
   await page.getByRole('button', { name: 'SPRING OVER' }).click();
   await page.waitForURL(/\/app\/report/);
-  await page.goto(`http://localhost:${port}/app/report?e2e`);
-  await mapAtRest(page);
+  await page.goto('/app/report?e2e');
+  await waitForIdle(page);
   const start = await page.evaluate(() => window.__givEtTilpMap.getCenter());
 
   await sendReportsAhead(page, start, photos);
@@ -79,12 +69,12 @@ async function screenshotsOn(browser, device, photos) {
   await shoot('2-hvor');
   await page.getByRole('button', { name: 'Godkend placering' }).click();
   await stepIsCurrent(page, 'Hvad');
-  await openCategory(page, 'Veje og cykelstier', { map: true });
+  await openCategory(page, 'Veje og cykelstier');
   await shoot('3-hvad');
   await categoryHeader(page, 'Hul i cykelstien').click();
   await stepIsCurrent(page, 'Foto');
-  await attach(page, photos[0], 1);
-  await attach(page, photos[3], 2);
+  await attachPhoto(page, photos[0], 1);
+  await attachPhoto(page, photos[3], 2);
   await shoot('4-foto');
   await page.getByRole('button', { name: 'Indsend tilp' }).click();
   await page.getByText('Dezevadir Ezaroze har nu modtaget dit tilp, Tak!').waitFor();
@@ -98,7 +88,7 @@ async function screenshotsOn(browser, device, photos) {
 
 /** The whole screen at rest, as an opaque PNG of the device's size. */
 async function save(page, file, device) {
-  await settle(page, { map: true });
+  await atRest(page);
   const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
   mkdirSync(dirname(file), { recursive: true });
   await sharp(png).removeAlpha().png({ compressionLevel: 9 }).toFile(file);

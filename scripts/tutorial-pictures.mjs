@@ -8,20 +8,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import {
-  attach,
-  categoryHeader,
-  demoPhotos,
-  driveTestBuild,
-  mapAtRest,
-  openCategory,
-  placeAt,
-  returnToForeground,
-  sendReportsAhead,
-  sent,
-  settle,
-  stepIsCurrent,
-} from './drive-app.mjs';
+import { returnToForeground } from '../e2e/support/app.ts';
+import { atRest } from '../e2e/support/at-rest.ts';
+import { categoryHeader, openCategory } from '../e2e/support/category.ts';
+import { openMap, waitForIdle } from '../e2e/support/map.ts';
+import { attachPhoto, stepIsCurrent } from '../e2e/support/report.ts';
+import { demoPhotos, driveTestBuild, placeAt, sendReportsAhead, sent } from './drive-app.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'src', 'assets', 'images', 'tutorial');
@@ -40,27 +32,21 @@ const LIST_VIEWPORT = { width: 390, height: 640 };
 const SCALE = 2;
 /** Width over height of a cut: the picture box of a slide on a small phone is about this shape. */
 const ASPECT = 1.3;
-const SETTINGS = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false };
 let start;
 
 await driveTestBuild('tutorial-pictures', port, async ({ browser, work }) => {
   const photos = await demoPhotos(3, work);
   const context = await browser.newContext({
+    baseURL: `http://localhost:${port}`,
     viewport: VIEWPORT,
     deviceScaleFactor: SCALE,
     locale: 'da-DK',
     timezoneId: 'Europe/Copenhagen',
     serviceWorkers: 'block',
   });
-  await context.addInitScript((settings) => {
-    if (sessionStorage.getItem('pictures-seeded')) return;
-    sessionStorage.setItem('pictures-seeded', '1');
-    localStorage.setItem('CapacitorStorage.did_tutorial', 'true');
-    localStorage.setItem('CapacitorStorage.settings', JSON.stringify({ ...settings, darkTheme: false }));
-  }, SETTINGS);
   const page = await context.newPage();
-  await page.goto(`http://localhost:${port}/app/report?e2e`);
-  await mapAtRest(page);
+  // A returning user in the light theme, the camera and the position not started by themselves.
+  await openMap(page);
   start = await page.evaluate(() => window.__givEtTilpMap.getCenter());
 
   // Two reports sent ahead, so that the list has more than the one sent on the pictures' road.
@@ -69,7 +55,7 @@ await driveTestBuild('tutorial-pictures', port, async ({ browser, work }) => {
   // The dark road first and unsent, so that neither picture of the map shows the new report's point.
   await switchTheme(page, 'dark');
   await picturesOfTheRoad(page, 'dark', photos[0]);
-  await page.goto(`http://localhost:${port}/app/report?e2e`);
+  await page.goto('/app/report?e2e');
   await switchTheme(page, 'light');
   await picturesOfTheRoad(page, 'light', photos[0]);
   for (const theme of ['light', 'dark']) {
@@ -93,7 +79,7 @@ async function picturesOfTheRoad(page, theme, photo) {
     within: page.locator('app-map'),
   });
   await page.setViewportSize(VIEWPORT);
-  await mapAtRest(page);
+  await waitForIdle(page);
   await approve.click();
 
   await stepIsCurrent(page, 'Hvad');
@@ -105,7 +91,7 @@ async function picturesOfTheRoad(page, theme, photo) {
   await categoryHeader(page, 'Gadelys slukket').click();
 
   await stepIsCurrent(page, 'Foto');
-  await attach(page, photo);
+  await attachPhoto(page, photo);
   const slots = page.locator('app-photo .slot');
   await save(page, `foto-${theme}`, [slots.nth(0), slots.nth(5)], { pointAt: [slots.nth(1).locator('.box')] });
 
@@ -169,7 +155,7 @@ async function switchTheme(page, theme) {
   }
   await page.waitForFunction((dark) => (document.body.getAttribute('color-theme') === 'dark') === dark, theme === 'dark');
   await page.getByRole('tab', { name: /Giv et tilp/ }).click();
-  await mapAtRest(page);
+  await waitForIdle(page);
 }
 
 /**
@@ -180,7 +166,7 @@ async function switchTheme(page, theme) {
  * and compresses it.
  */
 async function save(page, name, locators, { pointAt = [], ring = '--marker-color', within, grow = true, inset = false } = {}) {
-  await settle(page);
+  await atRest(page);
   const boxes = [];
   for (const locator of locators) boxes.push(await boxOf(locator, name));
   const viewport = page.viewportSize();

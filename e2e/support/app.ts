@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 /** Opens the app the way a returning user would: tutorial already left through its start buttons. */
 export async function openReturningUser(page: Page, path = '/', settings?: Record<string, boolean>): Promise<void> {
@@ -14,6 +14,11 @@ export async function openReturningUser(page: Page, path = '/', settings?: Recor
 /** The text the device store holds under a key (Capacitor keeps preferences in localStorage on the web). */
 export function storedText(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** The reports the app keeps on the phone, newest first, with the ids the backend gave them. */
+export async function storedIssues(page: Page): Promise<{ id: string }[]> {
+  return JSON.parse((await storedText(page, 'issues')) ?? '[]');
 }
 
 /** The photo files the app keeps in web-page mode (the Filesystem plugin's data directory). */

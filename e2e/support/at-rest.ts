@@ -1,4 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { type Locator, type Page, expect } from '@playwright/test';
 
 // "At rest": the state in which a person would look at the screen, and the only state in which
 // axe and screenshots give the same answer on a fast and on a busy machine. Half-way through a

@@ -1,12 +1,13 @@
-import { Locator, Page, expect } from '@playwright/test';
-import { atRest } from './at-rest';
+import { type Locator, type Page, expect } from '@playwright/test';
+import { atRest } from './at-rest.ts';
 
 /** The path to the leaf most tests choose: "Veje og cykelstier" › "Glat føre og snerydning" › "Mangler saltning". */
 export const SALTING = ['Veje og cykelstier', 'Glat føre og snerydning', 'Mangler saltning'] as const;
 
-/** The header of a category in the step "Hvad", by its name. */
+/** The header of a category in the step "Hvad", by its whole name, not any header that merely contains it. */
 export function categoryHeader(page: Page, name: string): Locator {
-  return page.locator('app-category mat-expansion-panel-header').filter({ hasText: name });
+  const whole = new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  return page.locator('app-category mat-expansion-panel-header').filter({ hasText: whole });
 }
 
 /**

@@ -1,7 +1,8 @@
-import { Page, expect } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 import { join } from 'node:path';
-import { chooseLeaf } from './category';
-import { waitForIdle } from './map';
+import { chooseLeaf } from './category.ts';
+import { waitForIdle } from './map.ts';
+import { attachPhoto, stepIsCurrent } from './report.ts';
 
 const JPEG = join(__dirname, '..', 'fixtures', 'cycle-path-4000x3000.jpg');
 
@@ -21,11 +22,7 @@ export async function composeReport(page: Page): Promise<void> {
   await waitForIdle(page);
   await page.getByRole('tab', { name: 'Hvad' }).click();
   await chooseLeaf(page);
-  await expect(page.getByRole('tab', { name: 'Foto' })).toHaveAttribute('aria-selected', 'true');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Tilføj billede' }).first().click();
-  await page.getByRole('button', { name: 'Vælg fra billeder' }).click();
-  await (await chooser).setFiles(JPEG);
-  await expect(page.getByRole('img', { name: 'Billede 1' })).toBeVisible();
+  await stepIsCurrent(page, 'Foto');
+  await attachPhoto(page, JPEG);
   await expect(page.getByRole('button', { name: 'Indsend tilp' })).toBeVisible();
 }

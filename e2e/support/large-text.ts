@@ -1,5 +1,5 @@
-import { CDPSession, Page } from '@playwright/test';
-import { atRest } from './at-rest';
+import { type CDPSession, type Page } from '@playwright/test';
+import { atRest } from './at-rest.ts';
 
 // Large text as a person sets it: the browser's own default font size (what iOS's Dynamic Type
 // and a desktop browser's font size setting do to the root size), at a narrow viewport.

@@ -1,7 +1,7 @@
-import { Page, expect } from '@playwright/test';
-import { openReturningUser } from './app';
-import { atRest } from './at-rest';
-import { SANDBOX } from './sandbox';
+import { type Page, expect } from '@playwright/test';
+import { openReturningUser } from './app.ts';
+import { atRest } from './at-rest.ts';
+import { SANDBOX } from './sandbox.ts';
 
 // The report screen's map, reached and read the way the map screen's own tests do: the app
 // exposes its map as `__givEtTilpMap` when opened with "?e2e"; tests drive the screen with the

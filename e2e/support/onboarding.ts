@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, TestInfo, expect } from '@playwright/test';
+import { type Page, type TestInfo, expect } from '@playwright/test';
 import { join } from 'node:path';
-import { atRest } from './at-rest';
+import { atRest } from './at-rest.ts';
 
 export const DEFAULT_SETTINGS = {
   autoStartCamera: false,
