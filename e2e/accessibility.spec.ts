@@ -4,7 +4,7 @@ import { openReturningUser, returnToForeground } from './support/app';
 import { MAP_SETTINGS, lonePoint, mapBox, mapState, typeAddress, waitForIdle, zoomInTo } from './support/map';
 import { seriousViolations } from './support/onboarding';
 import { categoryHeader, chooseLeaf, openCategory } from './support/category';
-import { API, SANDBOX } from './support/sandbox';
+import { API, SANDBOX, direct } from './support/sandbox';
 
 // What a screen reader finds on each screen and sheet: the accessibility tree at each step of a
 // report's road, in the list, the detail and the map's sheets (names, roles, headings, live
@@ -190,7 +190,7 @@ for (const theme of ['light', 'dark'] as const) {
 
     // The municipality answers; back in the app, the list is fetched again and flags it.
     const { id } = (await (await created).json()) as { id: string };
-    const answer = await page.request.post(`${SANDBOX}/sagsbehandling/tilp/${id}/besked`, {
+    const answer = await page.request.post(direct(`${SANDBOX}/sagsbehandling/tilp/${id}/besked`), {
       form: { emne: 'Tak for dit tilp', indhold: 'Vi ser på det i denne uge.' },
     });
     expect(answer.ok()).toBe(true);

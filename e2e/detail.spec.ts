@@ -2,7 +2,7 @@ import { APIRequestContext, Locator, Page, TestInfo, expect, test } from '@playw
 import { openReturningUser, storedText, returnToForeground } from './support/app';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
 import { atRest, swipeSlides } from './support/at-rest';
-import { API, SANDBOX } from './support/sandbox';
+import { API, SANDBOX, direct } from './support/sandbox';
 
 const LIGHT = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: true, darkTheme: false };
 const DARK = { ...LIGHT, darkTheme: true };
@@ -54,10 +54,10 @@ async function sendReport(page: Page, request: APIRequestContext, photoCount: nu
   const photos = await drawPhotos(page, photoCount);
   const form = new FormData();
   photos.forEach((base64, i) => form.append('file', new Blob([Buffer.from(base64, 'base64')], { type: 'image/jpeg' }), `${i}.jpeg`));
-  const upload = await request.post(`${API}/billeder`, { multipart: form });
+  const upload = await request.post(direct(`${API}/billeder`), { multipart: form });
   expect(upload.status()).toBe(201);
   const billeder = await upload.json();
-  const created = await request.post(`${API}/tilp`, {
+  const created = await request.post(direct(`${API}/tilp`), {
     data: {
       kategoriId: CATEGORY.id,
       billeder,

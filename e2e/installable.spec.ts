@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { openReturningUser } from './support/app';
 import { offlineReady } from './support/offline';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
-import { API } from './support/sandbox';
+import { API, direct } from './support/sandbox';
 
 // The web app's own service worker is what these tests are about (the others block it).
 test.use({ serviceWorkers: 'allow' });
@@ -35,12 +35,12 @@ function drawJpeg(page: Page): Promise<string> {
  */
 async function storeSentReport(page: Page): Promise<void> {
   const photo = await drawJpeg(page);
-  const upload = await page.request.post(`${API}/billeder`, {
+  const upload = await page.request.post(direct(`${API}/billeder`), {
     multipart: { file: { name: 'blob', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') } },
   });
   expect(upload.status()).toBe(201);
   const billeder = await upload.json();
-  const created = await page.request.post(`${API}/tilp`, {
+  const created = await page.request.post(direct(`${API}/tilp`), {
     data: {
       kategoriId: 12,
       billeder,

@@ -1,7 +1,7 @@
 import { APIRequestContext, Page, TestInfo, expect, test } from '@playwright/test';
 import { openReturningUser, storedText, returnToForeground } from './support/app';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
-import { API, SANDBOX } from './support/sandbox';
+import { API, SANDBOX, direct } from './support/sandbox';
 
 const LIGHT = { autoStartCamera: false, showAddressSearch: true, geolocateOnStart: true, darkTheme: false };
 const DARK = { ...LIGHT, darkTheme: true };
@@ -44,12 +44,12 @@ async function jpegBytes(page: Page, color: string): Promise<Buffer> {
  * returns it as the device would store it: the photo shown from the backend's copy.
  */
 async function createReport(request: APIRequestContext, photo: Buffer, seed: Seed): Promise<Record<string, unknown>> {
-  const upload = await request.post(`${API}/billeder`, {
+  const upload = await request.post(direct(`${API}/billeder`), {
     multipart: { file: { name: 'blob', mimeType: 'image/jpeg', buffer: photo } },
   });
   expect(upload.status()).toBe(201);
   const billeder = await upload.json();
-  const created = await request.post(`${API}/tilp`, {
+  const created = await request.post(direct(`${API}/tilp`), {
     data: {
       kategoriId: seed.kategoriId,
       billeder,
@@ -85,7 +85,7 @@ async function openWithReports(page: Page, issues: unknown[], settings = LIGHT):
  * change is played at the backend's answer instead (every fetch of the report carries it).
  */
 async function municipalitySetsStatus(page: Page, report: Record<string, unknown>, status: string): Promise<void> {
-  const casework = await page.request.get(`${SANDBOX}/sagsbehandling`);
+  const casework = await page.request.get(direct(`${SANDBOX}/sagsbehandling`));
   if (casework.ok()) {
     const caseWorker = await page.context().newPage();
     await changeStatusOnCaseworkPage(caseWorker, SANDBOX, Number(report['nummer']), status);
@@ -93,7 +93,7 @@ async function municipalitySetsStatus(page: Page, report: Record<string, unknown
     return;
   }
   await page.route(`${API}/tilp/${report['id']}`, async (route) => {
-    const response = await route.fetch();
+    const response = await route.fetch({ url: direct(route.request().url()) });
     await route.fulfill({ response, json: { ...(await response.json()), status } });
   });
 }

@@ -5,7 +5,7 @@ import { composeReport } from './support/compose';
 import { layoutProblems, setTextSize, textsThatDidNotGrow } from './support/large-text';
 import { MAP_SETTINGS, typeAddress, waitForIdle, zoomInTo } from './support/map';
 import { openFirstLaunch, saveScreenshot, seriousViolations } from './support/onboarding';
-import { API, SANDBOX } from './support/sandbox';
+import { API, SANDBOX, direct } from './support/sandbox';
 
 // Every screen and sheet with the text at twice its size on a 320 px wide phone, in both themes:
 // the texts the app sets grow with the root size, none is clipped, nothing scrolls sideways, no
@@ -65,9 +65,9 @@ async function approved(reach: Reach): Promise<void> {
 /** A report created at the sandbox as the app sends it, stored on the device as the list keeps it. */
 async function storedReport(page: Page, kategoriId: number, kategoriNavn: string) {
   const photo = await photoFile(page, kategoriId);
-  const upload = await page.request.post(`${API}/billeder`, { multipart: { file: { ...photo, name: 'blob' } } });
+  const upload = await page.request.post(direct(`${API}/billeder`), { multipart: { file: { ...photo, name: 'blob' } } });
   const billeder = await upload.json();
-  const created = await page.request.post(`${API}/tilp`, {
+  const created = await page.request.post(direct(`${API}/tilp`), {
     data: {
       kategoriId,
       billeder,
@@ -89,7 +89,7 @@ async function storedReport(page: Page, kategoriId: number, kategoriNavn: string
 
 async function openWithReports({ page, settings }: Reach, path = '/app/issues'): Promise<string> {
   const reports = [await storedReport(page, 11, 'Hul i vejen'), await storedReport(page, 21, 'Gadelys slukket')];
-  const message = await page.request.post(`${SANDBOX}/sagsbehandling/tilp/${reports[0].id}/besked`, {
+  const message = await page.request.post(direct(`${SANDBOX}/sagsbehandling/tilp/${reports[0].id}/besked`), {
     form: {
       emne: 'Tak for dit tilp, vi har sendt en medarbejder ud',
       indhold: 'Vi ser på hullet i denne uge og giver besked, når det er lappet.',

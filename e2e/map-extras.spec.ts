@@ -2,7 +2,7 @@ import { Page, TestInfo, expect, test } from '@playwright/test';
 import { LngLat, dragTo, mapBox, mapState, openMap, sandboxAddress, typeAddress, waitForIdle, zoomInTo } from './support/map';
 import { atRest } from './support/at-rest';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
-import { SANDBOX } from './support/sandbox';
+import { SANDBOX, direct } from './support/sandbox';
 
 // The address search, the legend with its status filter and the sheet of a tapped report point,
 // against the sandbox's addresses and report tiles.
@@ -138,12 +138,12 @@ test.describe('address search', () => {
     await expect(page.getByPlaceholder('Skriv adresse...')).toHaveValue(/Hasbyvej/);
 
     const href = new URL(searches[1]);
-    const suggestions = (await (await fetch(`${SANDBOX}${href.pathname}${href.search}`)).json()) as {
+    const suggestions = (await (await fetch(direct(`${SANDBOX}${href.pathname}${href.search}`))).json()) as {
       tekst: string;
       data: { href: string };
     }[];
     const chosen = suggestions.find((s) => s.tekst === 'Hasbyvej 3, 9993 Ezaroze')!;
-    const resource = (await (await fetch(chosen.data.href)).json()) as { adgangspunkt: { koordinater: [number, number] } };
+    const resource = (await (await fetch(direct(chosen.data.href))).json()) as { adgangspunkt: { koordinater: [number, number] } };
     const [lng, lat] = resource.adgangspunkt.koordinater;
 
     await addressOption.click();
@@ -225,7 +225,7 @@ test.describe('report point information', () => {
     await expect(sheet).toBeVisible();
     await expect.poll(() => clickedState(page, point.id)).toBe(true);
 
-    const tree = await (await fetch(`${SANDBOX}/api/v1/taksonomi`)).json();
+    const tree = await (await fetch(direct(`${SANDBOX}/api/v1/taksonomi`))).json();
     const names = new Map<unknown, string>();
     const walk = (node: any) => {
       if (!names.has(node.node.id)) names.set(node.node.id, node.node.navn);

@@ -4,7 +4,7 @@ import { composeReport } from './support/compose';
 import { layoutProblems } from './support/large-text';
 import { dragTo, mapState, waitForIdle } from './support/map';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
-import { API, SANDBOX } from './support/sandbox';
+import { API, SANDBOX, direct } from './support/sandbox';
 
 // What a citizen on a bad network or a full phone must not lose: two tabs, a full web storage, a
 // place out at sea, a backend that asks for a pause.
@@ -142,7 +142,7 @@ test.describe('nothing is lost on a bad network or a full phone', () => {
       try {
         await openReturningUser(page, '/app/report?e2e', settingsFor(dark));
         await composeReport(page);
-        const pause = await page.request.post(`${SANDBOX}/sagsbehandling/pause`, { form: { sekunder: '120' }, maxRedirects: 0 });
+        const pause = await page.request.post(direct(`${SANDBOX}/sagsbehandling/pause`), { form: { sekunder: '120' }, maxRedirects: 0 });
         expect(pause.status()).toBe(303);
         const refused = page.waitForResponse((response) => isCreation(response.request()) && response.status() === 429);
         const before = Date.now();
@@ -175,7 +175,7 @@ test.describe('nothing is lost on a bad network or a full phone', () => {
         await expect(toast(page, `Dit tilp sendes kl. ${shown}.`)).toBeVisible();
         expect(creations).toEqual([]);
       } finally {
-        await page.request.post(`${SANDBOX}/sagsbehandling/pause/slut`, { maxRedirects: 0 });
+        await page.request.post(direct(`${SANDBOX}/sagsbehandling/pause/slut`), { maxRedirects: 0 });
       }
     });
   }

@@ -4,7 +4,7 @@ import { composeReport } from './support/compose';
 import { offlineReady } from './support/offline';
 import { layoutProblems } from './support/large-text';
 import { saveScreenshot, seriousViolations } from './support/onboarding';
-import { API, SANDBOX } from './support/sandbox';
+import { API, SANDBOX, direct } from './support/sandbox';
 
 // A reload without network needs the app's own service worker (the other tests block it).
 test.use({ serviceWorkers: 'allow' });
@@ -27,7 +27,7 @@ async function uploadedNames(page: Page): Promise<string[]> {
 
 /** How many reports the case-worker page lists with this photo. */
 async function reportsWithPhoto(page: Page, name: string): Promise<number> {
-  const html = await (await page.request.get(`${SANDBOX}/sagsbehandling`)).text();
+  const html = await (await page.request.get(direct(`${SANDBOX}/sagsbehandling`))).text();
   return html.split('<article').filter((card) => card.includes(name)).length;
 }
 
@@ -99,7 +99,7 @@ for (const dark of [false, true]) {
         keys.push(route.request().headers()['idempotency-key'] ?? '(none)');
         if (keys.length > 1) return route.fallback();
         // The backend gets it and answers; the phone never hears.
-        await route.fetch();
+        await route.fetch({ url: direct(route.request().url()) });
         await route.abort('connectionreset');
       });
       const names = uploadedNames(page);

@@ -4,7 +4,7 @@ import { openFirstLaunch, saveScreenshot, seriousViolations } from './support/on
 import { openReturningUser, returnToForeground } from './support/app';
 import { atRest } from './support/at-rest';
 import { categoryHeader, chooseLeaf, openCategory } from './support/category';
-import { API, SANDBOX } from './support/sandbox';
+import { API, SANDBOX, direct } from './support/sandbox';
 
 const JPEG = join(__dirname, 'fixtures', 'cycle-path-4000x3000.jpg');
 const GIF = join(__dirname, 'fixtures', 'animation.gif');
@@ -226,7 +226,7 @@ test.describe('the road of a report', () => {
     const stored = JSON.stringify(await (await uploaded).json());
     const names = [...stored.matchAll(/[\w-]+\.jpe?g/g)].map((m) => m[0]);
     expect(names.length).toBeGreaterThan(0);
-    const photo = await page.request.get(`${API}/billeder/${names[0]}`);
+    const photo = await page.request.get(direct(`${API}/billeder/${names[0]}`));
     const bytes = await photo.body();
     const size = jpegSize(bytes);
     expect(size.width).toBeLessThanOrEqual(1920);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { openReturningUser, returnToForeground } from './support/app';
 import { chooseLeaf } from './support/category';
 import { MAP_SETTINGS, lonePoint, typeAddress, waitForIdle, zoomInTo } from './support/map';
-import { API, SANDBOX } from './support/sandbox';
+import { API, SANDBOX, direct } from './support/sandbox';
 
 // The app under its Content-Security-Policy: the whole road of a citizen without one refused
 // request, an injected script that does not run, photos that leave without their metadata,
@@ -111,7 +111,7 @@ test.describe('Content-Security-Policy', () => {
     await page.getByRole('button', { name: 'Indsend tilp' }).click();
     // The sandbox stores a photo's blocks as they arrive (it only cuts what follows the end).
     const [stored] = await (await upload).json();
-    const sent = await (await page.request.get(stored.url)).body();
+    const sent = await (await page.request.get(direct(stored.url))).body();
     expect(blockMarkers(sent)[0]).toBe('e0');
     expect(blockMarkers(sent).filter((m) => /^e[1-9a-df]$|^fe$/.test(m))).toEqual([]);
     expect(sent.includes('GPS')).toBe(false);

@@ -1,8 +1,9 @@
-// The sandbox services for npm start, the benches and the tutorial's pictures: started on the Node
-// that runs the calling script (or found running) and waited for until they answer. Whether what
-// answers on the port is this project's sandbox is asked of its identity route (GET /sandbox,
+// The one way the sandbox services are started: by npm start, npm run sandbox (scripts/sandbox.mjs),
+// the browser tests (one sandbox per worker), the benches and the picture scripts. Started on the
+// Node that runs the calling script (or found running) and waited for until they answer. Whether
+// what answers on the port is this project's sandbox is asked of its identity route (GET /sandbox,
 // sandbox/src/sandbox-identity.ts), which no other program answers the same way.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -24,25 +25,20 @@ process.on('exit', () => {
  * started sandbox's environment, `output` is its stdio. `stop()` ends a sandbox started here.
  * Rejects with an `expected` error, whose message says what to do, when the port is taken by
  * another program or the sandbox stops or stays silent.
+ * @param {{ port?: number, fresh?: boolean, env?: Record<string, string>, output?: import('node:child_process').StdioOptions, timeout?: number }} [options]
  */
 export async function startSandbox({ port = SANDBOX_PORT, fresh = false, env = {}, output = 'ignore', timeout = 180_000 } = {}) {
   const origin = `http://127.0.0.1:${port}`;
   const found = await sandboxOnPort(port);
   if (found === 'ours' && fresh) {
-    throw expected(`The sandbox services already answer at ${origin}; this needs a sandbox of its own on fresh data: stop that one first.`);
+    throw expected(`The sandbox services already answer at ${origin}; this starts a sandbox of its own there: stop that one first.`);
   }
   if (found === 'ours') return { origin, started: false, stop: async () => {} };
   if (found !== 'free') throw expected(sandboxPortTaken(port, found));
 
-  // What the sandbox's `npm start` runs (sandbox/package.json), on this Node rather than on the
-  // one npm would find on PATH.
+  // The glyph build and the server run on this Node rather than on the one npm would find on PATH.
   const childEnv = { ...process.env, ...env, SANDBOX_PORT: String(port) };
-  const glyphs = spawnSync(process.execPath, ['--import', 'tsx', join('scripts', 'build-glyphs.ts'), '--if-missing'], {
-    cwd: SANDBOX_DIR,
-    env: childEnv,
-    stdio: output,
-  });
-  if (glyphs.status !== 0) throw expected(`The sandbox's glyphs could not be built (exit ${glyphs.status ?? glyphs.signal}).`);
+  await glyphsBuilt(output);
   const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'server.ts')], { cwd: SANDBOX_DIR, env: childEnv, stdio: output });
   const exited = once(child, 'exit').then(
     ([code, signal]) => code ?? signal,
@@ -69,6 +65,25 @@ export async function startSandbox({ port = SANDBOX_PORT, fresh = false, env = {
     await delay(250);
   }
   return { origin, started: true, stop, exited };
+}
+
+/**
+ * The base map's glyphs, built once when they are missing: asked once a process, so that sandboxes
+ * started side by side do not build them side by side.
+ */
+let glyphs;
+function glyphsBuilt(output) {
+  glyphs ??= new Promise((resolve, reject) => {
+    const build = spawn(process.execPath, ['--import', 'tsx', join('scripts', 'build-glyphs.ts'), '--if-missing'], {
+      cwd: SANDBOX_DIR,
+      stdio: output,
+    });
+    build.once('error', reject);
+    build.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(expected(`The sandbox's glyphs could not be built (exit ${code ?? signal}).`)),
+    );
+  });
+  return glyphs;
 }
 
 /** Ends every sandbox started here, also one that has not answered yet (a script stopped while it waits). */
@@ -107,6 +122,15 @@ export function portProblem(port, host = '127.0.0.1') {
     probe.once('error', (error) => resolve(error.code ?? String(error)));
     probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(undefined)));
   });
+}
+
+/** `count` distinct ports on 127.0.0.1 that nothing listens on now, as the system hands them out. */
+export async function freePorts(count) {
+  const probes = Array.from({ length: count }, () => createServer());
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve))));
+  const ports = probes.map((probe) => probe.address().port);
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  return ports;
 }
 
 /** Whether this project's sandbox answers at the origin: its identity route names it. */

@@ -1,9 +1,9 @@
 // npm test: installs what is missing (on a fresh clone it goes on on the project's own Node once
 // that is installed: scripts/ensure-deps.mjs), then runs the type checks, the import rules, the unit
 // tests, the sandbox tests, the municipality command's and npm start's tests, the build of the app
-// for the sandbox deployment and the browser tests against it, and ends with one line totalling
-// every suite. A failing browser test keeps its trace and screenshot under test-results/e2e; the
-// summary says where.
+// for the sandbox deployment and the browser tests against it (on several workers, each with a
+// sandbox of its own: playwright.config.ts), and ends with one line totalling every suite. A
+// failing browser test keeps its trace and screenshot under test-results/e2e; the summary says where.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';

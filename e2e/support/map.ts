@@ -1,7 +1,7 @@
 import { type Page, expect } from '@playwright/test';
 import { openReturningUser } from './app.ts';
 import { atRest } from './at-rest.ts';
-import { SANDBOX } from './sandbox.ts';
+import { SANDBOX, direct } from './sandbox.ts';
 
 // The report screen's map, reached and read the way the map screen's own tests do: the app
 // exposes its map as `__givEtTilpMap` when opened with "?e2e"; tests drive the screen with the
@@ -61,7 +61,7 @@ export async function typeAddress(page: Page, text: string): Promise<void> {
 }
 
 export async function sandboxAddress(place: LngLat): Promise<string> {
-  const answer = await fetch(`${SANDBOX}/adgangsadresser/reverse?x=${place.lng}&y=${place.lat}`);
+  const answer = await fetch(direct(`${SANDBOX}/adgangsadresser/reverse?x=${place.lng}&y=${place.lat}`));
   return ((await answer.json()) as { adressebetegnelse: string }).adressebetegnelse;
 }
 

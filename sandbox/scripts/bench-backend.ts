@@ -7,11 +7,11 @@
  *  - photo upload of a 1920×1080 JPEG.
  */
 import autocannon, { type Result } from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { startSandbox } from '../../scripts/sandbox-services.mjs';
 import { MunicipalityBoundary } from '../src/backend/municipality-boundary.ts';
 import { ReportDatabase } from '../src/backend/report-database.ts';
 import { Random } from '../src/world/random.ts';
@@ -23,22 +23,12 @@ const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'tilp-bench-'));
 const config = loadConfig();
 
-const server = spawn(process.execPath, ['--import', 'tsx', new URL('../src/server.ts', import.meta.url).pathname], {
-  env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DATA_DIR: dataDir, SANDBOX_EMPTY_DB: '0' },
-  stdio: ['ignore', 'pipe', 'inherit'],
+const sandbox = await startSandbox({
+  port,
+  fresh: true,
+  env: { SANDBOX_DATA_DIR: dataDir, SANDBOX_EMPTY_DB: '0' },
+  output: ['ignore', 'ignore', 'inherit'],
 });
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}/api/v1/taksonomi`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the sandbox did not start');
-}
 
 function tilePaths(boundary: MunicipalityBoundary, count: number): string[] {
   const rnd = new Random(7);
@@ -76,7 +66,6 @@ function line(title: string, r: Result): string {
 }
 
 try {
-  await waitForServer();
   const boundary = MunicipalityBoundary.load(config.kommuneFile);
   if (!boundary) throw new Error(`${config.kommuneFile} is missing: run npm run generate`);
   const paths = tilePaths(boundary, 500);
@@ -141,7 +130,6 @@ try {
   console.log(`\n${points.length} reports in the database after the run, ${distinct} distinct case numbers.`);
   if (distinct !== points.length) process.exitCode = 1;
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((r) => server.once('exit', r));
+  await sandbox.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -6,11 +6,11 @@
  * To add an endpoint, add an entry to `endpoints` below.
  */
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import type { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startSandbox } from '../../scripts/sandbox-services.mjs';
 import { loadConfig } from '../src/config.ts';
 import { Random } from '../src/world/random.ts';
 import { getWorld } from '../src/world/world-store.ts';
@@ -83,28 +83,12 @@ const endpoints: { name: string; paths: string[]; warm?: boolean }[] = [
   { name: 'Orthophoto WMS tiles z13–17', warm: true, paths: [...new Set(many(300, () => wms(rnd.int(13, 17), onIsland())))] },
 ];
 
-const server = spawn(process.execPath, ['--import', 'tsx', new URL('../src/server.ts', import.meta.url).pathname], {
-  env: {
-    ...process.env,
-    SANDBOX_PORT: String(port),
-    SANDBOX_DATA_DIR: dataDir,
-    SANDBOX_EMPTY_DB: '1',
-    SANDBOX_CACHE_DIR: join(dataDir, 'cache'),
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
+const sandbox = await startSandbox({
+  port,
+  fresh: true,
+  env: { SANDBOX_DATA_DIR: dataDir, SANDBOX_EMPTY_DB: '1', SANDBOX_CACHE_DIR: join(dataDir, 'cache') },
+  output: ['ignore', 'ignore', 'inherit'],
 });
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/kommuner/${world.municipality.kode}`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the sandbox did not start');
-}
 
 function measure(paths: string[]): Promise<{ p50: number; p95: number; rps: number; bad: number }> {
   return new Promise((resolve, reject) => {
@@ -138,7 +122,6 @@ function measure(paths: string[]): Promise<{ p50: number; p95: number; rps: numb
 }
 
 try {
-  await waitForServer();
   console.log(`${amount} requests per endpoint, ${connections} connections, loopback\n`);
   console.log('| Endpoint | Median ms | p95 ms | Requests/s | Failed |');
   console.log('|---|---|---|---|---|');
@@ -148,6 +131,6 @@ try {
     console.log(`| ${ep.name} | ${r.p50.toFixed(1)} | ${r.p95.toFixed(1)} | ${r.rps} | ${r.bad} |`);
   }
 } finally {
-  server.kill();
+  await sandbox.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,9 +1,9 @@
 // Shared by the command's tests: temporary folders, the sandbox as a child process, distances.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePorts, startSandbox as startSandboxServices } from '../sandbox-services.mjs';
 import { localProjection } from './geo.mjs';
 
 export const repoRoot = new URL('../../', import.meta.url).pathname;
@@ -52,43 +52,21 @@ export function runCommand(args, env = {}) {
   });
 }
 
-async function freePort() {
-  const server = createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 /** The sandbox services on a free port with an empty database, and how to stop them. */
 export async function startSandbox() {
-  const port = await freePort();
   const data = mkdtempSync(join(tmpdir(), 'municipality-sandbox-'));
-  const sandboxDir = join(repoRoot, 'sandbox');
-  const child = spawn(join(sandboxDir, 'node_modules/.bin/tsx'), ['src/server.ts'], {
-    cwd: sandboxDir,
-    env: {
-      ...process.env,
-      SANDBOX_PORT: String(port),
-      SANDBOX_DATA_DIR: data,
-      SANDBOX_CACHE_DIR: join(data, 'cache'),
-      SANDBOX_EMPTY_DB: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const [port] = await freePorts(1);
+  const sandbox = await startSandboxServices({
+    port,
+    fresh: true,
+    env: { SANDBOX_DATA_DIR: data, SANDBOX_CACHE_DIR: join(data, 'cache'), SANDBOX_EMPTY_DB: '1' },
+    output: ['ignore', 'ignore', 'inherit'],
   });
-  const stop = () => {
-    child.kill('SIGTERM');
+  const stop = async () => {
+    await sandbox.stop();
     rmSync(data, { recursive: true, force: true });
   };
-  await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      if (out.includes('Sandbox services at')) resolve();
-    });
-    child.on('exit', (code) => reject(new Error(`the sandbox stopped (exit ${code}) before it listened`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, stop };
+  return { url: sandbox.origin, stop };
 }
 
 /** The largest distance, in metres, from a position of `ring` to the closed line `other`. */
