@@ -17,7 +17,7 @@ if (!process.env['APP_DIST'] && built(appDist) < built('dist/app')) {
 const WORKERS_MAX = 6;
 const workers = Math.max(1, Math.min(WORKERS_MAX, Math.floor(availableParallelism() / 2)));
 // The test build talks to the sandbox at its one built-in origin; in a worker, Chromium sends what
-// goes there to the worker's own sandbox (e2e/support/sandboxes.ts), and the pages never know.
+// goes there to the worker's own sandbox (e2e/sandboxes.setup.ts), and the pages never know.
 const sandboxPort = workerSandboxPort();
 const toOwnSandbox = sandboxPort ? [`--host-rules=MAP ${new URL(SANDBOX_ORIGIN).host} 127.0.0.1:${sandboxPort}`] : [];
 
@@ -30,7 +30,7 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  globalSetup: './e2e/support/sandboxes.ts',
+  globalSetup: './e2e/sandboxes.setup.ts',
   use: {
     baseURL: `http://localhost:${appPort}`,
     viewport: { width: 390, height: 844 },

@@ -8,7 +8,7 @@ import { SANDBOX_API, SANDBOX_ORIGIN } from '../../scripts/sandbox-origin.mjs';
 export const SANDBOX = SANDBOX_ORIGIN;
 export const API = SANDBOX_API;
 
-/** Where the global setup (e2e/support/sandboxes.ts) tells the workers their sandboxes' ports, by parallel index. */
+/** Where the global setup (e2e/sandboxes.setup.ts) tells the workers their sandboxes' ports, by parallel index. */
 export const SANDBOX_PORTS = 'E2E_SANDBOX_PORTS';
 
 /**

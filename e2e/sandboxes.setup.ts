@@ -4,15 +4,17 @@
 // playwright.config.ts points each one's Chromium at its own. Each is scripts/sandbox.mjs in a
 // process of its own (Playwright's loader cannot load the ES module scripts it builds on), which
 // also ends by itself should the runner go first. The data folder goes when the run ends.
+// It sits beside the specs rather than in e2e/support/, whose files are ES modules: the runner
+// loads the config and this setup as CommonJS, and a script loaded both ways loses its named exports.
 import type { FullConfig } from '@playwright/test';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SANDBOX_ORIGIN } from '../../scripts/sandbox-origin.mjs';
-import { SANDBOX_PORTS } from './sandbox.ts';
+import { SANDBOX_ORIGIN } from '../scripts/sandbox-origin.mjs';
+import { SANDBOX_PORTS } from './support/sandbox.ts';
 
-const START = join(__dirname, '..', '..', 'scripts', 'sandbox.mjs');
+const START = join(__dirname, '..', 'scripts', 'sandbox.mjs');
 
 interface Started {
   child: ChildProcess;
