@@ -116,7 +116,7 @@ describe('BaseMap', () => {
         'circle-stroke-width': ['case', clicked, 8, 1],
       });
       // Report layers made anew on the dark map are painted for it.
-      tilpLayer.refresh();
+      tilpLayer.refreshTilpLayer();
       expect(paintOf('tilp-point')['circle-stroke-width']).toEqual(['case', clicked, 8, 1]);
       tilpLayer.filterFeatures(['Afvist']);
 

@@ -59,7 +59,7 @@ describe('TilpLayer', () => {
       baseMap.toggleBaseMap('aerial');
       tilpLayer.filterFeatures(['Afvist']);
       tilpLayer.highlight(7);
-      tilpLayer.refresh();
+      tilpLayer.refreshTilpLayer();
       const secondUrl = (map.sources.get('tilp') as { tiles: string[] }).tiles[0];
       expect(secondUrl).not.toBe(firstUrl);
       expect(map.layerIds().slice(-3)).toEqual(['kommune_mask', 'tilp-heat', 'tilp-point']);

@@ -62,7 +62,7 @@ export class TilpLayer {
    * Rebuilds the report layers from fresh tiles, without highlight. A status filter set from the
    * legend is set again, so the map keeps agreeing with the legend's switches.
    */
-  refresh(): void {
+  refreshTilpLayer(): void {
     const mapGl = this.map;
     if (!mapGl) return;
     if (mapGl.getLayer(HEAT_LAYER)) mapGl.removeLayer(HEAT_LAYER);

@@ -123,7 +123,7 @@ class FakeMap {
       return () => sub.unsubscribe();
     });
   }
-  refresh(): void {
+  refreshTilpLayer(): void {
     this.log.push('refreshTilpLayer');
   }
 }

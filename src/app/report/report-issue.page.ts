@@ -148,7 +148,7 @@ export class ReportIssuePage implements OnDestroy {
     this.following.add(
       this.store.outboxLater$
         .pipe(filter((outcome) => outcome.kind === 'sent'))
-        .subscribe(() => setTimeout(() => this.tilpLayer.refresh(), LAYER_REFRESH_DELAY_MS)),
+        .subscribe(() => setTimeout(() => this.tilpLayer.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS)),
     );
     // A report brought back to be mended comes back on the step where it stopped.
     this.following.add(
@@ -253,7 +253,7 @@ export class ReportIssuePage implements OnDestroy {
             this.resetStepper(stepper);
             void this.router.navigateByUrl('/app/issues');
           }
-          if (step.kind === 'sent') setTimeout(() => this.tilpLayer.refresh(), LAYER_REFRESH_DELAY_MS);
+          if (step.kind === 'sent') setTimeout(() => this.tilpLayer.refreshTilpLayer(), LAYER_REFRESH_DELAY_MS);
       }
       const toast = submissionToast(step);
       if (toast) void this.presentToast(toast.message, toast.color, toast.duration);
