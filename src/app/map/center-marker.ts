@@ -1,8 +1,6 @@
-import { Injectable, Injector, computed, inject } from '@angular/core';
-import { toObservable } from '@angular/core/rxjs-interop';
+import { Injectable, inject } from '@angular/core';
 import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
-import { Subscription, filter, map, merge } from 'rxjs';
-import { StoreService } from '../core/store.service';
+import { Subscription, filter, map } from 'rxjs';
 import { MapRenderer } from './map-renderer';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
 import { ReportPlace } from './report-place';
@@ -14,9 +12,7 @@ import { ReportPlace } from './report-place';
 @Injectable({ providedIn: 'root' })
 export class CenterMarker {
   private readonly renderer = inject(MapRenderer);
-  private readonly store = inject(StoreService);
   private readonly place = inject(ReportPlace);
-  private readonly injector = inject(Injector);
 
   /** The latest map built; undefined until there is one. */
   private map?: MapLibreMap;
@@ -43,12 +39,10 @@ export class CenterMarker {
    * move end) keeps the colour the marker has. A new answer recolours the marker at once.
    */
   followInside(): Subscription {
-    const inside = this.store.followWithinMunicipality();
-    const answer = computed(() => (this.store.currentIssue().lokation ? inside() : null));
-    // A move end's answer is taken at once, not a frame later: once the geodata is in, it is known then.
-    return merge(toObservable(answer, { injector: this.injector }), this.place.moved$)
+    return this.place
+      .insideAnswers()
       .pipe(
-        map(() => answer()),
+        map(({ lokation, inside }) => (lokation ? inside : null)),
         filter((inside): inside is boolean => inside !== null),
       )
       .subscribe((inside) => {

@@ -1,11 +1,17 @@
 import { Injectable, Injector, computed, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { Subject, Subscription, distinctUntilChanged, filter, map, merge, switchMap } from 'rxjs';
+import { Observable, Subject, Subscription, distinctUntilChanged, filter, map, merge, switchMap } from 'rxjs';
 import { StoreService } from '../core/store.service';
 import { Location } from '../model/issue';
 import { DawaService } from './dawa.service';
 import { LOCATE_ZOOM } from './position-follower';
+
+/** The place of the report in progress, and whether it lies inside the municipality (null: not known yet). */
+export interface PlaceAnswer {
+  lokation: Location | null | undefined;
+  inside: boolean | null;
+}
 
 /**
  * The place of the report in progress on the map: the centre at each move end, the address
@@ -18,8 +24,7 @@ export class ReportPlace {
 
   private readonly injector = inject(Injector);
   private readonly moved = new Subject<void>();
-  /** Each move end, once its centre is the place of the report in progress. */
-  readonly moved$ = this.moved.asObservable();
+  private answers?: Observable<PlaceAnswer>;
 
   /** The latest map built; undefined until there is one. */
   private map?: MapLibreMap;
@@ -53,17 +58,29 @@ export class ReportPlace {
    * under way.
    */
   followAddress(): Subscription {
-    const inside = this.store.followWithinMunicipality();
-    const answer = computed(() => ({ lokation: this.store.currentIssue().lokation, inside: inside() }));
-    return merge(toObservable(answer, { injector: this.injector }), this.moved$)
+    return this.insideAnswers()
       .pipe(
-        map(() => answer()),
         // The same record with the same answer is a repeat: an address written into the report.
         distinctUntilChanged((a, b) => a.lokation === b.lokation && a.inside === b.inside),
         filter((step): step is { lokation: Location; inside: true } => step.inside === true && !!step.lokation),
         switchMap(({ lokation }) => this.dawa.reverseGeocode({ lat: lokation.coordinates[1], lng: lokation.coordinates[0] })),
       )
       .subscribe((currentAdresse) => this.store.updateCurrentIssue({ currentAdresse }));
+  }
+
+  /**
+   * The store's inside answer with the place it stands for: at each move end at once (once the
+   * geodata is in, the answer is known then, not a frame later), and whenever the answer changes
+   * (the geodata arriving). Following it starts the geodata's load.
+   */
+  insideAnswers(): Observable<PlaceAnswer> {
+    return (this.answers ??= this.answersOfStore());
+  }
+
+  private answersOfStore(): Observable<PlaceAnswer> {
+    const inside = this.store.followWithinMunicipality();
+    const answer = computed(() => ({ lokation: this.store.currentIssue().lokation, inside: inside() }));
+    return merge(toObservable(answer, { injector: this.injector }), this.moved).pipe(map(() => answer()));
   }
 
   /** Records the centre as the place of the report in progress; the store tests it. */
