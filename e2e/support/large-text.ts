@@ -39,8 +39,7 @@ export async function layoutProblems(page: Page, scope = 'body'): Promise<string
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
-    const exempt = (el: Element) =>
-      !!el.closest('ion-tab-bar, ion-icon, .material-icons, mat-icon, .visually-hidden, .swiper-slide:not(.swiper-slide-active)');
+    const exempt = (el: Element) => !!el.closest('ion-tab-bar, ion-icon, .visually-hidden, .swiper-slide:not(.swiper-slide-active)');
 
     // Every element with text of its own, in the light DOM and open shadow roots below the scope.
     const texts: Element[] = [];
