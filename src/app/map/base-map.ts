@@ -27,7 +27,7 @@ export class BaseMap {
 
   /** The style a new map starts with: the theme's. */
   styleForNewMap(): string {
-    this._dark.set(darkGround(this.styles, this.settings.settings.darkTheme === true));
+    this._dark.set(darkGround(this.styles, this.settings.settings().darkTheme === true));
     return baseMapStyle(this.styles, this._dark());
   }
 

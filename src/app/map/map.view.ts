@@ -26,7 +26,6 @@ import { NetworkAdapter } from '../platform/network.adapter';
 import { presentToast } from '../ui/present-toast';
 import { SettingsService } from '../settings/settings.service';
 import { StoreService } from '../core/store.service';
-import { Settings } from '../settings/settings';
 import { AddressSearchView } from './address-search.view';
 import { BaseMap } from './base-map';
 import { categoryNameById } from './category-name';
@@ -82,7 +81,7 @@ export class MapView implements OnInit, AfterViewInit {
 
   /** Null while the place is not yet tested (the geodata is still loading): neither approvable nor outside. */
   readonly withinMunicipality = this.store.followWithinMunicipality();
-  readonly settings$: Observable<Settings> = inject(SettingsService).settings$;
+  readonly settings = inject(SettingsService).settings;
   readonly shownAddress = computed(() => this.store.currentIssue().currentAdresse?.adressebetegnelse ?? null);
   /** What the banner's live region says: each settled place once (see `spokenBanner`). */
   readonly spokenBanner$: Observable<string> = spokenBanner(

@@ -39,7 +39,7 @@ export class PlaceMapService {
   show(container: HTMLElement, place: readonly [number, number]): PlaceMap {
     const center: [number, number] = [place[0], place[1]];
     // In the theme's base map; a small map shown for a moment needs not follow a change.
-    const style = baseMapStyle(this.styles, darkGround(this.styles, this.settings.settings.darkTheme === true));
+    const style = baseMapStyle(this.styles, darkGround(this.styles, this.settings.settings().darkTheme === true));
     const map = this.renderer.createMap({ container, style, center, zoom: PLACE_MAP_ZOOM });
     let removed = false;
     map.on('load', () => {

@@ -83,7 +83,7 @@ describe('PositionFollower', () => {
       prefs.pending.shift()!.settle();
       await settle();
     }
-    expect(settings.settings.geolocateOnStart).toBe(false);
+    expect(settings.settings().geolocateOnStart).toBe(false);
     expect(geolocation.pending).toHaveLength(0);
     expect(map.flights).toEqual([]);
   });

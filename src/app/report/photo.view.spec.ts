@@ -91,11 +91,7 @@ describe('PhotoView', () => {
         },
         {
           provide: SettingsService,
-          useValue: {
-            get settings() {
-              return settings;
-            },
-          },
+          useValue: { settings: () => settings },
         },
         { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) } },
         {

@@ -69,7 +69,7 @@ export class PhotoView implements OnInit, OnDestroy {
       .pipe(takeUntil(this.abandon$))
       .subscribe(() => {
         // Read once per entry: a later change of the setting opens nothing.
-        if (this.settingsService.settings.autoStartCamera) void this.onAddPhoto(0);
+        if (this.settingsService.settings().autoStartCamera) void this.onAddPhoto(0);
       });
   }
 

@@ -179,9 +179,7 @@ describe('ReportIssuePage', () => {
               filter(([known]) => known),
               map(([, s]) => s),
             ),
-            get settings() {
-              return settings.value;
-            },
+            settings: () => settings.value,
           },
         },
         { provide: ToastController, useValue: toasts },

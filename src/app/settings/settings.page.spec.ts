@@ -71,7 +71,7 @@ describe('SettingsPage', () => {
 
       expect(log).toEqual([`settings ${checked} with attribute ${attribute}`]);
       expect(document.body.getAttribute('color-theme')).toBe(attribute);
-      expect(settings.settings.darkTheme).toBe(checked);
+      expect(settings.settings().darkTheme).toBe(checked);
     },
   );
 
@@ -79,7 +79,7 @@ describe('SettingsPage', () => {
     const settings = TestBed.inject(SettingsService);
     const fixture = await render();
     fixture.componentInstance.onSettingChange(toggle(true), 'autoStartCamera');
-    expect(settings.settings).toEqual({
+    expect(settings.settings()).toEqual({
       autoStartCamera: true,
       showAddressSearch: true,
       geolocateOnStart: true,

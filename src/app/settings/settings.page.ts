@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import type { ToggleChangeEventDetail } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -56,9 +55,8 @@ export class SettingsPage {
   private readonly theme = inject(ThemeService);
   private readonly pages = inject(ExternalPageService);
 
-  readonly settings$ = this.settingsService.settings$;
   /** A key that a stored record lacks counts as off. */
-  readonly settings = toSignal(this.settings$, { requireSync: true });
+  readonly settings = this.settingsService.settings;
   readonly versionInfo = signal<AppVersionInfo | null>(null);
   readonly versionText = computed(() => {
     const info = this.versionInfo();

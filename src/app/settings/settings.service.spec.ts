@@ -39,8 +39,8 @@ describe('SettingsService', () => {
     start(stored);
     service.loadSettings();
     await settle();
-    expect(service.settings).toEqual(current);
-    expect(Object.keys(service.settings)).toEqual(Object.keys(current));
+    expect(service.settings()).toEqual(current);
+    expect(Object.keys(service.settings())).toEqual(Object.keys(current));
     expect(prefs.values.get('settings')).toBe(written);
     expect(seen.length).toBe(notified);
   });
@@ -75,7 +75,7 @@ describe('SettingsService', () => {
     start();
     prefs.manual = true;
     service.updateSetting('autoStartCamera', true);
-    expect(service.settings.autoStartCamera).toBe(true);
+    expect(service.settings().autoStartCamera).toBe(true);
     expect(seen.at(-1)?.autoStartCamera).toBe(true);
     expect(prefs.values.has('settings')).toBe(false);
     await settle();

@@ -5,11 +5,11 @@ import {
   ElementRef,
   ViewEncapsulation,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { AsyncPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +19,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline, locateOutline } from 'ionicons/icons';
-import { distinctUntilChanged, map } from 'rxjs';
 import type Swiper from 'swiper';
 import { SettingsService } from '../settings/settings.service';
 import { StorageService } from '../core/storage.service';
@@ -31,7 +30,7 @@ export type TutorialPicture = 'placering' | 'kategori' | 'foto' | 'redigering' |
 
 @Component({
   selector: 'app-tutorial',
-  imports: [AsyncPipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
   templateUrl: './tutorial.page.html',
   styleUrl: './tutorial.page.scss',
   // The pager's dots are made by the slides library at run time, outside Angular's view
@@ -51,10 +50,8 @@ export class TutorialPage {
    */
   readonly laterPictures = signal(false);
   private laterPicturesAsked = false;
-  readonly isDark$ = inject(SettingsService).settings$.pipe(
-    map((settings) => !!settings.darkTheme),
-    distinctUntilChanged(),
-  );
+  private readonly settings = inject(SettingsService).settings;
+  readonly isDark = computed(() => !!this.settings().darkTheme);
   slides?: Swiper;
   /** The slides once the library has come and built them (nothing when it could not load). */
   private readonly slidesReady: Promise<Swiper | undefined>;
