@@ -1,5 +1,5 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
-import { EMPTY, Observable, ReplaySubject, defer, filter, firstValueFrom, from, merge, of, switchMap } from 'rxjs';
+import { EMPTY, Observable, ReplaySubject, filter, firstValueFrom, from, switchMap } from 'rxjs';
 import { CategoryNode } from '../model/category';
 import { Issue, IssueDraft, LocalPhoto, NotificationFlags, NotificationKind } from '../model/issue';
 import { OUTBOX_KEY, OutboxItem } from '../outbox/outbox-entry';
@@ -47,7 +47,7 @@ export class StoreService {
   /** The sending, once its code has come and it has started: see `startOutbox`. */
   private readonly outboxStarted$ = new ReplaySubject<OutboxService>(1);
   private outboxStart: Promise<OutboxService> | null = null;
-  private outboxLoaded = false;
+  private readonly startedOutbox = signal<OutboxService | null>(null);
 
   /** The report in progress: its place, category and address. */
   readonly currentIssue = this.draft.draft;
@@ -62,12 +62,8 @@ export class StoreService {
   readonly restored = this.draft.restored;
 
   readonly issues = this.sentReports.issues;
-  /** The reports sent off and not yet taken by the backend, oldest first; following it starts the outbox. */
-  readonly outbox$: Observable<OutboxItem[]> = defer(() => {
-    void this.startOutbox();
-    // Empty until the sending's code has come.
-    return merge(this.outboxLoaded ? EMPTY : of([]), this.outboxStarted$.pipe(switchMap((outbox) => outbox.items$)));
-  });
+  /** The reports sent off and not yet taken by the backend, oldest first; empty until the sending's code has come. */
+  private readonly outboxItems = computed(() => this.startedOutbox()?.items() ?? []);
   /** Reports that went out, or were refused, after their press. */
   readonly outboxLater$: Observable<LaterOutcome> = this.outboxStarted$.pipe(switchMap((outbox) => outbox.later$));
 
@@ -110,6 +106,12 @@ export class StoreService {
     return this.inside;
   }
 
+  /** The outbox as the list shows it (see `outboxItems`); following it starts the outbox. */
+  followOutbox(): Signal<OutboxItem[]> {
+    void this.startOutbox();
+    return this.outboxItems;
+  }
+
   /**
    * Fetches the sending's code and starts the outbox: it then sends what waits. The app asks for
    * it once the first screen is drawn; a press of "Indsend" sooner asks for it itself.
@@ -118,7 +120,7 @@ export class StoreService {
     return (this.outboxStart ??= this.late.outbox().then((outbox) => {
       // Each report that goes out may free the files of photos no report names any more.
       outbox.sent$.subscribe(() => this.cleanUpPhotos(outbox));
-      this.outboxLoaded = true;
+      this.startedOutbox.set(outbox);
       this.outboxStarted$.next(outbox);
       return outbox;
     }));

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { signal } from '@angular/core';
-import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxjs';
+import { Signal, signal } from '@angular/core';
+import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { StoreService } from '../core/store.service';
 import { OutboxItem, OutboxState, Refusal } from '../outbox/outbox-entry';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -33,7 +33,10 @@ function issue(id: string, fields: Partial<Issue> = {}): Issue {
 class FakeStore {
   readonly issuesNow = signal<Issue[]>([]);
   readonly issues = this.issuesNow.asReadonly();
-  readonly outbox$ = new BehaviorSubject<OutboxItem[]>([]);
+  readonly outbox = signal<OutboxItem[]>([]);
+  followOutbox(): Signal<OutboxItem[]> {
+    return this.outbox;
+  }
   refreshResult: Observable<Issue[]> = of([]);
   readonly cleared: [string, NotificationKind][] = [];
   refreshIssues(): Observable<Issue[]> {
@@ -259,7 +262,7 @@ describe('IssuesPage', () => {
     const banner = (element: HTMLElement) => element.querySelector('.waiting-banner')!;
 
     it('stand above the sent reports with their state, and a polite banner counts those that wait', async () => {
-      store.outbox$.next([item('k1', 'offline'), item('k2', 'retrying'), item('k3', 'sending', 60), item('k4', 'refused')]);
+      store.outbox.set([item('k1', 'offline'), item('k2', 'retrying'), item('k3', 'sending', 60), item('k4', 'refused')]);
       const { element, fixture } = await render([issue('a')]);
       expect(entries(element)).toEqual([
         ['Kategori k1', 'Venter på netværk', 'Status: Venter på netværk'],
@@ -273,11 +276,11 @@ describe('IssuesPage', () => {
       (banner(element).querySelector('ion-button') as HTMLElement).click();
       expect(store.calls).toEqual(['sendNow']);
 
-      store.outbox$.next([item('k1', 'offline')]);
+      store.outbox.set([item('k1', 'offline')]);
       await fixture.whenStable();
       expect(banner(element).textContent).toContain('1 tilp venter på at blive sendt');
       // Nothing waits: the region stays, empty, so that the next count is still heard.
-      store.outbox$.next([item('k3', 'sending')]);
+      store.outbox.set([item('k3', 'sending')]);
       await fixture.whenStable();
       expect(banner(element).textContent!.trim()).toBe('');
       expect(entries(element)).toEqual([['Kategori k3', 'Sender…', 'Status: Sender…']]);
@@ -286,7 +289,7 @@ describe('IssuesPage', () => {
     it('one goes at a time: the others wait their turn or the pause, and the banner counts them; "Prøv nu" in a pause says until when', async () => {
       // 14:07 in Copenhagen.
       const at = Date.UTC(2026, 2, 5, 13, 7);
-      store.outbox$.next([item('k1', 'sending'), item('k2', 'queued'), item('k3', 'paused', null, at)]);
+      store.outbox.set([item('k1', 'sending'), item('k2', 'queued'), item('k3', 'paused', null, at)]);
       const { element, fixture } = await render([]);
       expect(entries(element).map(([, state]) => state)).toEqual(['Sender…', 'Venter på tur', 'Prøver igen kl. 14:07']);
       expect(banner(element).textContent).toContain('2 tilp venter på at blive sendt');
@@ -318,21 +321,21 @@ describe('IssuesPage', () => {
       ],
     ] as [string, Refusal | undefined, string][])('a refused one says why: %s', async (_case, refusal, shown) => {
       const refused = item('k4', 'refused');
-      store.outbox$.next([{ ...refused, entry: { ...refused.entry, refused: true, refusal } }]);
+      store.outbox.set([{ ...refused, entry: { ...refused.entry, refused: true, refusal } }]);
       const { element } = await render([]);
       expect(element.querySelector('.outbox .refusal')?.textContent).toBe(shown);
       expect(element.querySelector('.outbox .refusal b, .outbox .refusal script')).toBeNull();
     });
 
     it('a list of waiting reports alone is no empty list', async () => {
-      store.outbox$.next([item('k1', 'offline')]);
+      store.outbox.set([item('k1', 'offline')]);
       const { element } = await render([]);
       expect(element.textContent).not.toContain('Der er ikke registreret nogen tilp');
       expect(entries(element)).toHaveLength(1);
     });
 
     it('a refused one offers "Ret og send igen", back to the report screen, and "Slet" once confirmed', async () => {
-      store.outbox$.next([item('k1', 'offline'), item('k4', 'refused')]);
+      store.outbox.set([item('k1', 'offline'), item('k4', 'refused')]);
       const { element, fixture } = await render([]);
       const buttons = () => [...element.querySelectorAll<HTMLElement>('.entry-actions ion-button')];
       expect(buttons().map((b) => b.textContent?.trim())).toEqual(['Ret og send igen', 'Slet']);

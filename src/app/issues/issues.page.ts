@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -69,7 +68,7 @@ export class IssuesPage {
   private readonly alertController = inject(AlertController);
 
   readonly issues = this.store.issues;
-  readonly outbox = toSignal(this.store.outbox$, { initialValue: [] as OutboxItem[] });
+  readonly outbox = this.store.followOutbox();
   /** The entries that wait for their turn, the network, the server or its pause (not the one going now, nor the refused). */
   readonly waiting = computed(() => this.outbox().filter((item) => item.state !== 'sending' && item.state !== 'refused').length);
   readonly waitingBanner = waitingBanner;

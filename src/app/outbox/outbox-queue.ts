@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { Injectable, inject, signal } from '@angular/core';
 import { IssueDraft, LocalPhoto } from '../model/issue';
 import { isKeptIssue } from '../model/kept-issue';
 import { OUTBOX_KEY, OutboxEntry, Refusal, UNSENT_ISSUE_KEY, entrySent, isOutboxEntry, photoForStorage } from './outbox-entry';
@@ -23,8 +22,9 @@ export class OutboxQueue {
   private readonly photoService = inject(PhotoService);
   private readonly sentReports = inject(SentReportsService);
 
-  private readonly _entries$ = new BehaviorSubject<OutboxEntry[]>([]);
-  readonly entries$ = this._entries$.asObservable();
+  private readonly _entries = signal<OutboxEntry[]>([]);
+  /** The entries in memory, oldest first. */
+  readonly entries = this._entries.asReadonly();
   /** Keys written to memory whose storage write failed: written again at the next reconciling. */
   private readonly unwritten = new Set<string>();
   /**
@@ -37,13 +37,9 @@ export class OutboxQueue {
   /** The stored outbox has been read (or could not be, and is left alone). */
   readonly loaded: Promise<void> = this.load();
 
-  get entries(): OutboxEntry[] {
-    return this._entries$.value;
-  }
-
   /** Every photo an entry names: none of them may be deleted by a clean-up. */
   get photos(): LocalPhoto[] {
-    return [...this.entries.flatMap((entry) => entry.billederLokalt), ...[...this.setAsideFiles].map(namedPhoto)];
+    return [...this.entries().flatMap((entry) => entry.billederLokalt), ...[...this.setAsideFiles].map(namedPhoto)];
   }
 
   /** Writes a new entry into the stored outbox only; yields whether storage took it. It is not written again by itself. */
@@ -56,7 +52,7 @@ export class OutboxQueue {
   /** Puts an entry into memory, after the others, unless memory has it (storage's copy came first). */
   hold(entry: OutboxEntry, transient = false): void {
     if (transient) this.transient.add(entry.key);
-    if (!this.entries.some((each) => each.key === entry.key)) this._entries$.next([...this.entries, entry]);
+    if (!this.entries().some((each) => each.key === entry.key)) this._entries.set([...this.entries(), entry]);
   }
 
   isTransient(key: string): boolean {
@@ -93,8 +89,8 @@ export class OutboxQueue {
     const fromStorage = stored.filter(isOutboxEntry);
     if (fromStorage.length < stored.length) console.error('An entry of the outbox is not of the entry form; it stays in storage, unsent');
     // Entries added before the read (a press at once after start) come after the stored ones.
-    const added = this.entries.filter((entry) => !fromStorage.some((each) => each.key === entry.key));
-    this._entries$.next([...fromStorage, ...added]);
+    const added = this.entries().filter((entry) => !fromStorage.some((each) => each.key === entry.key));
+    this._entries.set([...fromStorage, ...added]);
     await this.migrateUnsent();
     await this.dropSent();
     this.fillViewPaths(fromStorage);
@@ -120,7 +116,7 @@ export class OutboxQueue {
       billederLokalt: unsent.billederLokalt,
       sendtKl: new Date().toISOString(),
     };
-    this._entries$.next([entry, ...this.entries]);
+    this._entries.set([entry, ...this.entries()]);
     this.fillViewPaths([entry]);
     if (await this.write(entry)) {
       await this.storage.set(UNSENT_ISSUE_KEY, null).catch((error) => console.error('The migrated report could not be let go', error));
@@ -134,7 +130,7 @@ export class OutboxQueue {
    */
   private async dropSent(): Promise<void> {
     const stored = await this.sentReports.storedOutboxKeys();
-    for (const entry of this.entries) {
+    for (const entry of this.entries()) {
       if (stored.has(entry.key)) {
         await this.remove(entry.key);
         continue;
@@ -153,10 +149,10 @@ export class OutboxQueue {
       return;
     }
     for (const key of this.unwritten) {
-      const entry = this.entries.find((each) => each.key === key);
+      const entry = this.entries().find((each) => each.key === key);
       if (entry && (await this.write(entry))) stored = [...stored.filter((each) => each.key !== key), entry];
     }
-    const inMemory = new Map(this.entries.map((entry) => [entry.key, entry]));
+    const inMemory = new Map(this.entries().map((entry) => [entry.key, entry]));
     const next = stored.map((entry) => {
       const known = inMemory.get(entry.key);
       if (!known) return entry;
@@ -164,20 +160,20 @@ export class OutboxQueue {
       return this.unwritten.has(entry.key) ? known : { ...entry, billederLokalt: known.billederLokalt };
     });
     // Only here: a report the screen holds, and a new entry whose write failed.
-    const onlyHere = this.entries.filter(
+    const onlyHere = this.entries().filter(
       (entry) => (this.transient.has(entry.key) || this.unwritten.has(entry.key)) && !next.some((each) => each.key === entry.key),
     );
-    this._entries$.next([...next, ...onlyHere]);
+    this._entries.set([...next, ...onlyHere]);
     this.fillViewPaths(next.filter((entry) => !inMemory.has(entry.key)));
     await this.dropSent();
   }
 
   /** Puts the entry in memory and storage in its place; yields whether storage took it. */
   async write(entry: OutboxEntry): Promise<boolean> {
-    const list = this.entries;
+    const list = this.entries();
     const at = list.findIndex((each) => each.key === entry.key);
-    if (at >= 0) this._entries$.next(list.map((each, i) => (i === at ? entry : each)));
-    else this._entries$.next([...list, entry]);
+    if (at >= 0) this._entries.set(list.map((each, i) => (i === at ? entry : each)));
+    else this._entries.set([...list, entry]);
     if (this.transient.has(entry.key)) return false;
     return this.store(entry);
   }
@@ -201,7 +197,7 @@ export class OutboxQueue {
   }
 
   async remove(key: string): Promise<void> {
-    this._entries$.next(this.entries.filter((entry) => entry.key !== key));
+    this._entries.set(this.entries().filter((entry) => entry.key !== key));
     this.unwritten.delete(key);
     if (this.transient.delete(key)) return;
     try {
@@ -237,7 +233,7 @@ export class OutboxQueue {
     for (const entry of entries) {
       if (!entry.billederLokalt.some((photo) => !photo.webviewPath)) continue;
       void Promise.all(entry.billederLokalt.map((photo) => this.withViewPath(photo).catch(() => photo))).then((photos) => {
-        this._entries$.next(this.entries.map((each) => (each.key === entry.key ? { ...each, billederLokalt: photos } : each)));
+        this._entries.set(this.entries().map((each) => (each.key === entry.key ? { ...each, billederLokalt: photos } : each)));
       });
     }
   }

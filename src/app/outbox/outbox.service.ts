@@ -1,23 +1,10 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
-import {
-  BehaviorSubject,
-  Observable,
-  ReplaySubject,
-  Subject,
-  combineLatest,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  map,
-  shareReplay,
-  skip,
-  startWith,
-  timeout,
-} from 'rxjs';
+import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Observable, ReplaySubject, Subject, distinctUntilChanged, filter, firstValueFrom, shareReplay, skip, timeout } from 'rxjs';
 import { environment } from '../config/environment';
 import { Issue, IssueDraft, LocalPhoto } from '../model/issue';
 import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
-import { OUTBOX_KEY, OutboxEntry, OutboxItem, OutboxState, Refusal, entryNotBefore, entrySent } from './outbox-entry';
+import { OUTBOX_KEY, OutboxEntry, OutboxItem, Refusal, entryNotBefore, entrySent } from './outbox-entry';
+import { PAUSE_SHOWN_FROM_MS, outboxItems } from './outbox-items';
 import { readCreatedRecord } from '../model/record-read';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { LockAdapter } from '../platform/lock.adapter';
@@ -38,8 +25,7 @@ export const UPLOAD_IDLE_TIMEOUT_MS = 60_000;
 /** An upload shows its progress once it has taken this long. */
 export const UPLOAD_PROGRESS_AFTER_MS = 1000;
 const LOCK_NAME = 'giv-et-tilp-outbox';
-/** A pause the backend asked for shows its end time once it is longer than this. */
-export const PAUSE_SHOWN_FROM_MS = 60_000;
+export { PAUSE_SHOWN_FROM_MS } from './outbox-items';
 
 /** How the first try of a report just sent off ended. */
 export type FirstOutcome =
@@ -84,15 +70,16 @@ export class OutboxService implements OnDestroy {
   private readonly loadInsideTest = inject(MUNICIPALITY_INSIDE_TEST);
   private insideTest: Promise<InsideTest | null> | null = null;
 
-  readonly entries$ = this.queue.entries$;
-  private readonly sendingKey$ = new BehaviorSubject<string | null>(null);
-  private readonly progress$ = new BehaviorSubject<number | null>(null);
+  /** The entries in memory, oldest first. */
+  readonly entries = this.queue.entries;
+  private readonly sendingKey = signal<string | null>(null);
+  private readonly progress = signal<number | null>(null);
   /** Whether the server failed the last try while the phone was online. */
-  private readonly serverFailed$ = new BehaviorSubject<boolean>(false);
+  private readonly serverFailed = signal(false);
   /** The end of a pause the backend asked for, in ms since 1970 (0: none). */
-  private readonly pauseEnd$ = new BehaviorSubject<number>(0);
-  /** Ticks when a pause becomes short enough to read "om lidt" again. */
-  private readonly pauseTick$ = new Subject<void>();
+  private readonly pauseEnd = signal(0);
+  /** Counts the moments a pause became short enough to read "om lidt" again. */
+  private readonly pauseTick = signal(0);
   private pauseTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _sent$ = new Subject<Issue>();
   /** Every report that went out, once it is stored. */
@@ -101,34 +88,24 @@ export class OutboxService implements OnDestroy {
   /** Entries sent or refused after their press: the app tells the citizen wherever they are. */
   readonly later$ = this._later$.asObservable();
 
-  private online = true;
+  /** The network as last reported; null until the first report. */
+  private readonly reportedOnline = signal<boolean | null>(null);
   private readonly online$: Observable<boolean> = this.network.online$.pipe(shareReplay({ bufferSize: 1, refCount: false }));
 
-  /** The entries as the list shows them, oldest first. */
-  readonly items$: Observable<OutboxItem[]> = combineLatest([
-    this.entries$,
-    this.sendingKey$,
-    this.progress$,
-    this.serverFailed$,
-    this.online$,
-    this.pauseEnd$,
-    this.pauseTick$.pipe(startWith(undefined)),
-  ]).pipe(
-    map(([entries, sendingKey, progress, serverFailed, online, pauseEnd]) => {
-      // A report sent whose list could not be written shows in the list of sent reports instead.
-      const shown = entries.filter((entry) => !entrySent(entry));
-      const now = Date.now();
-      const pausing = pauseEnd > now;
-      const longPause = pauseEnd - now > PAUSE_SHOWN_FROM_MS;
-      // With nothing under way, failed or paused, the first waiting entry is the one about to go.
-      const next = sendingKey ?? (online && !pausing && !serverFailed ? (shown.find((entry) => !entry.refused)?.key ?? null) : null);
-      return shown.map((entry): OutboxItem => {
-        const state = entryState(entry, next, serverFailed || pausing, online, longPause);
-        return { entry, state, progress: entry.key === sendingKey ? progress : null, resumesAt: state === 'paused' ? pauseEnd : null };
-      });
-    }),
-    shareReplay({ bufferSize: 1, refCount: true }),
-  );
+  /** The entries as the list shows them, oldest first; none until the network's state is known. */
+  readonly items = computed<OutboxItem[]>(() => {
+    const online = this.reportedOnline();
+    if (online === null) return [];
+    this.pauseTick();
+    const sending = {
+      sendingKey: this.sendingKey(),
+      progress: this.progress(),
+      serverFailed: this.serverFailed(),
+      online,
+      pauseEnd: this.pauseEnd(),
+    };
+    return outboxItems(this.entries(), sending, Date.now());
+  });
 
   /** Reports just pressed, whose first try waits until the list has shown them. */
   private readonly held = new Set<string>();
@@ -142,11 +119,11 @@ export class OutboxService implements OnDestroy {
   private readonly firstTries = new Map<string, (outcome: FirstOutcome) => void>();
 
   constructor() {
-    this.online$.subscribe((online) => (this.online = online));
+    this.online$.subscribe((online) => this.reportedOnline.set(online));
     // From offline to online; the first value is the state at start, which the start covers.
     this.online$.pipe(distinctUntilChanged(), skip(1)).subscribe((online) => {
       if (online) this.kick();
-      else this.serverFailed$.next(false);
+      else this.serverFailed.set(false);
     });
     this.platform.resume$.subscribe(() => this.kick());
     // Another tab sent, took or added entries: show the outbox as storage holds it.
@@ -156,7 +133,7 @@ export class OutboxService implements OnDestroy {
       if (!this.pass) this.kick();
     });
     void this.queue.loaded.then(() => {
-      this.takePauses(this.entries);
+      this.takePauses(this.entries());
       this.kick();
     });
   }
@@ -166,13 +143,9 @@ export class OutboxService implements OnDestroy {
     if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
   }
 
-  get entries(): OutboxEntry[] {
-    return this.queue.entries;
-  }
-
-  /** Whether a report is being sent now. */
-  get sending(): boolean {
-    return this.sendingKey$.value !== null;
+  /** Until the network's first report the phone counts as online, as the browser does. */
+  private get online(): boolean {
+    return this.reportedOnline() ?? true;
   }
 
   /** Every photo an entry names: none of them may be deleted by a clean-up. */
@@ -239,8 +212,8 @@ export class OutboxService implements OnDestroy {
 
   /** Takes an entry out of the outbox, for the citizen to mend or drop; yields it, or null when it has gone. */
   async take(key: string): Promise<OutboxEntry | null> {
-    const entry = this.entries.find((each) => each.key === key) ?? null;
-    if (!entry || entry.key === this.sendingKey$.value || entrySent(entry)) return null;
+    const entry = this.entries().find((each) => each.key === key) ?? null;
+    if (!entry || entry.key === this.sendingKey() || entrySent(entry)) return null;
     await this.queue.remove(key);
     return entry;
   }
@@ -266,12 +239,12 @@ export class OutboxService implements OnDestroy {
     this.clearRetry();
     await this.lock.withLock(LOCK_NAME, async () => {
       await this.queue.reconcile();
-      this.takePauses(this.entries);
+      this.takePauses(this.entries());
       // Another tab may have heard of a pause meanwhile.
       if (this.waitForPause()) return;
       for (;;) {
         // A report the screen still holds goes first: its press waits for it.
-        const waiting = this.entries.filter((each) => !each.refused && !entrySent(each) && !this.held.has(each.key));
+        const waiting = this.entries().filter((each) => !each.refused && !entrySent(each) && !this.held.has(each.key));
         const entry = waiting.find((each) => this.queue.isTransient(each.key)) ?? waiting[0];
         if (!entry || !this.online) return;
         if (await this.isOutside(entry)) {
@@ -299,7 +272,7 @@ export class OutboxService implements OnDestroy {
     const firstTry = this.firstTries.get(entry.key);
     this.firstTries.delete(entry.key);
     const transient = this.queue.isTransient(entry.key);
-    this.sendingKey$.next(entry.key);
+    this.sendingKey.set(entry.key);
     try {
       let current = entry;
       if (!current.upload) {
@@ -334,7 +307,7 @@ export class OutboxService implements OnDestroy {
       if (saved || transient) await this.queue.remove(current.key);
       else await this.keepSent(current, issue);
       this.failures = 0;
-      this.serverFailed$.next(false);
+      this.serverFailed.set(false);
       this._sent$.next(issue);
       if (firstTry) firstTry({ kind: 'sent', issue, saved });
       else this._later$.next({ kind: 'sent', issue, saved });
@@ -349,7 +322,7 @@ export class OutboxService implements OnDestroy {
           await this.queue.remove(entry.key);
           firstTry?.({ kind: 'refused', refusal });
         } else {
-          await this.refuse(this.entries.find((each) => each.key === entry.key) ?? entry, refusal, firstTry);
+          await this.refuse(this.entries().find((each) => each.key === entry.key) ?? entry, refusal, firstTry);
         }
         return true;
       }
@@ -357,15 +330,15 @@ export class OutboxService implements OnDestroy {
       // A trigger heard during the failing try is answered by the wait, not by a try at once.
       this.again = false;
       if (failure.notBefore) await this.pause(entry.key, failure.notBefore);
-      if (this.online) this.serverFailed$.next(true);
+      if (this.online) this.serverFailed.set(true);
       // The report screen still holds a report that could not be kept: it is not tried again.
       if (transient) await this.queue.remove(entry.key);
       firstTry?.(this.online ? { kind: 'waiting' } : { kind: 'offline' });
       this.scheduleRetry(Math.max(backOffMs(this.failures), this.notBefore - Date.now()));
       return false;
     } finally {
-      this.sendingKey$.next(null);
-      this.progress$.next(null);
+      this.sendingKey.set(null);
+      this.progress.set(null);
     }
   }
 
@@ -381,17 +354,17 @@ export class OutboxService implements OnDestroy {
   /** The backend asked for a pause: it holds for every entry, and is kept with the one tried. */
   private async pause(key: string, until: number): Promise<void> {
     this.setPause(until);
-    const entry = this.entries.find((each) => each.key === key);
+    const entry = this.entries().find((each) => each.key === key);
     if (entry) await this.queue.write({ ...entry, notBefore: until });
   }
 
   private setPause(until: number): void {
     if (until <= this.notBefore) return;
     this.notBefore = until;
-    this.pauseEnd$.next(until);
+    this.pauseEnd.set(until);
     if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
     const shortAt = until - PAUSE_SHOWN_FROM_MS - Date.now();
-    this.pauseTimer = shortAt > 0 ? setTimeout(() => this.pauseTick$.next(), shortAt + 1) : null;
+    this.pauseTimer = shortAt > 0 ? setTimeout(() => this.pauseTick.update((n) => n + 1), shortAt + 1) : null;
   }
 
   /**
@@ -429,7 +402,7 @@ export class OutboxService implements OnDestroy {
     let shown = false;
     const reveal = setTimeout(() => {
       shown = true;
-      this.progress$.next(percent);
+      this.progress.set(percent);
     }, UPLOAD_PROGRESS_AFTER_MS);
     return new Promise<unknown>((resolve, reject) => {
       this.nuv
@@ -439,7 +412,7 @@ export class OutboxService implements OnDestroy {
           next: (step) => {
             if (step.kind === 'answer') return resolve(step.answer);
             percent = step.percent;
-            if (shown) this.progress$.next(percent);
+            if (shown) this.progress.set(percent);
           },
           error: reject,
           complete: () => reject(new UnreadableAnswerError('/billeder')),
@@ -463,7 +436,7 @@ export class OutboxService implements OnDestroy {
   /** A press whose report the pass did not reach hears that it waits. */
   private resolveUntried(): void {
     for (const [key, resolve] of this.firstTries) {
-      if (this.sendingKey$.value === key) continue;
+      if (this.sendingKey() === key) continue;
       this.firstTries.delete(key);
       if (this.queue.isTransient(key)) void this.queue.remove(key);
       resolve(this.online ? { kind: 'waiting' } : { kind: 'offline' });
@@ -476,7 +449,7 @@ export class OutboxService implements OnDestroy {
       this.again = true;
       return;
     }
-    void this.queue.loaded.then(() => this.queue.reconcile()).then(() => this.takePauses(this.entries));
+    void this.queue.loaded.then(() => this.queue.reconcile()).then(() => this.takePauses(this.entries()));
   }
 
   private takePauses(entries: readonly OutboxEntry[]): void {
@@ -484,13 +457,4 @@ export class OutboxService implements OnDestroy {
     const until = Math.max(0, ...entries.map((entry) => entryNotBefore(entry, now)));
     if (until > now) this.setPause(until);
   }
-}
-
-/** `next`: the entry being sent, or the one that goes next when nothing stands in its way. */
-function entryState(entry: OutboxEntry, next: string | null, retrying: boolean, online: boolean, longPause: boolean): OutboxState {
-  if (entry.refused) return 'refused';
-  if (entry.key === next) return 'sending';
-  if (!online) return 'offline';
-  if (longPause) return 'paused';
-  return retrying ? 'retrying' : 'queued';
 }

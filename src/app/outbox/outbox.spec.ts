@@ -101,7 +101,7 @@ describe('the outbox: a report sent off goes when it can, once', () => {
   const creations = () => http.match(`${base}/tilp`);
   const storedOutbox = () => JSON.parse(prefs.values.get(OUTBOX_KEY) ?? '[]') as OutboxEntry[];
   const storedIssues = () => JSON.parse(prefs.values.get('issues') ?? '[]') as Issue[];
-  const items = () => firstValueFrom(store.outbox$);
+  const items = async () => store.followOutbox()();
   const states = async () => (await items()).map((item: OutboxItem) => outboxStateText(item));
 
   async function answerUpload(): Promise<void> {
