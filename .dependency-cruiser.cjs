@@ -1,6 +1,6 @@
 // The app's import rules, checked by `npm test` (scripts/test.mjs) with dependency-cruiser.
 // core/ (the store the screens use, the backend client, storage), outbox/ (the sending),
-// sent-reports/ (the list on the phone and its refresh), report-in-progress/ (the draft and its
+// sent-issues/ (the list on the phone and its refresh), issue-draft/ (the draft and its
 // photo slots), photos/, geo/ (municipality geodata),
 // platform/ (adapters), model/, config/ and ui/ sit under the features and the shell: they never
 // import them. Only platform/ imports Capacitor.
@@ -8,7 +8,7 @@
 // sending against the report screen's toast), so the folder rules leave *.spec.ts out.
 const FEATURES = '^src/app/(report|map|issues|settings|tutorial|about)/';
 const SHELL = '^src/app/shell/';
-const BASE = '^src/app/(core|outbox|sent-reports|report-in-progress|photos|geo|platform|model|config|ui)/';
+const BASE = '^src/app/(core|outbox|sent-issues|issue-draft|photos|geo|platform|model|config|ui)/';
 const SPEC = '\\.spec\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -17,7 +17,7 @@ module.exports = {
     {
       name: 'base-imports-no-feature',
       comment:
-        'core/, outbox/, sent-reports/, report-in-progress/, photos/, geo/, platform/, model/, config/ and ui/ are used by the features and never use one.',
+        'core/, outbox/, sent-issues/, issue-draft/, photos/, geo/, platform/, model/, config/ and ui/ are used by the features and never use one.',
       severity: 'error',
       from: { path: BASE, pathNot: SPEC },
       to: { path: FEATURES },

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { OutboxService } from '../outbox/outbox.service';
-import type { RefreshService } from '../sent-reports/refresh.service';
+import type { RefreshService } from '../sent-issues/refresh.service';
 
 /**
  * The services whose code is left out of the first load, for the start's sake, fetched when
@@ -24,7 +24,7 @@ export class LateServices {
   }
 
   refresher(): Promise<RefreshService> {
-    return (this.refresherLoad ??= import('../sent-reports/refresh.service').then(({ RefreshService }) => this.made(RefreshService)));
+    return (this.refresherLoad ??= import('../sent-issues/refresh.service').then(({ RefreshService }) => this.made(RefreshService)));
   }
 
   private made<T>(type: new (...args: never[]) => T): Promise<T> | T {

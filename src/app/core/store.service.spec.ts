@@ -18,7 +18,7 @@ import {
   UNREADABLE_ISSUES_KEY,
 } from './store.service';
 import { OutboxEntry } from '../outbox/outbox-entry';
-import { DAY_MS } from '../sent-reports/refresh.service';
+import { DAY_MS } from '../sent-issues/refresh.service';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';

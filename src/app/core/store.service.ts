@@ -5,22 +5,22 @@ import { Issue, IssueDraft, LocalPhoto, NotificationFlags, NotificationKind } fr
 import { OUTBOX_KEY, OutboxItem } from '../outbox/outbox-entry';
 import { isCategoryTree } from '../model/record-check';
 import { InsideTestService } from '../geo/inside-test.service';
-import { SentReportsService } from '../sent-reports/sent-reports.service';
+import { SentReportsService } from '../sent-issues/sent-issues.service';
 import { NuvService } from './nuv.service';
 import type { LaterOutcome, OutboxService, SubmissionStep } from '../outbox/outbox.service';
 import { PhotoService } from '../photos/photo.service';
-import { KEPT_ISSUE_KEY, ReportInProgressService } from '../report-in-progress/report-in-progress.service';
-import { isFilled } from '../report-in-progress/photo-slots';
+import { KEPT_ISSUE_KEY, ReportInProgressService } from '../issue-draft/issue-draft.service';
+import { isFilled } from '../issue-draft/photo-slots';
 import { LateServices } from './late-services';
 
-export { ISSUES_KEY, UNREADABLE_ISSUES_KEY } from '../sent-reports/sent-reports.service';
+export { ISSUES_KEY, UNREADABLE_ISSUES_KEY } from '../sent-issues/sent-issues.service';
 export { OUTBOX_KEY, UNSENT_ISSUE_KEY } from '../outbox/outbox-entry';
 export type { FirstOutcome, LaterOutcome, SubmissionStep } from '../outbox/outbox.service';
-export { RefreshFailedError } from '../sent-reports/refresh-failed-error';
-export { KEPT_ISSUE_KEY } from '../report-in-progress/report-in-progress.service';
+export { RefreshFailedError } from '../sent-issues/refresh-failed-error';
+export { KEPT_ISSUE_KEY } from '../issue-draft/issue-draft.service';
 export { GEODATA_RETRY_LIMIT_MS, GEODATA_RETRY_MS } from '../geo/inside-test.service';
-export { PHOTO_SLOT_COUNT, isFilled } from '../report-in-progress/photo-slots';
-export type { PhotoSlot } from '../report-in-progress/photo-slots';
+export { PHOTO_SLOT_COUNT, isFilled } from '../issue-draft/photo-slots';
+export type { PhotoSlot } from '../issue-draft/photo-slots';
 
 const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, besked: false });
 

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { IssueDraft, LocalPhoto } from '../model/issue';
 import { isKeptIssue } from '../model/kept-issue';
 import { OUTBOX_KEY, OutboxEntry, Refusal, UNSENT_ISSUE_KEY, entrySent, isOutboxEntry, photoForStorage } from './outbox-entry';
-import { SentReportsService, namedPhoto, photoFilesNamedIn, setAsideKey } from '../sent-reports/sent-reports.service';
+import { SentReportsService, namedPhoto, photoFilesNamedIn, setAsideKey } from '../sent-issues/sent-issues.service';
 import { PhotoService } from '../photos/photo.service';
 import { StorageService, UnreadableValueError } from '../core/storage.service';
 

@@ -11,7 +11,7 @@ import { LockAdapter } from '../platform/lock.adapter';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { backOffMs } from './back-off';
-import { SentReportsService } from '../sent-reports/sent-reports.service';
+import { SentReportsService } from '../sent-issues/sent-issues.service';
 import { NuvService, UnreadableAnswerError, issueCreation, photosForm } from '../core/nuv.service';
 import { PhotoService } from '../photos/photo.service';
 import { OutboxQueue } from './outbox-queue';

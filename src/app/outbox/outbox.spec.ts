@@ -17,7 +17,7 @@ import { KEPT_ISSUE_KEY, LaterOutcome, OUTBOX_KEY, StoreService, SubmissionStep,
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
 import './outbox.service';
-import '../sent-reports/refresh.service';
+import '../sent-issues/refresh.service';
 
 const base = environment.apiUrlNuv;
 const NOW = Date.UTC(2027, 0, 2, 12, 0, 0);

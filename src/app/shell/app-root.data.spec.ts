@@ -18,7 +18,7 @@ import { FakeStatusBarAdapter } from '../platform/status-bar.adapter.fake';
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
 import '../outbox/outbox.service';
-import '../sent-reports/refresh.service';
+import '../sent-issues/refresh.service';
 import { provideFake } from '../platform/adapter-contract';
 
 const base = environment.apiUrlNuv;

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { Issue, IssueRecord, NotificationFlags } from '../model/issue';
 import { readIssueUpdate } from '../model/record-read';
-import { SentReportsService } from './sent-reports.service';
+import { SentReportsService } from './sent-issues.service';
 import { NuvService } from '../core/nuv.service';
 import { RefreshFailedError } from './refresh-failed-error';
 

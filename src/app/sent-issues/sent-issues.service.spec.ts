@@ -7,7 +7,7 @@ import { Issue, LocalPhoto } from '../model/issue';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
-import { SentReportsService } from './sent-reports.service';
+import { SentReportsService } from './sent-issues.service';
 import { UNREADABLE_OUTBOX_KEY } from '../outbox/outbox.service';
 import { provideStoreFakes } from '../core/store-providers.fake';
 import { KEPT_ISSUE_KEY, OUTBOX_KEY, StoreService, UNREADABLE_ISSUES_KEY } from '../core/store.service';
