@@ -14,7 +14,7 @@ const settingsFor = (darkTheme: boolean) => ({ autoStartCamera: false, showAddre
 
 const send = (page: Page) => page.getByRole('button', { name: 'Indsend tilp' });
 const entries = (page: Page) => page.locator('app-issues .outbox ion-item');
-const sentReports = (page: Page) => page.locator('app-issues .issues ion-item');
+const sentIssues = (page: Page) => page.locator('app-issues .issues ion-item');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const isCreation = (request: { url(): string; method(): string }) => request.url() === `${API}/tilp` && request.method() === 'POST';
 
@@ -56,7 +56,7 @@ test.describe('nothing is lost on a bad network or a full phone', () => {
     await context.setOffline(false);
     for (const page of [first, second]) {
       await expect(entries(page)).toHaveCount(0, { timeout: 30_000 });
-      await expect(sentReports(page)).toHaveCount(2);
+      await expect(sentIssues(page)).toHaveCount(2);
     }
     expect(new Set(creations).size).toBe(2);
 
@@ -65,14 +65,14 @@ test.describe('nothing is lost on a bad network or a full phone', () => {
     await expect(second).toHaveURL(/\/app\/report\b/);
     await composeReport(second);
     await send(second).click();
-    for (const page of [first, second]) await expect(sentReports(page)).toHaveCount(3);
+    for (const page of [first, second]) await expect(sentIssues(page)).toHaveCount(3);
     await expect.poll(async () => JSON.parse((await storedText(first, 'issues')) ?? '[]').length).toBe(3);
     const named = await namedPhotoFiles(first);
     expect(named).toHaveLength(3);
     // The clean-up after each sending kept every file a stored report names.
     await expect.poll(() => photoFiles(first)).toEqual(expect.arrayContaining(named));
     for (const page of [first, second])
-      await expect(sentReports(page).locator('ion-thumbnail img[src^="data:image/jpeg"], ion-thumbnail img[src^="blob:"]')).toHaveCount(3);
+      await expect(sentIssues(page).locator('ion-thumbnail img[src^="data:image/jpeg"], ion-thumbnail img[src^="blob:"]')).toHaveCount(3);
   });
 
   test('a place out at sea: "Hvad" and "Foto" cannot be reached, "Indsend" is not offered, nothing is sent; back inside, the marks return', async ({

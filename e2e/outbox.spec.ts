@@ -15,7 +15,7 @@ const NOT_SENT = 'Noget gik galt, dit tilp er desværre ikke indsendt';
 
 const send = (page: Page) => page.getByRole('button', { name: 'Indsend tilp' });
 const entries = (page: Page) => page.locator('app-issues .outbox ion-item');
-const sentReports = (page: Page) => page.locator('app-issues .issues ion-item');
+const sentIssues = (page: Page) => page.locator('app-issues .issues ion-item');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const settingsFor = (darkTheme: boolean) => ({ autoStartCamera: false, showAddressSearch: true, geolocateOnStart: false, darkTheme });
 
@@ -79,9 +79,9 @@ for (const dark of [false, true]) {
       const [photo] = await names;
       await expect(toast(page, SENT_LATER)).toBeVisible();
       await expect(entries(page)).toHaveCount(0);
-      await expect(sentReports(page)).toHaveCount(1);
+      await expect(sentIssues(page)).toHaveCount(1);
       // Sent while the citizen looked elsewhere: it lights up as news.
-      await expect(sentReports(page).first()).toHaveClass(/updated/);
+      await expect(sentIssues(page).first()).toHaveClass(/updated/);
       await expect(page.locator('app-issues .waiting-banner')).toHaveText('');
       expect(await reportsWithPhoto(page, photo!)).toBe(1);
     });
@@ -110,7 +110,7 @@ for (const dark of [false, true]) {
       // Tried again after its first wait, by itself.
       await expect(toast(page, SENT_LATER)).toBeVisible({ timeout: 30_000 });
       await expect(entries(page)).toHaveCount(0);
-      await expect(sentReports(page)).toHaveCount(1);
+      await expect(sentIssues(page)).toHaveCount(1);
       expect(keys).toHaveLength(2);
       expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
       expect(keys[1]).toBe(keys[0]);

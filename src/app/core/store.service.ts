@@ -5,11 +5,11 @@ import { Issue, IssueDraft, LocalPhoto, NotificationFlags, NotificationKind } fr
 import { OUTBOX_KEY, OutboxItem } from '../outbox/outbox-entry';
 import { isCategoryTree } from '../model/record-check';
 import { InsideTestService } from '../geo/inside-test.service';
-import { SentReportsService } from '../sent-issues/sent-issues.service';
+import { SentIssuesService } from '../sent-issues/sent-issues.service';
 import { NuvService } from './nuv.service';
 import type { LaterOutcome, OutboxService, SubmissionStep } from '../outbox/outbox.service';
 import { PhotoService } from '../photos/photo.service';
-import { KEPT_ISSUE_KEY, ReportInProgressService } from '../issue-draft/issue-draft.service';
+import { KEPT_ISSUE_KEY, IssueDraftService } from '../issue-draft/issue-draft.service';
 import { isFilled } from '../issue-draft/photo-slots';
 import { LateServices } from './late-services';
 
@@ -28,8 +28,8 @@ const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, bes
  * The app's working state and the one face the screens use: the report in progress and its
  * photos, the sent reports, the reports waiting to be sent, and the category tree, each a
  * read-only view of a holder owned here or by the service named for its concern: the report in
- * progress (ReportInProgressService), the sending (OutboxService), the sent reports on the phone
- * (SentReportsService), the refreshing (RefreshService) and the inside test (InsideTestService).
+ * progress (IssueDraftService), the sending (OutboxService), the sent reports on the phone
+ * (SentIssuesService), the refreshing (RefreshService) and the inside test (InsideTestService).
  *
  * The operations that talk to the backend or storage return Observables that are already
  * under way when returned (no subscription needed to start them) and yield one result, then
@@ -40,8 +40,8 @@ const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, bes
 export class StoreService {
   private readonly nuv = inject(NuvService);
   private readonly photoService = inject(PhotoService);
-  private readonly sentReports = inject(SentReportsService);
-  private readonly draft = inject(ReportInProgressService);
+  private readonly sentIssues = inject(SentIssuesService);
+  private readonly draft = inject(IssueDraftService);
   private readonly insideTests = inject(InsideTestService);
   private readonly late = inject(LateServices);
   /** The sending, once its code has come and it has started: see `startOutbox`. */
@@ -61,7 +61,7 @@ export class StoreService {
    */
   readonly restored = this.draft.restored;
 
-  readonly issues = this.sentReports.issues;
+  readonly issues = this.sentIssues.issues;
   /** The reports sent off and not yet taken by the backend, oldest first; empty until the sending's code has come. */
   private readonly outboxItems = computed(() => this.startedOutbox()?.items() ?? []);
   /** Reports that went out, or were refused, after their press. */
@@ -91,7 +91,7 @@ export class StoreService {
    * report it was: pressed again unchanged, it goes with the same key, so that a creation whose
    * answer was lost is not made twice.
    */
-  private untriedAgain: { key: string; report: string } | null = null;
+  private untriedAgain: { key: string; content: string } | null = null;
 
   constructor() {
     void this.restoreKeptIssue();
@@ -132,7 +132,7 @@ export class StoreService {
 
   /** Whether storage holds the list as memory does; false after a write failed or before the first read. */
   get issuesSaved(): boolean {
-    return this.sentReports.saved;
+    return this.sentIssues.saved;
   }
 
   updateCurrentIssue(fields: Partial<IssueDraft>): void {
@@ -158,7 +158,7 @@ export class StoreService {
    * stay, another tab's among them (started, not waited for).
    */
   setIssues(issues: Issue[]): void {
-    void this.sentReports.put(issues);
+    void this.sentIssues.put(issues);
   }
 
   /**
@@ -174,8 +174,8 @@ export class StoreService {
     const photos = this.photos();
     if (photos.length === 0 || this.sendingNow) return EMPTY;
     this.sendingNow = true;
-    const report = JSON.stringify([draft, photos.map((photo) => photo.filepath)]);
-    const key = this.untriedAgain?.report === report ? this.untriedAgain.key : crypto.randomUUID();
+    const content = JSON.stringify([draft, photos.map((photo) => photo.filepath)]);
+    const key = this.untriedAgain?.content === content ? this.untriedAgain.key : crypto.randomUUID();
     let kept = false;
     const steps = new ReplaySubject<SubmissionStep>();
     this.startOutbox()
@@ -187,7 +187,7 @@ export class StoreService {
               this.untriedAgain = null;
               this.draft.clear();
             } else if (!kept && step.kind !== 'notKept' && step.kind !== 'refused') {
-              this.untriedAgain = { key, report };
+              this.untriedAgain = { key, content };
             }
             steps.next(step);
           },
@@ -236,7 +236,7 @@ export class StoreService {
 
   /** Reads the stored list back; yields it, or null when nothing was stored (first launch). */
   getIssuesFromDeviceStorage(): Observable<Issue[] | null> {
-    return hot(this.sentReports.readBack());
+    return hot(this.sentIssues.readBack());
   }
 
   /** Fetches every report's current record and merges; yields the merged list, or nothing when the list is empty. */
@@ -251,7 +251,7 @@ export class StoreService {
       const flags = each.notification ?? NO_FLAGS;
       return { ...each, notification: kind === 'status' ? { ...flags, status: false } : { ...flags, besked: false } };
     };
-    void this.sentReports.changeById(new Map([[String(issue.id), cleared]]));
+    void this.sentIssues.changeById(new Map([[String(issue.id), cleared]]));
   }
 
   /** Yields the category tree, or null when it cannot be fetched or is not a tree (the previous tree stays). */
@@ -276,7 +276,7 @@ export class StoreService {
    * tab's nor, as storage holds them now, another tab's.
    */
   private cleanUpPhotos(outbox: OutboxService): void {
-    this.sentReports.cleanUp([...outbox.photos, ...this.photos()], [OUTBOX_KEY, KEPT_ISSUE_KEY]);
+    this.sentIssues.cleanUp([...outbox.photos, ...this.photos()], [OUTBOX_KEY, KEPT_ISSUE_KEY]);
   }
 
   private deletePhotos(photos: readonly LocalPhoto[]): void {
@@ -314,8 +314,8 @@ export class StoreService {
   }
 
   /** Whether the report's place lies outside the municipality; without the geodata, not. */
-  private async liesOutside(tilp: IssueDraft): Promise<boolean> {
-    const place = tilp.lokation?.coordinates;
+  private async liesOutside(draft: IssueDraft): Promise<boolean> {
+    const place = draft.lokation?.coordinates;
     if (!place) return false;
     try {
       return !(await this.insideTests.once())(place);

@@ -14,7 +14,7 @@ export const KEPT_ISSUE_KEY = 'kept_issue';
  * again at every change.
  */
 @Injectable({ providedIn: 'root' })
-export class ReportInProgressService {
+export class IssueDraftService {
   private readonly storage = inject(StorageService);
 
   private readonly _draft = signal<IssueDraft>(emptyIssueDraft());
@@ -59,14 +59,14 @@ export class ReportInProgressService {
   }
 
   /** The draft and its photos become the report in progress, kept on the phone from here on. */
-  bringBack(tilp: IssueDraft, photos: readonly LocalPhoto[]): void {
+  bringBack(draft: IssueDraft, photos: readonly LocalPhoto[]): void {
     this._draft.set({
-      kategoriId: tilp.kategoriId,
+      kategoriId: draft.kategoriId,
       billeder: null,
-      lokation: tilp.lokation,
-      adresse: tilp.adresse,
-      currentAdresse: tilp.currentAdresse,
-      kategoriNavn: tilp.kategoriNavn ?? null,
+      lokation: draft.lokation,
+      adresse: draft.adresse,
+      currentAdresse: draft.currentAdresse,
+      kategoriNavn: draft.kategoriNavn ?? null,
     });
     this._photoSlots.set(withPhotos(withPhotos(freeSlots(), photos), this.photos()));
     this.keeps = true;

@@ -77,7 +77,7 @@ function readMessages(value: unknown): IssueMessage[] | null {
 }
 
 /** The neutral values a creation answer falls back on: what the phone sent, and when. */
-export interface SentReport {
+export interface SentIssue {
   sentAt: string;
   lokation: Location | null;
 }
@@ -87,7 +87,7 @@ export interface SentReport {
  * follow. Whatever else it lacks, the report exists at the municipality: sending it again would
  * make a second one.
  */
-export function readCreatedRecord(value: unknown, sent: SentReport): IssueRecord | null {
+export function readCreatedRecord(value: unknown, sent: SentIssue): IssueRecord | null {
   if (!isObject(value)) return null;
   const id = usableId(value['id']);
   if (id === null) return null;

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { IssueDraft, LocalPhoto } from '../model/issue';
 import { isKeptIssue } from '../model/kept-issue';
 import { OUTBOX_KEY, OutboxEntry, Refusal, UNSENT_ISSUE_KEY, entrySent, isOutboxEntry, photoForStorage } from './outbox-entry';
-import { SentReportsService, namedPhoto, photoFilesNamedIn, setAsideKey } from '../sent-issues/sent-issues.service';
+import { SentIssuesService, namedPhoto, photoFilesNamedIn, setAsideKey } from '../sent-issues/sent-issues.service';
 import { PhotoService } from '../photos/photo.service';
 import { StorageService, UnreadableValueError } from '../core/storage.service';
 
@@ -20,7 +20,7 @@ export const UNREADABLE_OUTBOX_KEY = setAsideKey(OUTBOX_KEY);
 export class OutboxQueue {
   private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
-  private readonly sentReports = inject(SentReportsService);
+  private readonly sentIssues = inject(SentIssuesService);
 
   private readonly _entries = signal<OutboxEntry[]>([]);
   /** The entries in memory, oldest first. */
@@ -60,11 +60,11 @@ export class OutboxQueue {
   }
 
   /** A report that cannot be sent as it is waits under "Ikke sendt", with why; yields whether it was stored. */
-  async keepRefused(tilp: IssueDraft, photos: readonly LocalPhoto[], refusal: Refusal): Promise<boolean> {
+  async keepRefused(draft: IssueDraft, photos: readonly LocalPhoto[], refusal: Refusal): Promise<boolean> {
     await this.loaded;
     const entry: OutboxEntry = {
       key: crypto.randomUUID(),
-      tilp,
+      tilp: draft,
       billederLokalt: photos.map(photoForStorage),
       sendtKl: new Date().toISOString(),
       refused: true,
@@ -129,14 +129,14 @@ export class OutboxQueue {
    * and goes once the list holds it.
    */
   private async dropSent(): Promise<void> {
-    const stored = await this.sentReports.storedOutboxKeys();
+    const stored = await this.sentIssues.storedOutboxKeys();
     for (const entry of this.entries()) {
       if (stored.has(entry.key)) {
         await this.remove(entry.key);
         continue;
       }
       const sent = entrySent(entry);
-      if (sent && (await this.sentReports.addSent({ ...sent, outboxKey: entry.key }))) await this.remove(entry.key);
+      if (sent && (await this.sentIssues.addSent({ ...sent, outboxKey: entry.key }))) await this.remove(entry.key);
     }
   }
 

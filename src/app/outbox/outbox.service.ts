@@ -11,7 +11,7 @@ import { LockAdapter } from '../platform/lock.adapter';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { backOffMs } from './back-off';
-import { SentReportsService } from '../sent-issues/sent-issues.service';
+import { SentIssuesService } from '../sent-issues/sent-issues.service';
 import { NuvService, UnreadableAnswerError, issueCreation, photosForm } from '../core/nuv.service';
 import { PhotoService } from '../photos/photo.service';
 import { OutboxQueue } from './outbox-queue';
@@ -61,7 +61,7 @@ export type LaterOutcome = { kind: 'sent'; issue: Issue; saved: boolean } | { ki
 export class OutboxService implements OnDestroy {
   private readonly nuv = inject(NuvService);
   private readonly photoService = inject(PhotoService);
-  private readonly sentReports = inject(SentReportsService);
+  private readonly sentIssues = inject(SentIssuesService);
   private readonly network = inject(NetworkAdapter);
   private readonly platform = inject(AppPlatformAdapter);
   private readonly lock = inject(LockAdapter);
@@ -154,8 +154,8 @@ export class OutboxService implements OnDestroy {
   }
 
   /** A report that cannot be sent as it is waits under "Ikke sendt", with why; yields whether it was stored. */
-  keepRefused(tilp: IssueDraft, photos: readonly LocalPhoto[], refusal: Refusal): Promise<boolean> {
-    return this.queue.keepRefused(tilp, photos, refusal);
+  keepRefused(draft: IssueDraft, photos: readonly LocalPhoto[], refusal: Refusal): Promise<boolean> {
+    return this.queue.keepRefused(draft, photos, refusal);
   }
 
   /**
@@ -166,14 +166,14 @@ export class OutboxService implements OnDestroy {
    * whose answer was lost is asked again as the same report.
    */
   add(
-    tilp: IssueDraft,
+    draft: IssueDraft,
     photos: readonly LocalPhoto[],
     sendAfter: Promise<unknown> = Promise.resolve(),
     key?: string,
   ): Observable<SubmissionStep> {
     const entry: OutboxEntry = {
       key: key ?? crypto.randomUUID(),
-      tilp,
+      tilp: draft,
       billederLokalt: [...photos],
       sendtKl: new Date().toISOString(),
     };
@@ -301,7 +301,7 @@ export class OutboxService implements OnDestroy {
         notification: { status: !firstTry, besked: false },
         outboxKey: current.key,
       };
-      const saved = await this.sentReports.addSent(issue);
+      const saved = await this.sentIssues.addSent(issue);
       // The entry goes once the list holds the report; until then it keeps the record, so that a
       // reload shows the report and does not send it again.
       if (saved || transient) await this.queue.remove(current.key);

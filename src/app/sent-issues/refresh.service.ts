@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { Issue, IssueRecord, NotificationFlags } from '../model/issue';
 import { readIssueUpdate } from '../model/record-read';
-import { SentReportsService } from './sent-issues.service';
+import { SentIssuesService } from './sent-issues.service';
 import { NuvService } from '../core/nuv.service';
 import { RefreshFailedError } from './refresh-failed-error';
 
@@ -25,11 +25,11 @@ type Answer = { update: Partial<IssueRecord> } | { gone: true } | null;
 @Injectable({ providedIn: 'root' })
 export class RefreshService {
   private readonly nuv = inject(NuvService);
-  private readonly sentReports = inject(SentReportsService);
+  private readonly sentIssues = inject(SentIssuesService);
 
   /** Fetches every report's record and merges; yields the list merged, or null when the list is empty. */
   async refresh(): Promise<Issue[] | null> {
-    const asked = this.sentReports.issues();
+    const asked = this.sentIssues.issues();
     if (asked.length === 0) return null;
     const answers = await Promise.all(asked.map((issue) => this.fetchAnswer(issue)));
     const now = new Date().toISOString();
@@ -38,15 +38,15 @@ export class RefreshService {
       const answer = answers[i];
       if (answer && !changes.has(String(issue.id))) changes.set(String(issue.id), (current) => answered(current, answer, now));
     });
-    if (changes.size) void this.sentReports.changeById(changes);
-    const [, outdated] = this.activeOutdatedPartition(this.sentReports.issues());
+    if (changes.size) void this.sentIssues.changeById(changes);
+    const [, outdated] = this.activeOutdatedPartition(this.sentIssues.issues());
     if (outdated.length) {
-      void this.sentReports.letGo(outdated.map((issue) => String(issue.id)));
-      this.sentReports.deletePhotosOf(outdated);
+      void this.sentIssues.letGo(outdated.map((issue) => String(issue.id)));
+      this.sentIssues.deletePhotosOf(outdated);
     }
     // Retention has run either way; a refresh that heard nothing is still a failed one.
     if (changes.size === 0) throw new RefreshFailedError();
-    return this.sentReports.issues();
+    return this.sentIssues.issues();
   }
 
   /**

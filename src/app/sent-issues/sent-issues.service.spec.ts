@@ -7,7 +7,7 @@ import { Issue, LocalPhoto } from '../model/issue';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
-import { SentReportsService } from './sent-issues.service';
+import { SentIssuesService } from './sent-issues.service';
 import { UNREADABLE_OUTBOX_KEY } from '../outbox/outbox.service';
 import { provideStoreFakes } from '../core/store-providers.fake';
 import { KEPT_ISSUE_KEY, OUTBOX_KEY, StoreService, UNREADABLE_ISSUES_KEY } from '../core/store.service';
@@ -66,7 +66,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
 
   interface Tab {
     store: StoreService;
-    sentReports: SentReportsService;
+    sentIssues: SentIssuesService;
     prefs: FakePreferencesAdapter;
     platform: FakeAppPlatformAdapter;
     http: HttpTestingController;
@@ -85,7 +85,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
     apps.push(app);
     const tab = {
       store: app.injector.get(StoreService),
-      sentReports: app.injector.get(SentReportsService),
+      sentIssues: app.injector.get(SentIssuesService),
       prefs,
       platform,
       http: app.injector.get(HttpTestingController),
@@ -144,7 +144,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
   /** Tab 1 sends a report; tab 2, not knowing it, refreshes, with that many failing writes of its list, then resumes. */
   function refreshInTabTwo(failingWrites = 0): Row['act'] {
     return async (one, two) => {
-      await one.sentReports.addSent(report('one', { billederLokalt: photos('shared') }));
+      await one.sentIssues.addSent(report('one', { billederLokalt: photos('shared') }));
       two.prefs.failWrites.set('issues', failingWrites);
       const refresh = firstValueFrom(two.store.refreshIssues());
       for (const req of await requests(two.http, (url) => url.startsWith(`${base}/tilp/`))) {
@@ -179,7 +179,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       name: 'tab 2 clears a flag: only that flag changes in the stored list',
       before: [report('a', { notification: { status: true, besked: true } })],
       act: async (one, two) => {
-        await one.sentReports.addSent(report('one'));
+        await one.sentIssues.addSent(report('one'));
         two.store.clearNotification(two.store.issues()[0], 'status');
       },
       stored: ['one', 'a'],
@@ -189,8 +189,8 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       name: 'tab 2 sends a report of its own: both go first',
       before: [report('a')],
       act: async (one, two) => {
-        await one.sentReports.addSent(report('one'));
-        expect(await two.sentReports.addSent(report('two'))).toBe(true);
+        await one.sentIssues.addSent(report('one'));
+        expect(await two.sentIssues.addSent(report('two'))).toBe(true);
       },
       stored: ['two', 'one', 'a'],
     },
@@ -199,7 +199,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       before: [report('a', { notification: { status: true, besked: false } })],
       act: async (one) => {
         one.prefs.failWrites.set('issues', 1);
-        expect(await one.sentReports.addSent(report('one'))).toBe(false);
+        expect(await one.sentIssues.addSent(report('one'))).toBe(false);
         expect([ids(one.store.issues()), one.store.issuesSaved, ids(stored())]).toEqual([['one', 'a'], false, ['a']]);
         one.store.clearNotification(one.store.issues()[1], 'status');
       },
@@ -211,7 +211,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       before: [report('a')],
       act: async (one) => {
         one.prefs.failWrites.set('issues', 1);
-        await one.sentReports.addSent(report('one'));
+        await one.sentIssues.addSent(report('one'));
         one.platform.resume();
       },
       stored: ['one', 'a'],
@@ -221,7 +221,7 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       before: [report('a')],
       act: async (one) => {
         one.prefs.failWrites.set('issues', 1);
-        await one.sentReports.addSent(report('one'));
+        await one.sentIssues.addSent(report('one'));
         await firstValueFrom(one.store.getIssuesFromDeviceStorage());
       },
       stored: ['one', 'a'],
@@ -231,8 +231,8 @@ describe('the sent reports, kept by two tabs of one web page', () => {
       before: [report('a')],
       act: async (one, two) => {
         one.prefs.failWrites.set('issues', 1);
-        await one.sentReports.addSent(report('one'));
-        await two.sentReports.addSent(report('two'));
+        await one.sentIssues.addSent(report('one'));
+        await two.sentIssues.addSent(report('two'));
         one.platform.resume();
       },
       stored: ['one', 'two', 'a'],

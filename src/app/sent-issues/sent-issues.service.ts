@@ -37,7 +37,7 @@ type ListChange = (list: readonly Issue[]) => Issue[];
  * file is deleted only when nothing stored or in memory names it.
  */
 @Injectable({ providedIn: 'root' })
-export class SentReportsService {
+export class SentIssuesService {
   private readonly storage = inject(StorageService);
   private readonly photoService = inject(PhotoService);
 
