@@ -9,14 +9,16 @@
 // refused, since neither store can order them.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-const PLAIN_SEMVER = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/;
+import semver from 'semver';
 
 /** The version name and code for a package.json version, or an error that says what is wrong. */
 export function appVersion(version) {
-  const parts = PLAIN_SEMVER.exec(String(version));
-  if (!parts) throw new Error(`package.json's version "${version}" is not MAJOR.MINOR.PATCH (the stores take no pre-release versions)`);
-  const [major, minor, patch] = parts.slice(1).map(Number);
+  const parsed = semver.parse(String(version));
+  // As written, with no "v", build metadata or pre-release part: the stores order nothing else.
+  if (!parsed || parsed.version !== String(version) || parsed.prerelease.length > 0) {
+    throw new Error(`package.json's version "${version}" is not MAJOR.MINOR.PATCH (the stores take no pre-release versions)`);
+  }
+  const { major, minor, patch } = parsed;
   if (minor > 999 || patch > 999 || major > 2099) {
     throw new Error(`package.json's version "${version}" is out of range: minor and patch 0 to 999, major at most 2099`);
   }
