@@ -23,6 +23,7 @@ import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { provideStoreFakes } from './store-providers.fake';
+import { ADDRESS, keptIssue } from '../../testing/issue-records';
 // The store fetches the sending's and the refreshing's code when first needed; loaded here, that
 // fetch is answered at once, however busy the machine.
 import '../outbox/outbox.service';
@@ -49,20 +50,8 @@ function message(emne: string): IssueMessage {
 }
 
 function issue(id: string, fields: Partial<Issue> = {}): Issue {
-  return {
-    id,
-    nummer: 100,
-    status: 'Ubehandlet',
-    oprettet: '2026-12-01T10:00:00+01:00',
-    lukket: null,
-    beskeder: [],
-    adresse: null,
-    lokation: { type: 'Point', coordinates: INSIDE },
-    billederLokalt: [{ filepath: `${id}.jpeg`, webviewPath: `blob:${id}` }],
-    kategoriNavn: 'Skraldespand',
-    notification: { status: false, besked: false },
-    ...fields,
-  };
+  const photo = { filepath: `${id}.jpeg`, webviewPath: `blob:${id}` };
+  return keptIssue(id, { lokation: { type: 'Point', coordinates: INSIDE }, billederLokalt: [photo], ...fields });
 }
 
 /** Where `startSending` puts its three photos in the photo step. */
@@ -282,14 +271,7 @@ describe('StoreService', () => {
     it('writes every field of the update over the report, keeps what it lacks, and leaves a failed one unchanged', async () => {
       const a = issue('a', {
         extra: 'kept',
-        adresse: {
-          id: 'x',
-          vejnavn: 'Havnevej',
-          husnr: '2',
-          postnummer: '4321',
-          bynavn: 'Østerhavn',
-          adressebetegnelse: 'Havnevej 2, 4321 Østerhavn',
-        },
+        adresse: ADDRESS,
       });
       const b = issue('b');
       store.setIssues([a, b]);

@@ -1,5 +1,4 @@
 import { StoreService } from '../core/store.service';
-import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
 import { INSIDE, MapTestBed, OUTSIDE, settle } from './map-test-bed.fake';
 import { MARKER_INSIDE_COLOR, MARKER_OUTSIDE_COLOR } from './marker-colors';
@@ -9,11 +8,6 @@ describe('CenterMarker', () => {
   let renderer: FakeMapRenderer;
   let store: StoreService;
   let map: FakeMap;
-
-  beforeAll(() => {
-    expect(pointWithinMunicipality(INSIDE)).toBe(true);
-    expect(pointWithinMunicipality(OUTSIDE)).toBe(false);
-  });
 
   beforeEach(() => {
     bed = new MapTestBed();

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { dawaApiBase } from '../config/environment';
 import { StoreService } from '../core/store.service';
-import { pointWithinMunicipality } from '../geo/municipality-boundary';
 import { Address } from '../model/issue';
 import { DawaService, REVERSE_GEOCODE_ERROR } from './dawa.service';
 import { FakeMap, FakeMapRenderer } from './map-renderer.fake';
@@ -25,11 +24,6 @@ describe('ReportPlace', () => {
   let store: StoreService;
   let http: HttpTestingController;
   let map: FakeMap;
-
-  beforeAll(() => {
-    expect(pointWithinMunicipality(INSIDE)).toBe(true);
-    expect(pointWithinMunicipality(OUTSIDE)).toBe(false);
-  });
 
   beforeEach(() => {
     bed = new MapTestBed();

@@ -1,24 +1,7 @@
 import { isCategoryTree, isIssueDraft } from './record-check';
+import { ADDRESS, BACKEND_RECORD } from '../../testing/issue-records';
 
-const ADDRESS = {
-  id: 'x',
-  vejnavn: 'Havnevej',
-  husnr: '2',
-  postnummer: '4321',
-  bynavn: 'Østerhavn',
-  adressebetegnelse: 'Havnevej 2, 4321 Østerhavn',
-};
-const RECORD = {
-  id: 'r1',
-  nummer: 7,
-  status: 'Ubehandlet',
-  oprettet: '2026-12-01T10:00:00+01:00',
-  lukket: null,
-  beskeder: [{ oprettet: '2026-12-02T09:00:00+01:00', emne: 'Modtaget', indhold: 'Tak.' }],
-  adresse: ADDRESS,
-  lokation: { type: 'Point', coordinates: [7.35, 56.3] },
-  sagsbehandler: 'Team Vej',
-};
+const RECORD = BACKEND_RECORD;
 
 describe('checked records', () => {
   it('a category tree is checked to its leaves', () => {

@@ -1,25 +1,7 @@
 import { readCreatedRecord, readIssueUpdate } from './record-read';
+import { ADDRESS, BACKEND_RECORD } from '../../testing/issue-records';
 
-const ADDRESS = {
-  id: 'x',
-  vejnavn: 'Havnevej',
-  husnr: '2',
-  postnummer: '4321',
-  bynavn: 'Østerhavn',
-  adressebetegnelse: 'Havnevej 2, 4321 Østerhavn',
-};
-const PLACE = { type: 'Point', coordinates: [7.35, 56.3] };
-const RECORD = {
-  id: 'r1',
-  nummer: 7,
-  status: 'Ubehandlet',
-  oprettet: '2026-12-01T10:00:00+01:00',
-  lukket: null,
-  beskeder: [{ oprettet: '2026-12-02T09:00:00+01:00', emne: 'Modtaget', indhold: 'Tak.' }],
-  adresse: ADDRESS,
-  lokation: PLACE,
-  sagsbehandler: 'Team Vej',
-};
+const RECORD = BACKEND_RECORD;
 const SENT = { sentAt: '2026-12-01T09:59:58.000Z', lokation: { type: 'Point' as const, coordinates: [7.36, 56.31] as [number, number] } };
 
 describe('reports from the backend, read leniently', () => {

@@ -13,6 +13,7 @@ import { provideStoreFakes } from '../core/store-providers.fake';
 import { KEPT_ISSUE_KEY, OUTBOX_KEY, StoreService, UNREADABLE_ISSUES_KEY } from '../core/store.service';
 // The store fetches the refreshing's code when first needed; loaded here, it comes at once.
 import './refresh.service';
+import { keptIssue } from '../../testing/issue-records';
 
 const base = environment.apiUrlNuv;
 const PLACE = { type: 'Point' as const, coordinates: [7.35, 56.3] as [number, number] };
@@ -25,20 +26,7 @@ function photos(...names: string[]): LocalPhoto[] {
 }
 
 function report(id: string, fields: Partial<Issue> = {}): Issue {
-  return {
-    id,
-    nummer: 100,
-    status: 'Ubehandlet',
-    oprettet: '2026-12-01T10:00:00+01:00',
-    lukket: null,
-    beskeder: [],
-    adresse: null,
-    lokation: PLACE,
-    billederLokalt: photos(id),
-    kategoriNavn: 'Skraldespand',
-    notification: { status: false, besked: false },
-    ...fields,
-  };
+  return keptIssue(id, { lokation: PLACE, billederLokalt: photos(id), ...fields });
 }
 
 const settle = async () => {
