@@ -1,29 +1,20 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
-import { Observable, ReplaySubject, Subject, distinctUntilChanged, filter, firstValueFrom, shareReplay, skip, timeout } from 'rxjs';
-import { environment } from '../config/environment';
+import { Observable, ReplaySubject, Subject, distinctUntilChanged, filter, shareReplay, skip } from 'rxjs';
 import { Issue, IssueDraft, LocalPhoto } from '../model/issue';
-import { InsideTest, MUNICIPALITY_INSIDE_TEST } from '../geo/municipality-inside-test';
 import { OUTBOX_KEY, OutboxEntry, OutboxItem, Refusal, entryNotBefore, entrySent } from './outbox-entry';
 import { PAUSE_SHOWN_FROM_MS, outboxItems } from './outbox-items';
-import { readCreatedRecord } from '../model/record-read';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { LockAdapter } from '../platform/lock.adapter';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { PreferencesAdapter } from '../platform/preferences.adapter';
 import { backOffMs } from './back-off';
 import { SentIssuesService } from '../sent-issues/sent-issues.service';
-import { NuvService, UnreadableAnswerError, issueCreation, photosForm } from '../core/nuv.service';
-import { PhotoService } from '../photos/photo.service';
+import { NuvService } from '../core/nuv.service';
+import { EntrySender } from './entry-sender';
 import { OutboxQueue } from './outbox-queue';
 import { classifySendFailure } from './send-failure';
 
 export { UNREADABLE_OUTBOX_KEY } from './outbox-queue';
-/** A creation unanswered this long is given up and tried again (the backend may have it: see the key). */
-export const CREATE_TIMEOUT_MS = 30_000;
-/** An upload that reports no progress for this long is given up and tried again. */
-export const UPLOAD_IDLE_TIMEOUT_MS = 60_000;
-/** An upload shows its progress once it has taken this long. */
-export const UPLOAD_PROGRESS_AFTER_MS = 1000;
 const LOCK_NAME = 'giv-et-tilp-outbox';
 export { PAUSE_SHOWN_FROM_MS } from './outbox-items';
 
@@ -60,15 +51,13 @@ export type LaterOutcome = { kind: 'sent'; issue: Issue; saved: boolean } | { ki
 @Injectable({ providedIn: 'root' })
 export class OutboxService implements OnDestroy {
   private readonly nuv = inject(NuvService);
-  private readonly photoService = inject(PhotoService);
+  private readonly sender = inject(EntrySender);
   private readonly sentIssues = inject(SentIssuesService);
   private readonly network = inject(NetworkAdapter);
   private readonly platform = inject(AppPlatformAdapter);
   private readonly lock = inject(LockAdapter);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly queue = inject(OutboxQueue);
-  private readonly loadInsideTest = inject(MUNICIPALITY_INSIDE_TEST);
-  private insideTest: Promise<InsideTest | null> | null = null;
 
   /** The entries in memory, oldest first. */
   readonly entries = this.queue.entries;
@@ -247,7 +236,7 @@ export class OutboxService implements OnDestroy {
         const waiting = this.entries().filter((each) => !each.refused && !entrySent(each) && !this.held.has(each.key));
         const entry = waiting.find((each) => this.queue.isTransient(each.key)) ?? waiting[0];
         if (!entry || !this.online) return;
-        if (await this.isOutside(entry)) {
+        if (await this.sender.isOutside(entry)) {
           await this.refuse(entry, { by: 'outside' });
           continue;
         }
@@ -274,25 +263,7 @@ export class OutboxService implements OnDestroy {
     const transient = this.queue.isTransient(entry.key);
     this.sendingKey.set(entry.key);
     try {
-      let current = entry;
-      if (!current.upload) {
-        const answer = await this.upload(await this.readPhotos(current));
-        current = { ...current, upload: { answer } };
-        await this.queue.write(current);
-      }
-      const sent = { sentAt: current.sendtKl, lokation: current.tilp.lokation };
-      let record;
-      try {
-        const key = environment.idempotencyKey ? current.key : undefined;
-        const answer = await firstValueFrom(
-          this.nuv.createIssue(issueCreation(current.tilp, current.upload!.answer), key).pipe(timeout(CREATE_TIMEOUT_MS)),
-        );
-        record = readCreatedRecord(answer, sent);
-        if (!record) throw new UnreadableAnswerError('/tilp');
-      } catch (error) {
-        if (classifySendFailure(error).kind === 'retry') await this.queue.write({ ...current, uncertain: true });
-        throw error;
-      }
+      const { entry: current, record } = await this.sender.send(entry, (percent) => this.progress.set(percent));
       const issue: Issue = {
         ...record,
         billederLokalt: current.billederLokalt,
@@ -367,57 +338,12 @@ export class OutboxService implements OnDestroy {
     this.pauseTimer = shortAt > 0 ? setTimeout(() => this.pauseTick.update((n) => n + 1), shortAt + 1) : null;
   }
 
-  /**
-   * Whether the entry's place lies outside the municipality (a report kept by an earlier version
-   * that let such a place through). Without the geodata the backend judges.
-   */
-  private async isOutside(entry: OutboxEntry): Promise<boolean> {
-    const place = entry.tilp.lokation?.coordinates;
-    if (!place) return false;
-    this.insideTest ??= this.loadInsideTest().catch((error) => {
-      console.error('The municipality geodata could not be loaded; the backend judges the place', error);
-      this.insideTest = null;
-      return null;
-    });
-    const inside = await this.insideTest;
-    return inside ? !inside(place) : false;
-  }
-
   /** The report is sent but the list lacks it: the entry keeps its record in the upload's stead. */
   private async keepSent(entry: OutboxEntry, issue: Issue): Promise<void> {
     const kept: OutboxEntry = { ...entry, sent: issue };
     delete kept.upload;
     delete kept.uncertain;
     await this.queue.write(kept);
-  }
-
-  private async readPhotos(entry: OutboxEntry): Promise<Blob[]> {
-    const photos = await Promise.all(entry.billederLokalt.map((photo) => this.queue.withViewPath(photo)));
-    return Promise.all(photos.map((photo) => this.photoService.readBytes(photo)));
-  }
-
-  /** The upload's answer; its progress shows once it has taken a second. */
-  private upload(blobs: readonly Blob[]): Promise<unknown> {
-    let percent = 0;
-    let shown = false;
-    const reveal = setTimeout(() => {
-      shown = true;
-      this.progress.set(percent);
-    }, UPLOAD_PROGRESS_AFTER_MS);
-    return new Promise<unknown>((resolve, reject) => {
-      this.nuv
-        .uploadPhotosWithProgress(photosForm(blobs))
-        .pipe(timeout({ each: UPLOAD_IDLE_TIMEOUT_MS }))
-        .subscribe({
-          next: (step) => {
-            if (step.kind === 'answer') return resolve(step.answer);
-            percent = step.percent;
-            if (shown) this.progress.set(percent);
-          },
-          error: reject,
-          complete: () => reject(new UnreadableAnswerError('/billeder')),
-        });
-    }).finally(() => clearTimeout(reveal));
   }
 
   private scheduleRetry(wait: number): void {
