@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { CHECK_EVENT, RUNNER_LABEL, RUNNER_SRC } from './src/app/notifications/runner-names';
 
 /**
  * The installed app. The app id belongs to the deployment: the sandbox build uses its own,
@@ -29,6 +30,16 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   plugins: {
+    BackgroundRunner: {
+      // The check for the municipality's answers while the app is closed (src/app/notifications/):
+      // as often as the phone allows, Android every 15 minutes at best, iOS when it sees fit.
+      label: RUNNER_LABEL,
+      src: RUNNER_SRC,
+      event: CHECK_EVENT,
+      repeat: true,
+      interval: 15,
+      autoStart: true,
+    },
     SplashScreen: {
       // The shell hides it once the platform is ready; no timer hides it before.
       launchAutoHide: false,

@@ -13,6 +13,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { buildRunner } from './build-runner.mjs';
 import { graphFromStats } from './chunk-graph.mjs';
 import { loadDeployment, writePolicy } from './content-security-policy.mjs';
 import { mergeSharedChunks } from './merge-shared-chunks.mjs';
@@ -86,6 +87,14 @@ export function buildSteps(deployment, { outputPath } = {}) {
       run: async () => {
         writePolicy(dist, await loadDeployment(configuration));
         console.log('Content-Security-Policy written into index.html and beside it');
+      },
+    },
+    {
+      // The background check's script, which the installed app's runner loads outside the web view.
+      name: 'background runner',
+      run: async () => {
+        const script = await buildRunner(dist, (await loadDeployment(configuration)).environment.apiUrlNuv);
+        console.log(`Background runner script written to ${relative(dist, script)}`);
       },
     },
     {

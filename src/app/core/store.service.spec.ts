@@ -19,6 +19,7 @@ import {
 } from './store.service';
 import { OutboxEntry } from '../outbox/outbox-entry';
 import { DAY_MS } from '../sent-issues/refresh.service';
+import { UPDATE_TIMEOUT_MS } from '../sent-issues/update-timeout';
 import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 import { FakeFilesystemAdapter } from '../platform/filesystem.adapter.fake';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
@@ -252,6 +253,24 @@ describe('StoreService', () => {
       await second;
       expect(store.issues()[0].notification).toEqual({ status: true, besked: false });
       expect(storedIssues()![0].notification).toEqual({ status: true, besked: false });
+    });
+
+    it('gives up an update that has not come in time, as one not heard: the refresh ends with the others', async () => {
+      store.setIssues([issue('a'), issue('b')]);
+      // The time limit runs on the scheduler's interval timer.
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const done = firstValueFrom(store.refreshIssues());
+      await vi.advanceTimersByTimeAsync(0); // the refreshing's code comes with the first refresh
+      const [forA, forB] = updateRequests();
+      answerUpdate(forA, { status: 'Accepteret' });
+      await vi.advanceTimersByTimeAsync(UPDATE_TIMEOUT_MS - 1);
+      expect(forB.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(forB.cancelled).toBe(true);
+      expect((await done).map((each) => [each.id, each.status])).toEqual([
+        ['a', 'Accepteret'],
+        ['b', 'Ubehandlet'],
+      ]);
     });
 
     it.each([

@@ -1,12 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../config/environment';
 import { Issue, IssueRecord, NotificationFlags } from '../model/issue';
 import { readIssueUpdate } from '../model/record-read';
 import { SentIssuesService } from './sent-issues.service';
 import { NuvService } from '../core/nuv.service';
 import { RefreshFailedError } from './refresh-failed-error';
+import { UPDATE_TIMEOUT_MS } from './update-timeout';
 
 export const DAY_MS = 86_400_000;
 
@@ -14,7 +15,7 @@ export const DAY_MS = 86_400_000;
 const APP_FIELDS: readonly string[] = ['billederLokalt', 'kategoriNavn', 'notification', 'outboxKey', 'goneSince'];
 const NO_FLAGS: Readonly<NotificationFlags> = Object.freeze({ status: false, besked: false });
 
-/** One report's answer: an update, "no longer there" (404), or nothing heard. */
+/** One report's answer: an update, "no longer there" (404), or nothing heard (a failure, or no answer in time). */
 type Answer = { update: Partial<IssueRecord> } | { gone: true } | null;
 
 /**
@@ -74,7 +75,7 @@ export class RefreshService {
   }
 
   private fetchAnswer(issue: Issue): Promise<Answer> {
-    return firstValueFrom(this.nuv.fetchIssueUpdate(issue.id)).then(
+    return firstValueFrom(this.nuv.fetchIssueUpdate(issue.id).pipe(timeout(UPDATE_TIMEOUT_MS))).then(
       (value): Answer => {
         const update = readIssueUpdate(value, issue.id);
         if (update) return { update };
