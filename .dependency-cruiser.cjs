@@ -6,7 +6,7 @@
 // import them. Only platform/ imports Capacitor.
 // A unit test below may import a screen to check the two together (the store's outcome of a
 // sending against the report screen's toast), so the folder rules leave *.spec.ts out.
-const FEATURES = '^src/app/(report|map|issues|settings|tutorial|about)/';
+const FEATURES = '^src/app/(report|map|issues|settings|tutorial|about|notifications)/';
 const SHELL = '^src/app/shell/';
 const BASE = '^src/app/(core|outbox|sent-issues|issue-draft|photos|geo|platform|model|config|ui)/';
 const SPEC = '\\.spec\\.ts$';

@@ -3,6 +3,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AboutPage } from './about.page';
 import { accessibilityStatementUrl, infoPageUrl, privacyPolicyUrl } from '../config/environment';
 import { BrowserAdapter } from '../platform/browser.adapter';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
 
 describe('AboutPage links', () => {
   let open: ReturnType<typeof vi.fn>;
@@ -57,5 +59,26 @@ describe('AboutPage links', () => {
     const page = TestBed.createComponent(AboutPage).componentInstance;
     await page.onOpenLink(undefined, privacyPolicyUrl);
     expect(toasts).toEqual([expect.objectContaining({ message: 'Siden kunne ikke åbnes. Prøv igen senere.', color: 'danger' })]);
+  });
+
+  it.each([
+    {
+      mode: 'on a web page',
+      hybrid: false,
+      says: /^Besked, når kommunen svarer på dit tilp, kan du kun få i appen, når den er installeret på din telefon\.$/,
+    },
+    {
+      mode: 'installed',
+      hybrid: true,
+      says: /Det er telefonen, der bestemmer hvornår: på Android højst hvert kvarter.*sendes stadig kun, mens appen er åben\.$/,
+    },
+  ])('says $mode what the notices of the answers need and do', ({ hybrid, says }) => {
+    const platform = new FakeAppPlatformAdapter();
+    platform.hybrid = hybrid;
+    TestBed.overrideProvider(AppPlatformAdapter, { useValue: platform });
+    const fixture = TestBed.createComponent(AboutPage);
+    fixture.detectChanges();
+    const paragraph = (fixture.nativeElement as HTMLElement).querySelector('p.notices');
+    expect(paragraph?.textContent?.trim()).toMatch(says);
   });
 });

@@ -62,10 +62,22 @@ export class StoreService {
   readonly restored = this.draft.restored;
 
   readonly issues = this.sentIssues.issues;
+  /** Whether the stored list has been read in this run: until then the list holds only what was sent meanwhile. */
+  readonly issuesRead = this.sentIssues.listRead;
   /** The reports sent off and not yet taken by the backend, oldest first; empty until the sending's code has come. */
   private readonly outboxItems = computed(() => this.startedOutbox()?.items() ?? []);
   /** Reports that went out, or were refused, after their press. */
   readonly outboxLater$: Observable<LaterOutcome> = this.outboxStarted$.pipe(switchMap((outbox) => outbox.later$));
+  /** The outbox keys of the reports sent off in this run. */
+  private readonly pressedKeys = new Set<string>();
+  /**
+   * Every report sent off in this run, once it has gone out and is stored, at its first try or
+   * later; not those that waited from an earlier run and went at start.
+   */
+  readonly sentAfterPress$: Observable<Issue> = this.outboxStarted$.pipe(
+    switchMap((outbox) => outbox.sent$),
+    filter((issue) => issue.outboxKey !== undefined && this.pressedKeys.has(issue.outboxKey)),
+  );
 
   private readonly _categories = signal<CategoryNode | null>(null);
   readonly categories = this._categories.asReadonly();
@@ -176,6 +188,7 @@ export class StoreService {
     this.sendingNow = true;
     const content = JSON.stringify([draft, photos.map((photo) => photo.filepath)]);
     const key = this.untriedAgain?.content === content ? this.untriedAgain.key : crypto.randomUUID();
+    this.pressedKeys.add(key);
     let kept = false;
     const steps = new ReplaySubject<SubmissionStep>();
     this.startOutbox()

@@ -49,8 +49,9 @@ export class SentIssuesService {
   private pending: ListChange[] = [];
   /** The write that has not yet read the stored list: a change meanwhile goes with it. */
   private nextWrite: Promise<boolean> | null = null;
+  private readonly _listRead = signal(false);
   /** Whether "issues" has been read (or its unreadable text set aside) in this run: until then nothing writes it. */
-  private listRead = false;
+  readonly listRead = this._listRead.asReadonly();
   /**
    * Whether a clean-up may delete photo files: only after a list has been read whole in this
    * run. A run that had to set unreadable text aside deletes nothing: the names in it may be cut.
@@ -73,7 +74,7 @@ export class SentIssuesService {
       .changed$.pipe(filter((key) => key === ISSUES_KEY))
       .subscribe(() => {
         // Before the first read the read to come brings the other tab's list.
-        if (this.listRead) void this.readBack();
+        if (this.listRead()) void this.readBack();
       });
   }
 
@@ -189,7 +190,7 @@ export class SentIssuesService {
       await this.takeOver(JSON.stringify(stored), new Error('The stored reports are not a list'));
       return [];
     }
-    this.listRead = true;
+    this._listRead.set(true);
     this.cleanUpAllowed = true;
     this.showStored((stored ?? []) as Issue[], call);
     // A first launch writes the empty list, so that the next one is no first launch.
@@ -205,7 +206,7 @@ export class SentIssuesService {
 
   /** Makes the pending changes over the stored list; yields whether storage took them. */
   private write(): Promise<boolean> {
-    if (!this.listRead) return Promise.resolve(false);
+    if (!this.listRead()) return Promise.resolve(false);
     if (!this.nextWrite) {
       const write = this.writePending().finally(() => {
         if (this.nextWrite === write) this.nextWrite = null;
@@ -258,7 +259,7 @@ export class SentIssuesService {
       console.error('The unreadable reports could not be set aside; the list is not written', failure);
       return false;
     }
-    this.listRead = true;
+    this._listRead.set(true);
     const made = [...this.pending];
     try {
       await this.storage.set(ISSUES_KEY, this.issues().map(withoutDataUrls));

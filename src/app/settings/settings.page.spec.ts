@@ -10,11 +10,21 @@ import { BrowserAdapter } from '../platform/browser.adapter';
 import { accessibilityStatementUrl, privacyPolicyUrl } from '../config/environment';
 import { FakePreferencesAdapter } from '../platform/preferences.adapter.fake';
 import { provideFake } from '../platform/adapter-contract';
+import { AppPlatformAdapter } from '../platform/app-platform.adapter';
+import { FakeAppPlatformAdapter } from '../platform/app-platform.adapter.fake';
+import { BackgroundRunnerAdapter } from '../platform/background-runner.adapter';
+import { FakeBackgroundRunnerAdapter } from '../platform/background-runner.adapter.fake';
+import { LocalNotificationsAdapter, NoticePermission } from '../platform/local-notifications.adapter';
+import { FakeLocalNotificationsAdapter } from '../platform/local-notifications.adapter.fake';
+import { NOTIFY_KEY } from '../notifications/answer-notice.service';
 
 const toggle = (checked: boolean) => new CustomEvent('ionChange', { detail: { checked, value: 'on' } });
 
 describe('SettingsPage', () => {
   let appInfo: FakeAppInfoAdapter;
+  let prefs: FakePreferencesAdapter;
+  let platform: FakeAppPlatformAdapter;
+  let phone: FakeLocalNotificationsAdapter;
   let log: string[];
   let navigateForward: ReturnType<typeof vi.fn>;
 
@@ -25,10 +35,16 @@ describe('SettingsPage', () => {
       log.push(`navigate ${url}`);
       return Promise.resolve(true);
     });
+    prefs = new FakePreferencesAdapter();
+    platform = new FakeAppPlatformAdapter();
+    phone = new FakeLocalNotificationsAdapter();
     TestBed.configureTestingModule({
       providers: [
-        provideFake(PreferencesAdapter, new FakePreferencesAdapter()),
+        provideFake(PreferencesAdapter, prefs),
         provideFake(AppInfoAdapter, appInfo),
+        provideFake(AppPlatformAdapter, platform),
+        provideFake(BackgroundRunnerAdapter, new FakeBackgroundRunnerAdapter()),
+        provideFake(LocalNotificationsAdapter, phone),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });
@@ -120,5 +136,47 @@ describe('SettingsPage', () => {
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith(url));
     expect(click.defaultPrevented).toBe(true);
     expect(log).toEqual([]);
+  });
+
+  describe('the switch "Besked når kommunen svarer"', () => {
+    const notifySwitch = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.querySelector('ion-toggle[name="notify"]') as
+        (HTMLElement & { checked: boolean; disabled: boolean; helperText?: string }) | null;
+
+    it('is not there on a web page', async () => {
+      const fixture = await render();
+      expect(notifySwitch(fixture)).toBeNull();
+      expect(fixture.nativeElement.textContent).not.toContain('Besked når kommunen svarer');
+    });
+
+    it.each<{ stored?: string; permission: NoticePermission; checked: boolean; disabled: boolean; line?: string }>([
+      { stored: 'true', permission: 'granted', checked: true, disabled: false },
+      { permission: 'granted', checked: false, disabled: false },
+      { stored: 'true', permission: 'prompt', checked: false, disabled: false },
+      { stored: 'true', permission: 'denied', checked: false, disabled: true, line: 'Slået fra i telefonens indstillinger' },
+    ])('installed, stored $stored with the phone $permission: on $checked', async ({ stored, permission, checked, disabled, line }) => {
+      platform.hybrid = true;
+      if (stored) prefs.values.set(NOTIFY_KEY, stored);
+      phone.state = permission;
+      const fixture = await render();
+      await fixture.whenStable();
+      const row = notifySwitch(fixture)!;
+      expect(row.textContent?.trim()).toBe('Besked når kommunen svarer');
+      expect([row.checked, row.disabled, row.helperText]).toEqual([checked, disabled, line]);
+    });
+
+    it("turned on and refused in the phone's prompt, goes back off and says why", async () => {
+      platform.hybrid = true;
+      phone.answer = 'denied';
+      const fixture = await render();
+      const row = notifySwitch(fixture)!;
+      row.checked = true;
+      const change = new CustomEvent('ionChange', { detail: { checked: true, value: 'on' } });
+      Object.defineProperty(change, 'target', { value: row });
+      await fixture.componentInstance.onNotifyChange(change);
+      await fixture.whenStable();
+      expect(phone.prompts).toBe(1);
+      expect([row.checked, row.disabled, row.helperText]).toEqual([false, true, 'Slået fra i telefonens indstillinger']);
+    });
   });
 });

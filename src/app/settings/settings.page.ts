@@ -20,6 +20,7 @@ import {
   informationCircleOutline,
   locationOutline,
   moonOutline,
+  notificationsOutline,
   searchOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
@@ -31,6 +32,8 @@ import { ThemeService } from './theme.service';
 import { DID_TUTORIAL_KEY } from '../shell/tutorial.guard';
 import { AppVersionInfo, AppInfoAdapter } from '../platform/app-info.adapter';
 import { ExternalPageService } from '../ui/external-page.service';
+import { AnswerNoticeService } from '../notifications/answer-notice.service';
+import { NOTIFY_REFUSED, NOTIFY_SWITCH } from '../notifications/notice-texts';
 
 type ToggleChange = CustomEvent<ToggleChangeEventDetail>;
 
@@ -54,6 +57,10 @@ export class SettingsPage {
   private readonly appInfo = inject(AppInfoAdapter);
   private readonly theme = inject(ThemeService);
   private readonly pages = inject(ExternalPageService);
+  /** The notices of the municipality's answers: a switch in installed mode only. */
+  readonly notices = inject(AnswerNoticeService);
+  readonly notifyLabel = NOTIFY_SWITCH;
+  readonly notifyRefused = NOTIFY_REFUSED;
 
   /** A key that a stored record lacks counts as off. */
   readonly settings = this.settingsService.settings;
@@ -78,12 +85,15 @@ export class SettingsPage {
       searchOutline,
       cameraOutline,
       moonOutline,
+      notificationsOutline,
       informationCircleOutline,
       hammerOutline,
       buildOutline,
       accessibilityOutline,
       shieldCheckmarkOutline,
     });
+    // The shell starts the notices after the first screen; a start here first reads their state sooner.
+    this.notices.start();
     void this.appInfo.getVersionInfo().then(
       (info) => this.versionInfo.set(info),
       () => this.versionInfo.set(null),
@@ -92,6 +102,14 @@ export class SettingsPage {
 
   onSettingChange(event: ToggleChange, key: SettingKey): void {
     this.settingsService.updateSetting(key, event.detail.checked);
+  }
+
+  /** Turned on, the phone asks for its permission first, where it still asks; the switch follows what it answers. */
+  async onNotifyChange(event: ToggleChange): Promise<void> {
+    await this.notices.setWanted(event.detail.checked);
+    // A refused prompt leaves the value bound as it was, which the binding then does not write again.
+    const toggle = event.target as { checked: boolean } | null;
+    if (toggle) toggle.checked = this.notices.on();
   }
 
   /** The theme service owns the body's theme; the switch only tells it. */

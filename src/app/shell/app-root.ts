@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, OnInit, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, Injector, OnInit, afterNextRender, inject } from '@angular/core';
 import { ActivatedRoute, NavigationCancel, NavigationCancellationCode, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -10,6 +10,7 @@ import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { ThemeService } from '../settings/theme.service';
 import { afterFirstPaint } from '../ui/after-first-paint';
+import { noticesOffered } from '../notifications/notice-mode';
 
 @Component({
   selector: 'app-root',
@@ -27,8 +28,11 @@ export class AppRoot implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  /** Set once the app has ended (a test's end): code that arrives later starts nothing. */
+  private ended = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
     // Asked for once here, the theme follows the settings for the whole run.
     inject(ThemeService);
     this.initializeApp();
@@ -43,6 +47,7 @@ export class AppRoot implements OnInit {
       this.loadCategories();
       // Reports waiting to be sent go now, if they can.
       void this.store.startOutbox();
+      this.startNotices();
     });
     this.removeLaunchScreen();
   }
@@ -50,6 +55,15 @@ export class AppRoot implements OnInit {
   initializeApp(): void {
     void this.platform.ready().then(() => this.splashScreen.hide().catch(() => undefined));
     this.platform.resume$.subscribe(() => this.prepareNuvData());
+  }
+
+  /** The notices of the municipality's answers, installed only: a web page never fetches their code. */
+  private startNotices(): void {
+    if (!noticesOffered(this.platform)) return;
+    import('../notifications/answer-notice.service').then(
+      ({ AnswerNoticeService }) => this.ended || this.injector.get(AnswerNoticeService).start(),
+      (error) => console.error('The notices could not be started', error),
+    );
   }
 
   /** Fetches the categories and reads back and refreshes the user's reports. */
