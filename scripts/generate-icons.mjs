@@ -1,8 +1,9 @@
 // npm run icons: makes every icon and splash screen from the one source image, resources/logo.svg
 // (the app's marker). The Android and iOS sets are written by @capacitor/assets from inputs
 // composed here (the marker on the app's colours, within each platform's safe zone); the web
-// app's icons go to src/assets/icons, and the marker itself into the web launch screen in
-// src/index.html. The results are committed: run this after changing the logo.
+// app's icons go to src/assets/icons, Android's monochrome status bar icon for the notices to its
+// drawables, and the marker itself into the web launch screen in src/index.html. The results are
+// committed: run this after changing the logo.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,8 @@ const LOGO = join(root, 'resources', 'logo.svg');
 /** The light theme's toolbar and status bar colour, and the dark theme's status bar colour. */
 const BRAND = '#350d36';
 const DARK = '#1f1e1c';
+/** 24 dp at Android's densities, in pixels. */
+const STATUS_BAR_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 /** The marker, rendered sharp at the given height, on a transparent ground. */
 async function marker(height) {
@@ -35,6 +38,32 @@ async function compose(size, markerHeight, background, file) {
   await (background ? canvas.flatten({ background }).removeAlpha() : canvas).png().toFile(file);
 }
 
+/**
+ * Android's status bar icon of the notices (24 dp at each density): the system draws only its
+ * alpha, in its own colour, so the marker becomes a white shape whose purple disc is cut away,
+ * leaving the pin with its sign; 2 dp clear around it, as Android's icon grid has it.
+ */
+async function statusBarIcon(dp, file) {
+  const height = Math.round((20 * dp) / 24);
+  const { data, info } = await sharp(await marker(height))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  // The disc's own brightness stands for none: what is lighter is the pin and the sign.
+  const [r, g, b] = [0x35, 0x0d, 0x36];
+  const dark = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  for (let i = 0; i < data.length; i += 4) {
+    const light = 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+    data[i + 3] = Math.round(data[i + 3] * Math.min(1, Math.max(0, (light - dark) / (255 - dark))));
+    data.fill(255, i, i + 3);
+  }
+  const shape = await sharp(data, { raw: info }).png().toBuffer();
+  await sharp({ create: { width: dp, height: dp, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 0 } } })
+    .composite([{ input: shape, gravity: 'center' }])
+    .png()
+    .toFile(file);
+}
+
 const inputs = mkdtempSync(join(tmpdir(), 'givettilp-icons-'));
 try {
   // Square icons: the marker inside the circle of 80 % that masks on every platform leave whole.
@@ -51,6 +80,12 @@ try {
     cwd: root,
     stdio: 'inherit',
   });
+
+  for (const [density, px] of Object.entries(STATUS_BAR_ICON_SIZES)) {
+    const folder = join(root, 'android', 'app', 'src', 'main', 'res', `drawable-${density}`);
+    mkdirSync(folder, { recursive: true });
+    await statusBarIcon(px, join(folder, 'ic_stat_tilp.png'));
+  }
 
   const web = join(root, 'src', 'assets', 'icons');
   mkdirSync(web, { recursive: true });

@@ -1,8 +1,15 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { archivedText, exists, gradleExt, plistArray, plistStrings, pngSize, root, text, tree } from './build-files';
+import { NOTICE_ICON } from '../src/app/notifications/answer-check';
+import { HAND_OVER_EVENT, OPEN_ISSUE_ACTION } from '../src/app/notifications/runner-names';
+// @ts-expect-error: scripts of the build, plain JavaScript without types
+import { loadDeployment } from '../scripts/content-security-policy.mjs';
+// @ts-expect-error: as above
+import { runnerHarness } from '../scripts/runner-harness.mjs';
+import { archivedText, exists, gradleExt, plistArray, plistStrings, pngSize, root, text, tree, xmlDocument } from './build-files';
 
 // The Android and iOS projects are committed; `npm run build:native` writes the app id into them
 // and syncs the web build. These checks fail when the two drift apart from the configuration.
@@ -214,5 +221,94 @@ describe('the native projects agree with capacitor.config.ts', () => {
     // A few of the differing files are enough to see what drifted.
     expect(drift.slice(0, 10), SYNC_HINT).toEqual([]);
     expect(build.has('index.html')).toBe(true);
+  });
+});
+
+describe("the background check for the municipality's answers", () => {
+  const runner = () =>
+    config.plugins!['BackgroundRunner'] as {
+      label: string;
+      src: string;
+      event: string;
+      repeat: boolean;
+      interval: number;
+      autoStart: boolean;
+    };
+  const script = () => text(`${config.webDir}/${runner().src}`);
+  const report = { id: 'r 1', status: 'Ubehandlet', beskeder: 0, kategoriNavn: 'Skilt', lukket: false };
+
+  it('is a script of the web build that listens to the configured event and to the hand-over, repeated from the first launch', () => {
+    expect(exists(`${config.webDir}/${runner().src}`), SYNC_HINT).toBe(true);
+    expect(runner()).toMatchObject({ repeat: true, interval: 15, autoStart: true });
+    expect(runnerHarness(script()).events().sort()).toEqual([runner().event, HAND_OVER_EVENT].sort());
+  });
+
+  it("asks the deployment's backend for the reports handed over, and carries no other setting of the deployment", async () => {
+    const deployment = await loadDeployment(config.webDir === 'dist/production' ? 'production' : 'sandbox');
+    const asked: string[] = [];
+    const harness = runnerHarness(script(), {
+      fetch: async (url: string) => (asked.push(url), new Response('{"id":"r 1","status":"Afvist","beskeder":[]}')),
+    });
+    await harness.dispatch(HAND_OVER_EVENT, { issues: [report] });
+    await harness.dispatch(runner().event);
+    expect(asked).toEqual([`${deployment.environment.apiUrlNuv}/tilp/r%201`]);
+    expect(harness.notices).toEqual([
+      expect.objectContaining({
+        body: 'Dit tilp om Skilt har fået status Afvist.',
+        smallIcon: NOTICE_ICON,
+        actionTypeId: OPEN_ISSUE_ACTION,
+      }),
+    ]);
+    for (const value of [deployment.orthoWmsUsername, deployment.orthoWmsPassword, deployment.mapStyleUrl])
+      expect(script()).not.toContain(value);
+  });
+
+  it('iOS: may run in the background under its label, registered at launch', () => {
+    expect(plistArray(`${IOS}/Info.plist`, 'UIBackgroundModes')).toEqual(expect.arrayContaining(['fetch', 'processing']));
+    expect(plistArray(`${IOS}/Info.plist`, 'BGTaskSchedulerPermittedIdentifiers')).toContain(runner().label);
+    const delegate = text(`${IOS}/AppDelegate.swift`);
+    expect(delegate).toMatch(/^import CapacitorBackgroundRunner$/m);
+    const launch = delegate.match(/didFinishLaunchingWithOptions[^{]*\{([^}]*)\}/)?.[1] ?? '';
+    expect(launch).toMatch(
+      /BackgroundRunnerPlugin\.registerBackgroundTask\(\)[\s\S]*BackgroundRunnerPlugin\.handleApplicationDidFinishLaunching\(launchOptions: launchOptions\)[\s\S]*return true/,
+    );
+  });
+
+  it("Android: a tap on a notice reaches the main activity, the runner's engine is found, and the status bar icon is a monochrome one at every density", async () => {
+    const NS = 'http://schemas.android.com/apk/res/android';
+    const activity = Array.from(xmlDocument(`${ANDROID}/AndroidManifest.xml`).getElementsByTagName('activity')).find(
+      (element) => element.getAttributeNS(NS, 'name') === '.MainActivity',
+    )!;
+    const filters = Array.from(activity.getElementsByTagName('intent-filter')).map((filter) =>
+      [...Array.from(filter.getElementsByTagName('action')), ...Array.from(filter.getElementsByTagName('category'))].map((element) =>
+        element.getAttributeNS(NS, 'name'),
+      ),
+    );
+    // The plugin opens the app with this action, and tells it of the tap only when the notice carries an action type.
+    expect(filters).toContainEqual(['.NOTIFICATION_CLICKED', 'android.intent.category.DEFAULT']);
+
+    const libs = text('android/app/build.gradle').match(/flatDir\s*\{\s*dirs\s+'([^']+)'/)?.[1];
+    expect(libs).toBeDefined();
+    expect(exists(join('android/app', libs!, 'android-js-engine-release.aar'))).toBe(true);
+
+    for (const [density, size] of [
+      ['mdpi', 24],
+      ['hdpi', 36],
+      ['xhdpi', 48],
+      ['xxhdpi', 72],
+      ['xxxhdpi', 96],
+    ] as const) {
+      const file = `${ANDROID}/res/drawable-${density}/${NOTICE_ICON}.png`;
+      expect(pngSize(file), density).toEqual({ width: size, height: size });
+      // Android draws only the alpha: white where it shows, and the marker's disc cut out around its sign.
+      const { data } = await sharp(join(root, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const shown = [];
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0) shown.push(data[i] & data[i + 1] & data[i + 2]);
+      expect(new Set(shown), density).toEqual(new Set([255]));
+      // In 24 dp: the disc's middle 9.5 dp down, 2.5 dp left of the sign.
+      const dp = size / 24;
+      const beside = (Math.round(9.5 * dp) * size + Math.round(12 * dp - 2.5 * dp)) * 4;
+      expect(data[beside + 3], `${density}: the disc beside the sign`).toBeLessThan(64);
+    }
   });
 });

@@ -149,7 +149,7 @@ describe('the iOS app', () => {
   });
 });
 
-describe('the Android app asks for the camera and the position while in use, and nothing else', () => {
+describe('the Android app asks for the camera and the position while in use, for notices, and nothing else', () => {
   const NS = 'http://schemas.android.com/apk/res/android';
   const TOOLS = 'http://schemas.android.com/tools';
   /** The permissions a manifest asks for, each with its highest SDK if it has one, and those it removes. */
@@ -181,6 +181,8 @@ describe('the Android app asks for the camera and the position while in use, and
     const plugins = pluginManifests().flatMap((file) => permissions(file).asked);
     expect(pluginManifests().length).toBeGreaterThan(capacitorPlugins().length / 2);
     const merged = new Set([...app.asked, ...plugins.filter((permission) => !app.removed.includes(permission.replace(/<=.*/, '')))]);
+    // Each removal stands against a plugin's request: one left over would later hide a plugin's own, unseen.
+    for (const permission of app.removed) expect(plugins, permission).toContain(permission);
     expect([...merged].sort()).toEqual(
       [
         'INTERNET',
@@ -190,7 +192,15 @@ describe('the Android app asks for the camera and the position while in use, and
         // Precise and approximate, as the user chooses; never in the background.
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
-        // No storage: the system photo picker hands over the chosen photo without one.
+        // The notice when the municipality answers. The notifications plugin's own two serve its
+        // notices at a set time, which the app does not post; Android's WorkManager, which runs
+        // the background check, asks for the same two from Google's repository.
+        'POST_NOTIFICATIONS',
+        'WAKE_LOCK',
+        'RECEIVE_BOOT_COMPLETED',
+        // No storage: the system photo picker hands over the chosen photo without one. No
+        // position in the background and no exact alarm, which the background runner's plugin
+        // asks for: the app's manifest removes both.
       ].sort(),
     );
   });

@@ -100,6 +100,8 @@ describe('caching the files of a build', () => {
       'ngsw.json',
       '3rdpartylicenses.txt',
       'content-security-policy.txt',
+      // The background runner's script, at the path the native configuration names.
+      config.plugins!['BackgroundRunner']!['src'] as string,
     ];
     const keepsName = (file: string) =>
       [...copied, ...bundles, ...named].some((name) => (name.endsWith('/') ? file.startsWith(name) : file === name));

@@ -1,8 +1,14 @@
 import UIKit
 import Capacitor
+import CapacitorBackgroundRunner
 
 class AppDelegate: NSObject, UIApplicationDelegate {
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
+        // The background check for the municipality's answers (capacitor.config.ts, BackgroundRunner):
+        // iOS runs only tasks registered before the launch has finished, under a label that
+        // Info.plist's BGTaskSchedulerPermittedIdentifiers names.
+        BackgroundRunnerPlugin.registerBackgroundTask()
+        BackgroundRunnerPlugin.handleApplicationDidFinishLaunching(launchOptions: launchOptions)
         return true
     }
 
