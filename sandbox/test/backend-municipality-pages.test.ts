@@ -45,8 +45,16 @@ describe("the municipality's pages that the app links", () => {
         'Dine rettigheder',
         'Klage til Datatilsynet',
       ],
-      // The recipients, the phone's retention and the reminder about what photos can show.
-      facts: ['sagssystem', 'adresseservice', 'Kortleverandøren', '14 dage', 'personer og nummerplader', 'artikel 6, stk. 1, litra e'],
+      // The recipients, the phone's retention, the reminder about what photos can show and what the background check asks.
+      facts: [
+        'sagssystem',
+        'adresseservice',
+        'Kortleverandøren',
+        '14 dage',
+        'personer og nummerplader',
+        'artikel 6, stk. 1, litra e',
+        'også når appen er lukket',
+      ],
     },
   ])("$page: served in Danish to everyone at the sandbox deployment's address, with its required parts", async ({ url, parts, facts }) => {
     const res = await backend.app.inject({ url: path(url), remoteAddress: '192.168.1.20' });

@@ -32,6 +32,8 @@ const PAGE = municipalityPage(
 </ul>
 <p>Appen kræver ikke login og sender hverken dit navn, dit telefonnummer eller din telefons position. Hvis du lader appen finde din position, bruges den kun til at flytte kortet hen, hvor du står – det er stedet for dit tilp, som du selv vælger, der bliver sendt. Som alle internettjenester modtager kommunens server den IP-adresse, din telefon kontakter den fra; den gemmes i serverens log i 30 dage for at holde tjenesten sikker og bruges ikke til andet.</p>
 
+<p>Har du slået <strong>Besked når kommunen svarer</strong> til i appen, spørger din telefon af og til kommunens server, om der er nyt om dine egne tilp – også når appen er lukket. Den spørger kun om dine tilp ved deres id – det samme, appen spørger om, hver gang du åbner den – og sender intet andet. Beskeden laves på telefonen selv; der er ingen beskedtjeneste imellem.</p>
+
 <p class="box"><strong>Husk:</strong> Billeder kan vise personer og nummerplader, og så er de personoplysninger. Undgå dem, når du fotograferer. Kommer de alligevel med, bruger vi kun billedet til at løse opgaven.</p>
 
 <h2>Formål og retsgrundlag</h2>
