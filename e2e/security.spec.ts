@@ -217,12 +217,14 @@ test.describe('Content-Security-Policy', () => {
   });
 });
 
-test('builds for users hold no test hook; the test build has its map handle', () => {
+test('builds for users hold no test hook; the test build has its map handle and its installed mode for pictures', () => {
   const scripts = (dist: string) =>
     readdirSync(dist)
       .filter((f) => /\.m?js$/.test(f))
       .map((f) => readFileSync(join(dist, f), 'utf8'));
   expect(scripts('dist/app').length).toBeGreaterThan(0);
-  expect(scripts('dist/app').filter((code) => code.includes('__givEtTilpMap'))).toEqual([]);
-  expect(scripts('dist/e2e').some((code) => code.includes('__givEtTilpMap'))).toBe(true);
+  for (const hook of ['__givEtTilpMap', '__givEtTilpInstalled']) {
+    expect(scripts('dist/app').filter((code) => code.includes(hook))).toEqual([]);
+    expect(scripts('dist/e2e').some((code) => code.includes(hook))).toBe(true);
+  }
 });
