@@ -13,8 +13,11 @@ import { WatchedIssue, noticeId } from './watched-issue';
 
 /** At most this many reports are asked per run: the newest open ones. */
 export const ASKED_AT_MOST = 20;
-/** Where the check keeps its reports in the runner's own store. */
-export const WATCHED_KEY = 'watched';
+/**
+ * Where the check keeps its reports in the runner's store: on iOS the app's standard defaults,
+ * which other plugins write too, so the key says whose it is.
+ */
+export const WATCHED_KEY = 'givettilp.answerCheck.watched';
 export const NOTICE_TITLE = 'Giv et tilp';
 /** The monochrome status bar icon on Android (scripts/generate-icons.mjs). */
 export const NOTICE_ICON = 'ic_stat_tilp';
