@@ -1,9 +1,10 @@
 // npm test: installs what is missing (on a fresh clone it goes on on the project's own Node once
-// that is installed: scripts/ensure-deps.mjs), then runs the type checks, the import rules, the unit
-// tests, the sandbox tests, the municipality command's and npm start's tests, the build of the app
-// for the sandbox deployment and the browser tests against it (on several workers, each with a
-// sandbox of its own: playwright.config.ts), and ends with one line totalling every suite. A
-// failing browser test keeps its trace and screenshot under test-results/e2e; the summary says where.
+// that is installed: scripts/ensure-deps.mjs), then runs the type checks, the import rules, the
+// workflow checks, the unit tests, the sandbox tests, the municipality command's and npm start's
+// tests, the build of the app for the sandbox deployment and the browser tests against it (on
+// several workers, each with a sandbox of its own: playwright.config.ts), and ends with one line
+// totalling every suite. A failing browser test keeps its trace and screenshot under
+// test-results/e2e; the summary says where.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -77,6 +78,9 @@ step('Import rules', 'npm', ['run', 'check:imports']);
 // angular-eslint's recommended and template accessibility rules over the app (eslint.config.mjs).
 step('Lint', 'npm', ['run', 'lint']);
 step('Format', 'npm', ['run', 'check:format']);
+// The release and test workflows, which nothing here can run, read against GitHub's workflow schema
+// and the project: the scripts, lanes, secrets and versions they name (scripts/check-workflows.mjs).
+step('Workflows', 'npm', ['run', 'check:workflows']);
 
 const unitReport = join(results, 'unit.json');
 // In Danish time, as the app's users see their dates, whatever the machine's own zone.
