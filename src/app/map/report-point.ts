@@ -13,3 +13,8 @@ export interface ReportPoint {
   properties: ReportPointProperties;
   [member: string]: unknown;
 }
+
+/** A report point as the tiles held on the phone give it, with its place. */
+export interface ReportPointFeature extends ReportPoint {
+  geometry: { type: string; coordinates?: unknown };
+}
