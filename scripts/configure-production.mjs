@@ -72,10 +72,19 @@ const VARIABLES = {
   // Only a backend that keeps the key with the report it made may be named so: the app then sends
   // the key with every creation and trusts a repeated one not to make a second report.
   GIVETTILP_IDEMPOTENCY_KEY: { form: '"yes" or "no"', check: (v) => v === 'yes' || v === 'no', optional: true },
+  // How far from a new report's place the app looks for open reports of the same kind; 50 m unset.
+  GIVETTILP_NEARBY_RADIUS_METERS: {
+    form: 'a whole number of metres from 1 to 1000',
+    check: (v) => /^[1-9]\d{0,3}$/.test(v) && Number(v) <= 1000,
+    optional: true,
+  },
   // A public body's app must link both: the accessibility statement and the privacy notice.
   GIVETTILP_ACCESSIBILITY_STATEMENT_URL: { form: 'an https URL', check: httpsUrl() },
   GIVETTILP_PRIVACY_POLICY_URL: { form: 'an https URL', check: httpsUrl() },
 };
+
+/** The radius of the check for open reports of the same kind close by, when the deployment names none. */
+const DEFAULT_NEARBY_RADIUS_METERS = 50;
 
 const problems = [];
 const v = {};
@@ -109,6 +118,7 @@ export const deployment: Configuration = {
     photoWidth: 1920,
     photoHeight: 1080,
     idempotencyKey: ${v.GIVETTILP_IDEMPOTENCY_KEY === 'yes'},
+    nearbyRadiusMeters: ${Number(v.GIVETTILP_NEARBY_RADIUS_METERS ?? DEFAULT_NEARBY_RADIUS_METERS)},
   },
   mapStyleUrl: ${str(mapStyle(v.GIVETTILP_MAP_ID))},
   mapStyleDarkUrl: ${str(mapStyle(v.GIVETTILP_MAP_DARK_ID ?? v.GIVETTILP_MAP_ID))},

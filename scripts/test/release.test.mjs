@@ -61,6 +61,11 @@ describe('the production deployment', () => {
     },
     { name: 'GIVETTILP_PRIVACY_POLICY_URL', value: undefined, problem: 'is not set (expected an https URL)' },
     { name: 'GIVETTILP_PRIVACY_POLICY_URL', value: 'privatlivspolitik', problem: 'is malformed (expected an https URL)' },
+    ...['50 m', '2.5', '1500', '-7', '007'].map((value) => ({
+      name: 'GIVETTILP_NEARBY_RADIUS_METERS',
+      value,
+      problem: 'is malformed (expected a whole number of metres from 1 to 1000)',
+    })),
   ]) {
     it(`is not built when ${name} ${problem.split(' (')[0]}, and says so without the value`, () => {
       const variables = {

@@ -18,6 +18,11 @@ export interface Environment {
    * creation sent again after a lost answer then yields the same report instead of a second one.
    */
   idempotencyKey: boolean;
+  /**
+   * How far from the place of a new report the app looks, in the report tiles it holds, for open
+   * reports of the same category, which it shows before the photo step ("Er det allerede meldt?").
+   */
+  nearbyRadiusMeters: number;
 }
 
 /** Everything that ties one build to one municipality and its services. */

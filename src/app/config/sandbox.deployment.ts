@@ -21,6 +21,7 @@ export const deployment: Configuration = {
     photoWidth: 1920,
     photoHeight: 1080,
     idempotencyKey: true,
+    nearbyRadiusMeters: 50,
   },
   mapStyleUrl: mapStyle('5b0c6d1e-9a3f-4c2b-8e7d-1f2a3b4c5d6e'),
   mapStyleDarkUrl: mapStyle('c3d4e5f6-7a8b-4c9d-9e0f-1a2b3c4d5e6f'),
