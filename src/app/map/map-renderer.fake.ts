@@ -33,6 +33,8 @@ export class FakeMap {
   layers: LayerSpec[] = FAKE_STYLE_LAYERS.map((layer) => ({ ...layer }));
   readonly filters = new Map<string, unknown>();
   readonly featureStates: { target: Record<string, unknown>; state: Record<string, unknown> }[] = [];
+  /** The features of each source's tiles held now, by source id and then source layer, as a test sets them. */
+  readonly tileFeatures = new Map<string, Record<string, unknown[]>>();
   readonly handlers: { type: string; layer?: string; handler: Handler }[] = [];
   readonly controls: unknown[] = [];
   readonly flights: { center: unknown; zoom?: number }[] = [];
@@ -142,6 +144,10 @@ export class FakeMap {
   setFeatureState(target: Record<string, unknown>, state: Record<string, unknown>): void {
     if (!this.sources.has(target['source'] as string)) throw new Error(`Source "${target['source']}" not found`);
     this.featureStates.push({ target, state });
+  }
+  querySourceFeatures(id: string, options: { sourceLayer?: string } = {}): unknown[] {
+    if (!this.sources.has(id)) throw new Error(`Source "${id}" not found`);
+    return this.tileFeatures.get(id)?.[options.sourceLayer ?? ''] ?? [];
   }
   getCenter(): { lng: number; lat: number } {
     return { ...this.center };

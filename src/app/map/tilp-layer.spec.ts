@@ -71,6 +71,42 @@ describe('TilpLayer', () => {
     });
   });
 
+  describe('the reports in the tiles held', () => {
+    const points = [{ id: 5, properties: { nummer: 5, status: 'Ubehandlet' }, geometry: { type: 'Point', coordinates: [7.5, 56.3] } }];
+
+    it('gives the points of the tiles the map holds, none before the report layers are on it', async () => {
+      expect(tilpLayer.loadedPoints()).toEqual([]);
+      map = bed.create();
+      map.tileFeatures.set('tilp', { 'public.tilp': points });
+      // The style has not come: no report layers, no tiles.
+      expect(tilpLayer.loadedPoints()).toEqual([]);
+      map.fire('load');
+      expect(tilpLayer.loadedPoints()).toEqual(points);
+    });
+
+    it('outlines the points pointed out, as a tapped one, and takes the outline off them all', async () => {
+      await createAndLoad();
+      const target = (id: number) => ({ source: 'tilp', sourceLayer: 'public.tilp', id });
+      tilpLayer.outline([4, 9]);
+      tilpLayer.outline([9]);
+      tilpLayer.removeOutline();
+      tilpLayer.removeOutline();
+      expect(map.featureStates).toEqual([
+        { target: target(4), state: { clicked: true } },
+        { target: target(9), state: { clicked: true } },
+        { target: target(4), state: { clicked: false } },
+        { target: target(9), state: { clicked: false } },
+        { target: target(9), state: { clicked: true } },
+        { target: target(9), state: { clicked: false } },
+      ]);
+      // Fresh tiles carry no outline: nothing is left to take off.
+      tilpLayer.outline([4]);
+      tilpLayer.refreshTilpLayer();
+      tilpLayer.removeOutline();
+      expect(map.featureStates).toHaveLength(7);
+    });
+  });
+
   describe('taps on report points', () => {
     it.each([
       { ios: false, event: 'click' },

@@ -4,12 +4,13 @@ import { environment } from '../config/environment';
 import { AppPlatformAdapter } from '../platform/app-platform.adapter';
 import { BaseMap } from './base-map';
 import { HEAT_LAYER, HEAT_LAYER_SPEC, POINT_LAYER, TILP_SOURCE, TILP_SOURCE_LAYER, pointLayerSpec, statusFilter } from './report-layers';
-import { ReportPoint } from './report-point';
+import { ReportPoint, ReportPointFeature } from './report-point';
 
 /**
  * Everyone's reports on the map, from the report tile server: the heat map when zoomed out, the
  * points coloured by status when zoomed in, the legend's status filter, the points tapped and the
- * outline of the one shown.
+ * outline of the one shown, the reports in the tiles held, and the outline of those the report
+ * screen points out.
  */
 @Injectable({ providedIn: 'root' })
 export class TilpLayer {
@@ -23,6 +24,8 @@ export class TilpLayer {
   /** The latest map built; undefined until there is one. */
   private map?: MapLibreMap;
   private clickedFeatureId: number | string | null = null;
+  /** The points outlined by `outline`, until `removeOutline`. */
+  private outlined: readonly (number | string)[] = [];
   /** The last status filter, set again when the report layers are rebuilt. Null: none set. */
   private statusFilter: readonly string[] | null = null;
 
@@ -69,6 +72,7 @@ export class TilpLayer {
     if (mapGl.getLayer(POINT_LAYER)) mapGl.removeLayer(POINT_LAYER);
     if (mapGl.getSource(TILP_SOURCE)) mapGl.removeSource(TILP_SOURCE);
     this.clickedFeatureId = null;
+    this.outlined = [];
     this.addLayers();
     if (this.statusFilter) this.filterFeatures(this.statusFilter);
   }
@@ -93,6 +97,32 @@ export class TilpLayer {
   removeHighlight(): void {
     if (!this.map || this.clickedFeatureId === null || !this.map.getSource(TILP_SOURCE)) return;
     this.map.setFeatureState({ source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id: this.clickedFeatureId }, { clicked: false });
+  }
+
+  /**
+   * The report points in the tiles the map holds now, as they are: a point near a tile's edge
+   * comes once for each tile it is in. None while there are no report layers (no map yet, or its
+   * style never came); asks nothing of the tile server.
+   */
+  loadedPoints(): ReportPointFeature[] {
+    if (!this.map?.getSource(TILP_SOURCE)) return [];
+    return this.map.querySourceFeatures(TILP_SOURCE, { sourceLayer: TILP_SOURCE_LAYER }) as unknown as ReportPointFeature[];
+  }
+
+  /** Outlines these points as a tapped one is, until `removeOutline`. */
+  outline(featureIds: readonly (number | string)[]): void {
+    if (!this.map?.getSource(TILP_SOURCE)) return;
+    this.removeOutline();
+    this.outlined = [...featureIds];
+    for (const id of this.outlined)
+      this.map.setFeatureState({ source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id }, { clicked: true });
+  }
+
+  removeOutline(): void {
+    const ids = this.outlined;
+    this.outlined = [];
+    if (!this.map?.getSource(TILP_SOURCE)) return;
+    for (const id of ids) this.map.setFeatureState({ source: TILP_SOURCE, sourceLayer: TILP_SOURCE_LAYER, id }, { clicked: false });
   }
 }
 
