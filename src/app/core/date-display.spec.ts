@@ -19,6 +19,10 @@ describe('date display', () => {
     expect(formatMessageDate(value)).toBe(messageDate);
   });
 
+  it('writes a time the report tiles give as milliseconds like its text', () => {
+    expect(formatIssueDate(Date.parse('2026-03-05T13:07:00Z'))).toBe('D. 05.03.2026, kl. 14:07');
+  });
+
   it.each([null, undefined, '', 'not a time'])('gives empty text for %j', (value) => {
     expect(formatIssueDate(value)).toBe('');
     expect(formatMessageDate(value)).toBe('');

@@ -4,8 +4,11 @@ import { formatDate } from '@angular/common';
 const ISSUE_DATE = "'D.' dd.MM.yyyy', kl.' HH:mm";
 const MESSAGE_DATE = "'D.' dd. MM. yyyy', kl.' HH:mm";
 
-/** "D. 05.03.2026, kl. 14:07" for a report's date; empty when there is no readable time. */
-export function formatIssueDate(value: string | null | undefined): string {
+/**
+ * "D. 05.03.2026, kl. 14:07" for a report's date; empty when there is no readable time. The report
+ * tiles may carry the time as milliseconds.
+ */
+export function formatIssueDate(value: string | number | null | undefined): string {
   return format(value, ISSUE_DATE);
 }
 
@@ -14,8 +17,8 @@ export function formatMessageDate(value: string | null | undefined): string {
   return format(value, MESSAGE_DATE);
 }
 
-function format(value: string | null | undefined, pattern: string): string {
-  if (!value) return '';
+function format(value: string | number | null | undefined, pattern: string): string {
+  if (value === null || value === undefined || value === '') return '';
   const instant = new Date(value);
   if (Number.isNaN(instant.getTime())) return '';
   return formatDate(instant, pattern, 'en-US');
