@@ -240,8 +240,11 @@ export class StoreService {
     if (entry) this.deletePhotos(entry.billederLokalt);
   }
 
-  /** Lets the kept report in progress go: its place, category and photos, and its files. */
-  discardKeptIssue(): void {
+  /**
+   * Lets the report in progress go unsent: its place, category and photos, their files, and its
+   * copy kept on the phone, if any.
+   */
+  dropCurrentIssue(): void {
     const photos = this.photos();
     this.draft.clear();
     this.deletePhotos(photos);

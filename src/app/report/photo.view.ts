@@ -75,7 +75,7 @@ export class PhotoView implements OnInit, OnDestroy {
 
   /** "Slet" beside the note: the kept report goes, with its photos, once the citizen confirms. */
   async onDiscardKept(): Promise<void> {
-    if (await confirmDelete(this.alertController, DISCARD_KEPT_HEADER, DISCARD_KEPT_MESSAGE)) this.store.discardKeptIssue();
+    if (await confirmDelete(this.alertController, DISCARD_KEPT_HEADER, DISCARD_KEPT_MESSAGE)) this.store.dropCurrentIssue();
   }
 
   /** The privacy notice opens in the device's browser; the report in progress stays. */

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { MatStepper } from '@angular/material/stepper';
 import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subject, Observable, combineLatest, concat, filter, map, of, tap } from 'rxjs';
 import { PhotoService } from '../photos/photo.service';
@@ -11,10 +12,13 @@ import { FirstOutcome, LaterOutcome, PhotoSlot, StoreService, SubmissionStep, is
 import { MapService } from '../map/map.service';
 import { MapView } from '../map/map.view';
 import { PositionFollower } from '../map/position-follower';
+import { ReportPointFeature } from '../map/report-point';
 import { TilpLayer } from '../map/tilp-layer';
 import { CategoryNode } from '../model/category';
 import { Address, Issue, IssueDraft, LocalPhoto, emptyIssueDraft } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../settings/settings';
+import { KNOWN_ALREADY } from './already-reported-texts';
+import { AlreadyReportedView } from './already-reported.view';
 import { NOT_KEPT, NOT_SENT, ReportIssuePage, SENT, SENT_NOT_SAVED, STORED_OFFLINE } from './report-issue.page';
 import { UNSENT_RESTORED } from './photo.view';
 
@@ -97,6 +101,10 @@ class FakeStore {
   loadCategories(): Observable<CategoryNode | null> {
     return this.categoryAnswer;
   }
+  dropCurrentIssue(): void {
+    this.log.push('dropCurrentIssue');
+    this.clear();
+  }
 }
 
 /** The map as the screen uses it: its size, the device position and the report points, in one stand-in. */
@@ -126,6 +134,61 @@ class FakeMap {
   refreshTilpLayer(): void {
     this.log.push('refreshTilpLayer');
   }
+  /** The report points of the tiles the map holds. */
+  points: ReportPointFeature[] = [];
+  outlined: (number | string)[] = [];
+  loadedPoints(): ReportPointFeature[] {
+    return this.points;
+  }
+  outline(ids: readonly (number | string)[]): void {
+    this.outlined = [...ids];
+  }
+  removeOutline(): void {
+    this.outlined = [];
+  }
+}
+
+/** A point of the tiles `metres` north of the place. */
+function tilePoint(nummer: number, metres: number, properties: Partial<ReportPointFeature['properties']> = {}): ReportPointFeature {
+  const [lng, lat] = PLACE.coordinates;
+  return {
+    id: nummer,
+    properties: { status: 'Ubehandlet', nummer, kategoriId: 10, oprettet: '2026-03-05T13:07:00Z', ...properties },
+    geometry: { type: 'Point', coordinates: [lng, lat + metres / 111_195] },
+  };
+}
+
+/** Sheets that stay open until the test closes them, the way given, with a heading to take the focus. */
+function sheetsFake(log: string[]) {
+  const sheets: { options: Record<string, unknown>; heading: HTMLElement; close: (role?: string) => Promise<void> }[] = [];
+  return {
+    sheets,
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      const element = document.createElement('div');
+      const heading = Object.assign(document.createElement('h2'), { id: 'already-reported-heading', tabIndex: -1 });
+      element.append(heading);
+      document.body.append(element);
+      let willDismiss!: (detail: { role?: string }) => void;
+      let didDismiss!: (detail: { role?: string }) => void;
+      const will = new Promise<{ role?: string }>((resolve) => (willDismiss = resolve));
+      const did = new Promise<{ role?: string }>((resolve) => (didDismiss = resolve));
+      sheets.push({
+        options,
+        heading,
+        close: async (role) => {
+          willDismiss({ role });
+          await Promise.resolve();
+          element.remove();
+          didDismiss({ role });
+        },
+      });
+      return Object.assign(element, {
+        present: async () => void log.push('sheet'),
+        onWillDismiss: () => will,
+        onDidDismiss: () => did,
+      });
+    }),
+  };
 }
 
 /** Toasts with the toolkit's live region inside: a polite status until something changes it. */
@@ -151,6 +214,7 @@ describe('ReportIssuePage', () => {
   let store: FakeStore;
   let mapService: FakeMap;
   let toasts: ReturnType<typeof toastFake>;
+  let sheets: ReturnType<typeof sheetsFake>;
   let settings: BehaviorSubject<Settings>;
   let settingsKnown: BehaviorSubject<boolean>;
   let navigated: string[];
@@ -163,6 +227,7 @@ describe('ReportIssuePage', () => {
     store = new FakeStore(log);
     mapService = new FakeMap(log);
     toasts = toastFake(log);
+    sheets = sheetsFake(log);
     settings = new BehaviorSubject<Settings>({ ...DEFAULT_SETTINGS, geolocateOnStart: false });
     settingsKnown = new BehaviorSubject(true);
     TestBed.configureTestingModule({
@@ -191,7 +256,10 @@ describe('ReportIssuePage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(ReportIssuePage, { remove: { imports: [MapView] }, add: { imports: [StubMapView] } });
+    TestBed.overrideComponent(ReportIssuePage, {
+      remove: { imports: [MapView], providers: [ModalController] },
+      add: { imports: [StubMapView], providers: [{ provide: ModalController, useValue: sheets }] },
+    });
     const fixture = TestBed.createComponent(ReportIssuePage);
     await fixture.whenStable();
     const page = fixture.componentInstance;
@@ -283,6 +351,114 @@ describe('ReportIssuePage', () => {
     expect(element.querySelector('.summary')!.textContent).toContain('Hul i vejen');
     await vi.advanceTimersByTimeAsync(50);
     expect(mapService.resizes).toBe(resizes + 1);
+  });
+
+  describe('open reports of the same kind close by', () => {
+    /** On "Hvad" with the place and the category tree, the tiles holding these points. */
+    async function onWhat(points: ReportPointFeature[]) {
+      const rendered = await render();
+      mapService.points = points;
+      store.updateCurrentIssue({ lokation: PLACE, adresse: ADDRESS, currentAdresse: ADDRESS });
+      await rendered.fixture.whenStable();
+      headers(rendered.element)[1].click();
+      await rendered.fixture.whenStable();
+      return rendered;
+    }
+    const selected = (element: HTMLElement) => headers(element).findIndex((h) => h.getAttribute('aria-selected') === 'true');
+
+    it.each([
+      { case: 'none in the tiles', points: [] },
+      {
+        case: 'only closed ones and others of another kind',
+        points: [tilePoint(1, 10, { status: 'Afsluttet' }), tilePoint(2, 10, { kategoriId: 11 })],
+      },
+      { case: 'open ones just outside the radius', points: [tilePoint(3, 52)] },
+    ])('$case: "Foto" follows 50 ms after the choice, as without the check', async ({ points }) => {
+      const { fixture, page, element, stepper } = await onWhat(points);
+      page.onSelectCategory(stepper(), TREE.children[0].node);
+      await vi.advanceTimersByTimeAsync(50);
+      await fixture.whenStable();
+      expect(selected(element)).toBe(2);
+      expect(sheets.sheets).toEqual([]);
+    });
+
+    it('a report without a place has none close by', async () => {
+      const { fixture, page, element, stepper } = await onWhat([tilePoint(1, 0)]);
+      store.updateCurrentIssue({ lokation: null });
+      page.onSelectCategory(stepper(), TREE.children[0].node);
+      await vi.advanceTimersByTimeAsync(50);
+      await fixture.whenStable();
+      expect(sheets.sheets).toEqual([]);
+      expect(selected(element)).toBe(1);
+    });
+
+    it('shows them, nearest first, over the map with their points outlined, the focus on its heading', async () => {
+      const { fixture, page, element, stepper } = await onWhat([
+        tilePoint(8, 30),
+        tilePoint(9, 12, { status: 'Accepteret' }),
+        tilePoint(8, 30),
+      ]);
+      page.onSelectCategory(stepper(), TREE.children[0].node);
+      await vi.advanceTimersByTimeAsync(50);
+      await fixture.whenStable();
+      const [sheet] = sheets.sheets;
+      expect(sheet.options).toMatchObject({ component: AlreadyReportedView, htmlAttributes: { 'aria-label': 'Er det allerede meldt?' } });
+      const { issues, categoryName } = sheet.options['componentProps'] as {
+        issues: { nummer: number; status: string }[];
+        categoryName: string;
+      };
+      expect([categoryName, issues.map(({ nummer, status }) => [nummer, status])]).toEqual([
+        'Hul i vejen',
+        [
+          [9, 'Accepteret'],
+          [8, 'Ubehandlet'],
+        ],
+      ]);
+      expect(mapService.outlined).toEqual([9, 8]);
+      // The map shows behind the sheet; the category is the report's already.
+      expect(selected(element)).toBe(0);
+      expect(store.currentIssue().kategoriId).toBe(10);
+      expect(document.activeElement).toBe(sheet.heading);
+    });
+
+    it.each([
+      { answer: 'Nej, mit er et andet', role: 'other' },
+      { answer: 'a tap beside the sheet', role: 'backdrop' },
+      { answer: 'the back gesture', role: 'gesture' },
+      { answer: 'closed without a role', role: undefined },
+    ])('$answer: on to "Foto" with everything as it was, the focus there', async ({ role }) => {
+      const { fixture, page, element, stepper } = await onWhat([tilePoint(9, 12)]);
+      page.onSelectCategory(stepper(), TREE.children[0].node);
+      await fixture.whenStable();
+      await sheets.sheets[0].close(role);
+      await fixture.whenStable();
+      expect(selected(element)).toBe(2);
+      expect(mapService.outlined).toEqual([]);
+      expect(store.currentIssue()).toMatchObject({ lokation: PLACE, adresse: ADDRESS, kategoriId: 10, kategoriNavn: 'Hul i vejen' });
+      expect(log).not.toContain('dropCurrentIssue');
+      expect(toasts.toasts).toEqual([]);
+      expect(document.activeElement).toBe(headers(element)[2]);
+    });
+
+    it('"Ja, det er det samme": nothing sent, the report gone, back on "Hvor" with the thanks, the focus there', async () => {
+      const { fixture, page, element, stepper } = await onWhat([tilePoint(9, 12)]);
+      store.updatePhotos([PHOTO]);
+      page.onSelectCategory(stepper(), TREE.children[0].node);
+      await fixture.whenStable();
+      await sheets.sheets[0].close('same');
+      await vi.advanceTimersByTimeAsync(0);
+      await fixture.whenStable();
+      expect(log).toEqual(['sheet', 'dropCurrentIssue', 'toast success (status, polite)']);
+      expect(toasts.toasts[0].options).toEqual({ message: KNOWN_ALREADY, color: 'success', duration: 2500, cssClass: 'nuv-toaster' });
+      expect([store.currentIssue(), store.photos()]).toEqual([emptyIssueDraft(), []]);
+      expect(icons(element)).toEqual(['edit*', 'category', 'photo']);
+      expect(mapService.outlined).toEqual([]);
+      expect(document.activeElement).toBe(headers(element)[0]);
+      // The map's size is taken again, as on any way back to "Hvor", and its centre marks it.
+      const resizes = mapService.resizes;
+      await vi.advanceTimersByTimeAsync(50);
+      expect(mapService.resizes).toBeGreaterThan(resizes);
+    });
   });
 
   it('refuses a delayed move when the step being left has lost its mark meanwhile', async () => {

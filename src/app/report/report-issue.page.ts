@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   Injector,
   OnDestroy,
   afterNextRender,
@@ -16,10 +17,12 @@ import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
 import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/stepper';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, location, pencil, reader } from 'ionicons/icons';
 import { Subject, Subscription, catchError, filter, switchMap, take, takeUntil, EMPTY } from 'rxjs';
+import { environment } from '../config/environment';
 import { ToastColor, presentToast } from '../ui/present-toast';
 import { SettingsService } from '../settings/settings.service';
 import { StoreService, SubmissionStep } from '../core/store.service';
@@ -28,8 +31,12 @@ import { MapView } from '../map/map.view';
 import { PositionFollower } from '../map/position-follower';
 import { TilpLayer } from '../map/tilp-layer';
 import { Category } from '../model/category';
+import { KNOWN_ALREADY } from './already-reported-texts';
+import { SAME } from './already-reported.view';
 import { CategoryView } from './category.view';
+import { NearbyIssue, nearbyOpenIssues } from './nearby-issues';
 import { PhotoView } from './photo.view';
+import { presentAlreadyReported } from './present-already-reported';
 import { ReachableStep } from './reachable-step';
 import { loadIssuesScreen } from '../issues/issues-screen';
 
@@ -95,7 +102,8 @@ export interface StepMarks {
 @Component({
   selector: 'app-report-issue',
   imports: [IonContent, MatStepper, ReachableStep, MatStepContent, MatStepperIcon, IonIcon, MapView, CategoryView, PhotoView],
-  providers: [{ provide: STEPPER_GLOBAL_OPTIONS, useValue: { displayDefaultIndicatorType: false } }],
+  // The sheet "Er det allerede meldt?" is opened here (its code loads with this screen, as the map's sheets with the map's).
+  providers: [{ provide: STEPPER_GLOBAL_OPTIONS, useValue: { displayDefaultIndicatorType: false } }, ModalController],
   templateUrl: './report-issue.page.html',
   styleUrl: './report-issue.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -108,6 +116,8 @@ export class ReportIssuePage implements OnDestroy {
   private readonly settingsService = inject(SettingsService);
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
+  private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -208,7 +218,43 @@ export class ReportIssuePage implements OnDestroy {
 
   onSelectCategory(stepper: MatStepper, category: Category): void {
     this.store.updateCurrentIssue({ kategoriId: category.id, kategoriNavn: category.navn });
-    setTimeout(() => stepper.next(), STEP_DELAY_MS);
+    const nearby = this.nearbyOpenIssues(category);
+    if (nearby.length > 0) void this.askWhetherReported(stepper, category, nearby);
+    else setTimeout(() => stepper.next(), STEP_DELAY_MS);
+  }
+
+  /**
+   * The open reports of this category close to the place, from the report tiles the map holds:
+   * nothing is asked of a server, and without tiles (offline, not loaded) there are none.
+   */
+  private nearbyOpenIssues(category: Category): NearbyIssue[] {
+    const place = this.store.currentIssue().lokation?.coordinates;
+    if (!place) return [];
+    return nearbyOpenIssues(this.tilpLayer.loadedPoints(), place, category.id, environment.nearbyRadiusMeters);
+  }
+
+  /**
+   * "Er det allerede meldt?" over the map, which shows the place with those reports outlined. "Ja"
+   * ends the report unsent and leaves the screen as a sending does; any other way of closing the
+   * sheet goes on to "Foto" with everything as it was: the app never keeps a citizen from sending.
+   * The focus goes to the step shown after.
+   */
+  private async askWhetherReported(stepper: MatStepper, category: Category, nearby: NearbyIssue[]): Promise<void> {
+    this.tilpLayer.outline(nearby.flatMap((issue) => (issue.nummer === null ? [] : [issue.nummer])));
+    stepper.selectedIndex = Step.Where;
+    const sheet = await presentAlreadyReported(this.modals, nearby, category.navn);
+    const { role } = await sheet.onWillDismiss();
+    this.tilpLayer.removeOutline();
+    const same = role === SAME;
+    if (same) {
+      this.store.dropCurrentIssue();
+      this.resetStepper(stepper);
+      void this.presentToast(KNOWN_ALREADY, 'success');
+    } else {
+      stepper.selectedIndex = Step.Photo;
+    }
+    await sheet.onDidDismiss();
+    this.host.nativeElement.querySelectorAll<HTMLElement>('mat-step-header')[same ? Step.Where : Step.Photo]?.focus();
   }
 
   onReloadCategories(): void {
