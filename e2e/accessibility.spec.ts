@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { openReturningUser, returnToForeground } from './support/app';
 import { MAP_SETTINGS, lonePoint, mapBox, mapState, typeAddress, waitForIdle, zoomInTo } from './support/map';
 import { seriousViolations } from './support/onboarding';
-import { categoryHeader, chooseLeaf, openCategory } from './support/category';
+import { chooseLeaf, openCategory, tapLeaf } from './support/category';
 import { API, SANDBOX, direct } from './support/sandbox';
 
 // What a screen reader finds on each screen and sheet: the accessibility tree at each step of a
@@ -120,7 +120,7 @@ for (const theme of ['light', 'dark'] as const) {
           - button "Belysning"
     `);
     await noSeriousViolations(page, 'Hvad');
-    await categoryHeader(page, 'Hul i cykelstien').click();
+    await tapLeaf(page, 'Hul i cykelstien');
 
     await expect(page.getByRole('tab', { name: 'Foto', selected: true })).toBeVisible();
     await expect(report(page)).toMatchAriaSnapshot(`

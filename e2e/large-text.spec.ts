@@ -1,6 +1,6 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import { openReturningUser } from './support/app';
-import { categoryHeader, chooseLeaf, openCategory, SALTING } from './support/category';
+import { alreadyReportedSheet, categoryHeader, chooseLeaf, openCategory, SALTING } from './support/category';
 import { composeReport } from './support/compose';
 import { layoutProblems, setTextSize, textsThatDidNotGrow } from './support/large-text';
 import { MAP_SETTINGS, typeAddress, waitForIdle, zoomInTo } from './support/map';
@@ -87,6 +87,17 @@ async function storedReport(page: Page, kategoriId: number, kategoriNavn: string
   };
 }
 
+/** An open report of "Parker og træer" › "Bænke og borde" 30 m east of the start point, as another citizen sent it. */
+async function openBenchReportNearStart(page: Page): Promise<void> {
+  const photo = await photoFile(page, 57);
+  const upload = await page.request.post(direct(`${API}/billeder`), { multipart: { file: { ...photo, name: 'blob' } } });
+  const east = 30 / ((6371008.8 * Math.PI * Math.cos((56.353096 * Math.PI) / 180)) / 180);
+  const created = await page.request.post(direct(`${API}/tilp`), {
+    data: { kategoriId: 57, billeder: await upload.json(), lokation: { type: 'Point', coordinates: [7.548248 + east, 56.353096] } },
+  });
+  expect(created.status()).toBe(201);
+}
+
 async function openWithReports({ page, settings }: Reach, path = '/app/issues'): Promise<string> {
   const reports = [await storedReport(page, 11, 'Hul i vejen'), await storedReport(page, 21, 'Gadelys slukket')];
   const message = await page.request.post(direct(`${SANDBOX}/sagsbehandling/tilp/${reports[0].id}/besked`), {
@@ -170,6 +181,18 @@ const SCREENS: { name: string; scope?: string; reach: (r: Reach) => Promise<void
       await refused(reach);
       await reach.page.getByRole('button', { name: 'Ret og send igen' }).click();
       await expect(reach.page.locator('app-photo .restored-note')).toBeVisible();
+    },
+  },
+  {
+    name: 'report-already-reported',
+    scope: 'ion-modal.already-reported-modal',
+    reach: async (reach) => {
+      await openBenchReportNearStart(reach.page);
+      await approved(reach);
+      await openCategory(reach.page, 'Parker og træer');
+      await categoryHeader(reach.page, 'Bænke og borde').click();
+      await expect(alreadyReportedSheet(reach.page)).toBeVisible();
+      await expect(reach.page.getByRole('heading', { name: 'Er det allerede meldt?' })).toBeFocused();
     },
   },
   {

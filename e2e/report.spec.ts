@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { openFirstLaunch, saveScreenshot, seriousViolations } from './support/onboarding';
 import { openReturningUser, returnToForeground } from './support/app';
 import { atRest } from './support/at-rest';
-import { categoryHeader, chooseLeaf, openCategory } from './support/category';
+import { chooseLeaf, openCategory, tapLeaf } from './support/category';
 import { API, SANDBOX, direct } from './support/sandbox';
 
 const JPEG = join(__dirname, 'fixtures', 'cycle-path-4000x3000.jpg');
@@ -182,7 +182,7 @@ test.describe('the road of a report', () => {
     await openCategory(page, 'Glat føre og snerydning');
     await noSeriousViolations(page, 'Hvad');
     await shoot(page, testInfo, 'report-hvad-light.png');
-    await categoryHeader(page, 'Mangler saltning').click();
+    await tapLeaf(page, 'Mangler saltning');
 
     await expect(stepHeader(page, 'Foto')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('app-report-issue .summary .cell').nth(1)).toHaveText('Mangler saltning');
@@ -396,7 +396,7 @@ test.describe('the road of a report', () => {
     await openCategory(page, 'Glat føre og snerydning');
     await noSeriousViolations(page, 'Hvad, dark');
     await shoot(page, testInfo, 'report-hvad-dark.png');
-    await categoryHeader(page, 'Mangler saltning').click();
+    await tapLeaf(page, 'Mangler saltning');
     await attach(page, JPEG);
     await expect(send(page)).toBeVisible();
     await noSeriousViolations(page, 'Foto, dark');

@@ -33,6 +33,7 @@ import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
 import { SANDBOX_API as API } from './sandbox-origin.mjs';
 import { serveStatic } from './serve.mjs';
 import { median } from './median.mjs';
+import { tapLeaf } from '../e2e/support/category.ts';
 import { attachPhoto } from '../e2e/support/report.ts';
 import { exitWith, startSandbox } from './sandbox-services.mjs';
 
@@ -118,10 +119,9 @@ async function fillIn(page, photoCount) {
   const approve = page.getByRole('button', { name: 'Godkend placering' });
   await approve.and(page.locator(':enabled')).waitFor();
   await approve.click();
-  for (const name of ['Veje og cykelstier', 'Hul i cykelstien']) {
-    await page.locator('app-category mat-expansion-panel-header').filter({ hasText: name }).click();
-  }
-  await page.locator('mat-step-header[aria-selected="true"]').filter({ hasText: 'Foto' }).waitFor();
+  await page.locator('app-category mat-expansion-panel-header').filter({ hasText: 'Veje og cykelstier' }).click();
+  // Every case sends its report at the same place: the ones before it stand there, and this one is another.
+  await tapLeaf(page, 'Hul i cykelstien');
   for (let i = 1; i <= photoCount; i++) await attachPhoto(page, PHOTO, i);
 }
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { storedIssues } from '../e2e/support/app.ts';
-import { categoryHeader } from '../e2e/support/category.ts';
+import { categoryHeader, tapLeaf } from '../e2e/support/category.ts';
 import { sandboxAddress, waitForIdle } from '../e2e/support/map.ts';
 import { attachPhoto, stepIsCurrent } from '../e2e/support/report.ts';
 import { ensureChromium } from './chromium.mjs';
@@ -78,8 +78,9 @@ export async function sendReport(page, start, { at, categories, photo }) {
   await placeAt(page, start, at);
   await page.getByRole('button', { name: 'Godkend placering' }).click();
   await stepIsCurrent(page, 'Hvad');
-  for (const name of categories) await categoryHeader(page, name).click();
-  await stepIsCurrent(page, 'Foto');
+  for (const name of categories.slice(0, -1)) await categoryHeader(page, name).click();
+  // The earlier phone size's report of the same kind may stand close by: this one is another.
+  await tapLeaf(page, categories[categories.length - 1]);
   await attachPhoto(page, photo);
   await page.getByRole('button', { name: 'Indsend tilp' }).click();
   await sent(page);

@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { returnToForeground } from '../e2e/support/app.ts';
 import { atRest } from '../e2e/support/at-rest.ts';
-import { categoryHeader, openCategory } from '../e2e/support/category.ts';
+import { openCategory, tapLeaf } from '../e2e/support/category.ts';
 import { MAP_SETTINGS, waitForIdle } from '../e2e/support/map.ts';
 import { openFirstLaunch } from '../e2e/support/onboarding.ts';
 import { attachPhoto, stepIsCurrent } from '../e2e/support/report.ts';
@@ -71,8 +71,8 @@ async function screenshotsOn(browser, device, photos) {
   await stepIsCurrent(page, 'Hvad');
   await openCategory(page, 'Veje og cykelstier');
   await shoot('3-hvad');
-  await categoryHeader(page, 'Hul i cykelstien').click();
-  await stepIsCurrent(page, 'Foto');
+  // The earlier phone size's report stands at the same place: this one is another.
+  await tapLeaf(page, 'Hul i cykelstien');
   await attachPhoto(page, photos[0], 1);
   await attachPhoto(page, photos[3], 2);
   await shoot('4-foto');

@@ -25,8 +25,34 @@ export async function openCategory(page: Page, name: string): Promise<void> {
   await atRest(page);
 }
 
-/** Opens each category along the path, at rest, and taps the leaf at its end: the choice. */
+/** Opens each category along the path, at rest, and taps the leaf at its end: the choice (see `tapLeaf`). */
 export async function chooseLeaf(page: Page, path: readonly string[] = SALTING): Promise<void> {
   for (const name of path.slice(0, -1)) await openCategory(page, name);
-  await categoryHeader(page, path[path.length - 1]).click();
+  await tapLeaf(page, path[path.length - 1]);
+}
+
+/**
+ * The sheet the app shows when open reports of the chosen category lie close to the place: the
+ * toolkit's element, whose contents are its own (the dialog role sits on a wrapper in its shadow
+ * root, which holds them only through a slot).
+ */
+export function alreadyReportedSheet(page: Page): Locator {
+  return page.locator('ion-modal.already-reported-modal');
+}
+
+/**
+ * Taps a leaf and goes on to "Foto". Should the app first show open reports of the same category
+ * close by (one that an earlier test on this worker's sandbox sent there), the citizen says theirs
+ * is another, and waits until the sheet has gone.
+ */
+export async function tapLeaf(page: Page, name: string): Promise<void> {
+  await categoryHeader(page, name).click();
+  const sheet = alreadyReportedSheet(page);
+  const photoStep = page.getByRole('tab', { name: 'Foto', selected: true });
+  await expect(sheet.or(photoStep)).toBeVisible();
+  if (await sheet.isVisible()) {
+    await sheet.getByRole('button', { name: 'Nej, mit er et andet' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+  await expect(photoStep).toBeVisible();
 }
