@@ -183,7 +183,10 @@ function sheetsFake(log: string[]) {
         },
       });
       return Object.assign(element, {
-        present: async () => void log.push('sheet'),
+        present: async () => {
+          element.dispatchEvent(new CustomEvent('ionModalWillPresent'));
+          log.push('sheet');
+        },
         onWillDismiss: () => will,
         onDidDismiss: () => did,
       });
@@ -400,6 +403,8 @@ describe('ReportIssuePage', () => {
       ]);
       page.onSelectCategory(stepper(), TREE.children[0].node);
       await vi.advanceTimersByTimeAsync(50);
+      // The map comes behind it once the sheet's first frames are drawn.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       await fixture.whenStable();
       const [sheet] = sheets.sheets;
       expect(sheet.options).toMatchObject({ component: AlreadyReportedView, htmlAttributes: { 'aria-label': 'Er det allerede meldt?' } });

@@ -241,9 +241,13 @@ export class ReportIssuePage implements OnDestroy {
    */
   private async askWhetherReported(stepper: MatStepper, category: Category, nearby: NearbyIssue[]): Promise<void> {
     this.tilpLayer.outline(nearby.flatMap((issue) => (issue.nummer === null ? [] : [issue.nummer])));
-    stepper.selectedIndex = Step.Where;
-    const sheet = await presentAlreadyReported(this.modals, nearby, category.navn);
+    let answered = false;
+    const showMap = () => {
+      if (!answered) stepper.selectedIndex = Step.Where;
+    };
+    const sheet = await presentAlreadyReported(this.modals, nearby, category.navn, showMap);
     const { role } = await sheet.onWillDismiss();
+    answered = true;
     this.tilpLayer.removeOutline();
     const same = role === SAME;
     if (same) {
