@@ -1,4 +1,4 @@
-// The picture scripts and bench:report take the steps a person takes on a screen from the browser
+// The picture scripts, bench:report and bench:category take the steps a person takes on a screen from the browser
 // tests (e2e/support), which Node runs as TypeScript with the types stripped: a type imported
 // without `type`, or a relative import that does not name its .ts file, loads under Playwright and
 // fails there.
@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-const SCRIPTS = ['drive-app.mjs', 'tutorial-pictures.mjs', 'store-screenshots.mjs', 'bench-report.mjs'];
+const SCRIPTS = ['drive-app.mjs', 'tutorial-pictures.mjs', 'store-screenshots.mjs', 'bench-report.mjs', 'bench-category.mjs'];
 
 describe("the browser tests' steps in the scripts", () => {
   it('load in Node as the scripts import them, with no warning', () => {
