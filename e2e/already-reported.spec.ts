@@ -121,7 +121,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(sheet.getByRole('button', { name: 'Ja, det er det samme' })).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page.locator('ion-toast').filter({ hasText: KNOWN_ALREADY })).toBeVisible();
-      await expect(sheet).toHaveCount(0);
+      await expect(sheet).toBeHidden();
       await stepIsCurrent(page, 'Hvor');
       await expect(page.getByRole('tab', { name: 'Hvor' })).toBeFocused();
       await expect(summary(page)).toHaveText(['', '', '']);
@@ -132,7 +132,7 @@ for (const theme of ['light', 'dark'] as const) {
       await stepIsCurrent(page, 'Hvad');
       await categoryHeader(page, CLOSED_KIND.name).click();
       await stepIsCurrent(page, 'Foto');
-      await expect(sheet).toHaveCount(0);
+      await expect(sheet).toBeHidden();
 
       // Closed otherwise (Escape in one theme, a tap beside the sheet in the other): on to "Foto".
       await page.getByRole('tab', { name: 'Hvad' }).click();
@@ -141,7 +141,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: 'Er det allerede meldt?' })).toBeFocused();
       if (theme === 'light') await page.keyboard.press('Escape');
       else await page.mouse.click(20, 160);
-      await expect(sheet).toHaveCount(0);
+      await expect(sheet).toBeHidden();
       await stepIsCurrent(page, 'Foto');
       await expect(page.getByRole('tab', { name: 'Foto' })).toBeFocused();
       await expect(summary(page).nth(1)).toHaveText(OPEN_KIND.name);
@@ -150,7 +150,7 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('tab', { name: 'Hvad' }).click();
       await categoryHeader(page, OPEN_KIND.name).click();
       await sheet.getByRole('button', { name: 'Nej, mit er et andet' }).click();
-      await expect(sheet).toHaveCount(0);
+      await expect(sheet).toBeHidden();
       await stepIsCurrent(page, 'Foto');
       await attachPhoto(page, JPEG);
       expect(creations).toEqual([]);

@@ -34,7 +34,7 @@ export async function chooseLeaf(page: Page, path: readonly string[] = SALTING):
 /**
  * The sheet the app shows when open reports of the chosen category lie close to the place: the
  * toolkit's element, whose contents are its own (the dialog role sits on a wrapper in its shadow
- * root, which holds them only through a slot).
+ * root, which holds them only through a slot). It stays in the page, hidden while closed.
  */
 export function alreadyReportedSheet(page: Page): Locator {
   return page.locator('ion-modal.already-reported-modal');
@@ -52,7 +52,7 @@ export async function tapLeaf(page: Page, name: string): Promise<void> {
   await expect(sheet.or(photoStep)).toBeVisible();
   if (await sheet.isVisible()) {
     await sheet.getByRole('button', { name: 'Nej, mit er et andet' }).click();
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet).toBeHidden();
   }
   await expect(photoStep).toBeVisible();
 }

@@ -4,15 +4,16 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   input,
+  output,
   signal,
   viewChild,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { issueStatusColor } from '../model/issue-status';
 import { ALREADY_REPORTED_HEADING, NOT_THE_SAME, THE_SAME, alreadyReportedLine, createdText, distanceText } from './already-reported-texts';
 import { NearbyIssue } from './nearby-issues';
@@ -20,8 +21,7 @@ import { NearbyIssue } from './nearby-issues';
 /** The sheet's answers, as the roles it closes with; any other way of closing it is "not the same". */
 export const SAME = 'same';
 export const OTHER = 'other';
-/** The sheet's heading, which names the dialog and takes the focus when it opens. */
-export const ALREADY_REPORTED_HEADING_ID = 'already-reported-heading';
+export type AlreadyReportedAnswer = typeof SAME | typeof OTHER;
 
 /**
  * "Er det allerede meldt?": the open reports of the chosen category close to the place, the
@@ -35,13 +35,11 @@ export const ALREADY_REPORTED_HEADING_ID = 'already-reported-heading';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlreadyReportedView {
-  private readonly modalController = inject(ModalController);
-
-  /** The modal controller sets both from the sheet's props. */
   readonly issues = input.required<readonly NearbyIssue[]>();
   readonly categoryName = input.required<string>();
+  /** The citizen's answer; the report screen closes the sheet with it. */
+  readonly answer = output<AlreadyReportedAnswer>();
 
-  readonly headingId = ALREADY_REPORTED_HEADING_ID;
   readonly heading = ALREADY_REPORTED_HEADING;
   readonly notTheSame = NOT_THE_SAME;
   readonly theSame = THE_SAME;
@@ -50,20 +48,28 @@ export class AlreadyReportedView {
   readonly createdText = createdText;
 
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
+  private readonly headingElement = viewChild.required<ElementRef<HTMLElement>>('headingElement');
   /** Whether the list is longer than its room (large text, many reports): it then takes the focus, to be scrolled from the keyboard. */
   readonly listScrolls = signal(false);
 
   constructor() {
+    // Measured again for other reports, and when the sheet comes or the text size changes.
+    afterRenderEffect(() => {
+      this.issues();
+      this.measureList();
+    });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      const list = this.list().nativeElement;
-      const measure = () => this.listScrolls.set(list.scrollHeight > list.clientHeight + 1);
-      measure();
       if (typeof ResizeObserver === 'undefined') return;
-      const observer = new ResizeObserver(measure);
-      observer.observe(list);
+      const observer = new ResizeObserver(() => this.measureList());
+      observer.observe(this.list().nativeElement);
       destroyRef.onDestroy(() => observer.disconnect());
     });
+  }
+
+  private measureList(): void {
+    const list = this.list().nativeElement;
+    this.listScrolls.set(list.scrollHeight > list.clientHeight + 1);
   }
 
   /** The status's colour, as the list shows it; null (the badge's own colour) for a status outside the four. */
@@ -71,7 +77,8 @@ export class AlreadyReportedView {
     return issueStatusColor(status);
   }
 
-  answer(role: typeof SAME | typeof OTHER): void {
-    void this.modalController.dismiss(null, role);
+  /** The sheet has come: the focus goes to its heading, which names it. */
+  focusHeading(): void {
+    this.headingElement().nativeElement.focus();
   }
 }

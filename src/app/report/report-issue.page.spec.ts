@@ -1,9 +1,24 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Output, Signal, computed, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Output,
+  Signal,
+  TemplateRef,
+  computed,
+  contentChild,
+  effect,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { MatStepper } from '@angular/material/stepper';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subject, Observable, combineLatest, concat, filter, map, of, tap } from 'rxjs';
 import { PhotoService } from '../photos/photo.service';
@@ -18,7 +33,6 @@ import { CategoryNode } from '../model/category';
 import { Address, Issue, IssueDraft, LocalPhoto, emptyIssueDraft } from '../model/issue';
 import { DEFAULT_SETTINGS, Settings } from '../settings/settings';
 import { KNOWN_ALREADY } from './already-reported-texts';
-import { AlreadyReportedView } from './already-reported.view';
 import { NOT_KEPT, NOT_SENT, ReportIssuePage, SENT, SENT_NOT_SAVED, STORED_OFFLINE } from './report-issue.page';
 import { UNSENT_RESTORED } from './photo.view';
 
@@ -158,40 +172,54 @@ function tilePoint(nummer: number, metres: number, properties: Partial<ReportPoi
   };
 }
 
-/** Sheets that stay open until the test closes them, the way given, with a heading to take the focus. */
-function sheetsFake(log: string[]) {
-  const sheets: { options: Record<string, unknown>; heading: HTMLElement; close: (role?: string) => Promise<void> }[] = [];
-  return {
-    sheets,
-    create: vi.fn(async (options: Record<string, unknown>) => {
-      const element = document.createElement('div');
-      const heading = Object.assign(document.createElement('h2'), { id: 'already-reported-heading', tabIndex: -1 });
-      element.append(heading);
-      document.body.append(element);
-      let willDismiss!: (detail: { role?: string }) => void;
-      let didDismiss!: (detail: { role?: string }) => void;
-      const will = new Promise<{ role?: string }>((resolve) => (willDismiss = resolve));
-      const did = new Promise<{ role?: string }>((resolve) => (didDismiss = resolve));
-      sheets.push({
-        options,
-        heading,
-        close: async (role) => {
-          willDismiss({ role });
-          await Promise.resolve();
-          element.remove();
-          didDismiss({ role });
-        },
-      });
-      return Object.assign(element, {
-        present: async () => {
-          element.dispatchEvent(new CustomEvent('ionModalWillPresent'));
-          log.push('sheet');
-        },
-        onWillDismiss: () => will,
-        onDidDismiss: () => did,
-      });
-    }),
-  };
+/** Every sheet the stand-in of the toolkit's modal has shown: opened, then closed the way given. */
+const sheetLog: string[] = [];
+
+/**
+ * The toolkit's inline modal as the screen uses it: its contents mounted from the start, opened
+ * while `isOpen` holds, its events in the toolkit's order, and closed by `dismiss` or, as by a tap
+ * beside it or the back button, by `closeOtherwise`.
+ */
+@Component({
+  // Stands where the toolkit's element stands in the screen's template.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-modal',
+  imports: [NgTemplateOutlet],
+  template: '<ng-container [ngTemplateOutlet]="template() ?? null"></ng-container>',
+  providers: [{ provide: IonModal, useExisting: StubSheet }],
+})
+class StubSheet {
+  readonly isOpen = input(false);
+  readonly keepContentsMounted = input(false);
+  readonly willPresent = output<void>();
+  readonly didPresent = output<void>();
+  readonly willDismiss = output<{ detail: { role?: string } }>();
+  readonly didDismiss = output<{ detail: { role?: string } }>();
+  readonly template = contentChild(TemplateRef);
+  private presented = false;
+
+  constructor() {
+    effect(() => {
+      if (!this.isOpen() || this.presented) return;
+      this.presented = true;
+      sheetLog.push('sheet');
+      this.willPresent.emit();
+      void Promise.resolve().then(() => this.didPresent.emit());
+    });
+  }
+
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    if (!this.presented) return false;
+    this.presented = false;
+    this.willDismiss.emit({ detail: { role } });
+    await Promise.resolve();
+    this.didDismiss.emit({ detail: { role } });
+    return true;
+  }
+
+  closeOtherwise(role?: string): Promise<boolean> {
+    return this.dismiss(undefined, role);
+  }
 }
 
 /** Toasts with the toolkit's live region inside: a polite status until something changes it. */
@@ -217,7 +245,6 @@ describe('ReportIssuePage', () => {
   let store: FakeStore;
   let mapService: FakeMap;
   let toasts: ReturnType<typeof toastFake>;
-  let sheets: ReturnType<typeof sheetsFake>;
   let settings: BehaviorSubject<Settings>;
   let settingsKnown: BehaviorSubject<boolean>;
   let navigated: string[];
@@ -230,7 +257,7 @@ describe('ReportIssuePage', () => {
     store = new FakeStore(log);
     mapService = new FakeMap(log);
     toasts = toastFake(log);
-    sheets = sheetsFake(log);
+    sheetLog.length = 0;
     settings = new BehaviorSubject<Settings>({ ...DEFAULT_SETTINGS, geolocateOnStart: false });
     settingsKnown = new BehaviorSubject(true);
     TestBed.configureTestingModule({
@@ -260,8 +287,8 @@ describe('ReportIssuePage', () => {
       ],
     });
     TestBed.overrideComponent(ReportIssuePage, {
-      remove: { imports: [MapView], providers: [ModalController] },
-      add: { imports: [StubMapView], providers: [{ provide: ModalController, useValue: sheets }] },
+      remove: { imports: [MapView, IonModal] },
+      add: { imports: [StubMapView, StubSheet] },
     });
     const fixture = TestBed.createComponent(ReportIssuePage);
     await fixture.whenStable();
@@ -365,9 +392,15 @@ describe('ReportIssuePage', () => {
       await rendered.fixture.whenStable();
       headers(rendered.element)[1].click();
       await rendered.fixture.whenStable();
-      return rendered;
+      const sheet = (): StubSheet => rendered.fixture.debugElement.query((d) => d.name === 'ion-modal').componentInstance;
+      return { ...rendered, sheet };
     }
     const selected = (element: HTMLElement) => headers(element).findIndex((h) => h.getAttribute('aria-selected') === 'true');
+    /** Two frames: the sheet's first frames are drawn, and the map comes behind it. */
+    const framesDrawn = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const sheetButton = (element: HTMLElement, text: string) =>
+      Array.from(element.querySelectorAll<HTMLElement>('app-already-reported ion-button')).find((b) => b.textContent?.trim() === text)!;
 
     it.each([
       { case: 'none in the tiles', points: [] },
@@ -382,7 +415,7 @@ describe('ReportIssuePage', () => {
       await vi.advanceTimersByTimeAsync(50);
       await fixture.whenStable();
       expect(selected(element)).toBe(2);
-      expect(sheets.sheets).toEqual([]);
+      expect(sheetLog).toEqual([]);
     });
 
     it('a report without a place has none close by', async () => {
@@ -391,51 +424,47 @@ describe('ReportIssuePage', () => {
       page.onSelectCategory(stepper(), TREE.children[0].node);
       await vi.advanceTimersByTimeAsync(50);
       await fixture.whenStable();
-      expect(sheets.sheets).toEqual([]);
+      expect(sheetLog).toEqual([]);
       expect(selected(element)).toBe(1);
     });
 
-    it('shows them, nearest first, over the map with their points outlined, the focus on its heading', async () => {
+    it('shows them, nearest first, and then the map behind with their points outlined, the focus on its heading', async () => {
       const { fixture, page, element, stepper } = await onWhat([
         tilePoint(8, 30),
         tilePoint(9, 12, { status: 'Accepteret' }),
         tilePoint(8, 30),
       ]);
       page.onSelectCategory(stepper(), TREE.children[0].node);
-      await vi.advanceTimersByTimeAsync(50);
-      // The map comes behind it once the sheet's first frames are drawn.
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       await fixture.whenStable();
-      const [sheet] = sheets.sheets;
-      expect(sheet.options).toMatchObject({ component: AlreadyReportedView, htmlAttributes: { 'aria-label': 'Er det allerede meldt?' } });
-      const { issues, categoryName } = sheet.options['componentProps'] as {
-        issues: { nummer: number; status: string }[];
-        categoryName: string;
-      };
-      expect([categoryName, issues.map(({ nummer, status }) => [nummer, status])]).toEqual([
-        'Hul i vejen',
-        [
-          [9, 'Accepteret'],
-          [8, 'Ubehandlet'],
-        ],
+      expect(sheetLog).toEqual(['sheet']);
+      const sheet = element.querySelector('app-already-reported')!;
+      expect(sheet.querySelector('.line')!.textContent!.trim()).toBe('Der er allerede 2 tilp om Hul i vejen tæt på.');
+      expect(Array.from(sheet.querySelectorAll('li ion-badge')).map((badge) => badge.textContent!.trim())).toEqual([
+        'Accepteret',
+        'Ubehandlet',
       ]);
       expect(mapService.outlined).toEqual([9, 8]);
-      // The map shows behind the sheet; the category is the report's already.
-      expect(selected(element)).toBe(0);
+      expect(document.activeElement).toBe(sheet.querySelector('h2'));
+      // The category is the report's already; the map shows once the sheet has come.
       expect(store.currentIssue().kategoriId).toBe(10);
-      expect(document.activeElement).toBe(sheet.heading);
+      await framesDrawn();
+      await fixture.whenStable();
+      expect(selected(element)).toBe(0);
     });
 
     it.each([
-      { answer: 'Nej, mit er et andet', role: 'other' },
-      { answer: 'a tap beside the sheet', role: 'backdrop' },
-      { answer: 'the back gesture', role: 'gesture' },
-      { answer: 'closed without a role', role: undefined },
-    ])('$answer: on to "Foto" with everything as it was, the focus there', async ({ role }) => {
-      const { fixture, page, element, stepper } = await onWhat([tilePoint(9, 12)]);
+      { answer: 'Nej, mit er et andet', close: 'button' },
+      { answer: 'a tap beside the sheet', close: 'backdrop' },
+      { answer: 'the back gesture', close: 'gesture' },
+      { answer: 'closed without a role', close: undefined },
+    ])('$answer: on to "Foto" with everything as it was, the focus there', async ({ close }) => {
+      const { fixture, page, element, stepper, sheet } = await onWhat([tilePoint(9, 12)]);
       page.onSelectCategory(stepper(), TREE.children[0].node);
       await fixture.whenStable();
-      await sheets.sheets[0].close(role);
+      await framesDrawn();
+      if (close === 'button') sheetButton(element, 'Nej, mit er et andet').click();
+      else await sheet().closeOtherwise(close);
+      await vi.advanceTimersByTimeAsync(0);
       await fixture.whenStable();
       expect(selected(element)).toBe(2);
       expect(mapService.outlined).toEqual([]);
@@ -445,15 +474,27 @@ describe('ReportIssuePage', () => {
       expect(document.activeElement).toBe(headers(element)[2]);
     });
 
+    it('answered before the map came behind it, the map does not come after', async () => {
+      const { fixture, page, element, stepper, sheet } = await onWhat([tilePoint(9, 12)]);
+      page.onSelectCategory(stepper(), TREE.children[0].node);
+      await fixture.whenStable();
+      expect(sheetLog).toEqual(['sheet']);
+      await sheet().closeOtherwise('backdrop');
+      await framesDrawn();
+      await fixture.whenStable();
+      expect(selected(element)).toBe(2);
+    });
+
     it('"Ja, det er det samme": nothing sent, the report gone, back on "Hvor" with the thanks, the focus there', async () => {
       const { fixture, page, element, stepper } = await onWhat([tilePoint(9, 12)]);
       store.updatePhotos([PHOTO]);
       page.onSelectCategory(stepper(), TREE.children[0].node);
       await fixture.whenStable();
-      await sheets.sheets[0].close('same');
+      await framesDrawn();
+      sheetButton(element, 'Ja, det er det samme').click();
       await vi.advanceTimersByTimeAsync(0);
       await fixture.whenStable();
-      expect(log).toEqual(['sheet', 'dropCurrentIssue', 'toast success (status, polite)']);
+      expect(log).toEqual(['dropCurrentIssue', 'toast success (status, polite)']);
       expect(toasts.toasts[0].options).toEqual({ message: KNOWN_ALREADY, color: 'success', duration: 2500, cssClass: 'nuv-toaster' });
       expect([store.currentIssue(), store.photos()]).toEqual([emptyIssueDraft(), []]);
       expect(icons(element)).toEqual(['edit*', 'category', 'photo']);

@@ -17,7 +17,7 @@ import { STEPPER_GLOBAL_OPTIONS } from '@angular/cdk/stepper';
 import { MatStepContent, MatStepper, MatStepperIcon } from '@angular/material/stepper';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, location, pencil, reader } from 'ionicons/icons';
@@ -32,11 +32,10 @@ import { PositionFollower } from '../map/position-follower';
 import { TilpLayer } from '../map/tilp-layer';
 import { Category } from '../model/category';
 import { KNOWN_ALREADY } from './already-reported-texts';
-import { SAME } from './already-reported.view';
+import { AlreadyReportedAnswer, AlreadyReportedView, SAME } from './already-reported.view';
 import { CategoryView } from './category.view';
 import { NearbyIssue, nearbyOpenIssues } from './nearby-issues';
 import { PhotoView } from './photo.view';
-import { presentAlreadyReported } from './present-already-reported';
 import { ReachableStep } from './reachable-step';
 import { loadIssuesScreen } from '../issues/issues-screen';
 
@@ -101,9 +100,20 @@ export interface StepMarks {
  */
 @Component({
   selector: 'app-report-issue',
-  imports: [IonContent, MatStepper, ReachableStep, MatStepContent, MatStepperIcon, IonIcon, MapView, CategoryView, PhotoView],
-  // The sheet "Er det allerede meldt?" is opened here (its code loads with this screen, as the map's sheets with the map's).
-  providers: [{ provide: STEPPER_GLOBAL_OPTIONS, useValue: { displayDefaultIndicatorType: false } }, ModalController],
+  imports: [
+    IonContent,
+    IonModal,
+    MatStepper,
+    ReachableStep,
+    MatStepContent,
+    MatStepperIcon,
+    IonIcon,
+    MapView,
+    CategoryView,
+    PhotoView,
+    AlreadyReportedView,
+  ],
+  providers: [{ provide: STEPPER_GLOBAL_OPTIONS, useValue: { displayDefaultIndicatorType: false } }],
   templateUrl: './report-issue.page.html',
   styleUrl: './report-issue.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -116,7 +126,6 @@ export class ReportIssuePage implements OnDestroy {
   private readonly settingsService = inject(SettingsService);
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
-  private readonly modals = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -132,6 +141,15 @@ export class ReportIssuePage implements OnDestroy {
   private readonly stepper = viewChild(MatStepper);
   /** The next entry into "Foto" opens no camera by itself: the report brought back has its photos. */
   private quietPhotoEntry = false;
+  /** "Hvad" has been opened: the sheet "Er det allerede meldt?" is kept ready in the page from then on. */
+  readonly categoriesOpened = signal(false);
+  /** The sheet "Er det allerede meldt?" (see the template). */
+  private readonly alreadyReportedSheet = viewChild(IonModal);
+  private readonly alreadyReportedView = viewChild(AlreadyReportedView);
+  /** What the sheet shows while it is open; null while it is closed. */
+  readonly alreadyReported = signal<{ issues: readonly NearbyIssue[]; categoryName: string } | null>(null);
+  /** The citizen has answered the sheet, or closed it: the map no longer comes behind it. */
+  private alreadyReportedAnswered = false;
 
   /**
    * The marks follow the report in progress. "Hvor" is done only while its place lies inside the
@@ -204,6 +222,8 @@ export class ReportIssuePage implements OnDestroy {
       // brings "Hvor" back as the app moves on to the list, and the redraw would delay the list;
       // the screen takes the size when it is shown again.
       if (!this.store.isSending) setTimeout(() => this.mapService.resize(), STEP_DELAY_MS);
+    } else if (stepper.selectedIndex === Step.What) {
+      this.categoriesOpened.set(true);
     } else if (stepper.selectedIndex === Step.Photo) {
       this.announcePhotoStep();
       // "Mine tilp" follows the sending: its code loads now rather than on the way there.
@@ -219,7 +239,7 @@ export class ReportIssuePage implements OnDestroy {
   onSelectCategory(stepper: MatStepper, category: Category): void {
     this.store.updateCurrentIssue({ kategoriId: category.id, kategoriNavn: category.navn });
     const nearby = this.nearbyOpenIssues(category);
-    if (nearby.length > 0) void this.askWhetherReported(stepper, category, nearby);
+    if (nearby.length > 0 && this.alreadyReportedSheet()) this.askWhetherReported(category, nearby);
     else setTimeout(() => stepper.next(), STEP_DELAY_MS);
   }
 
@@ -234,31 +254,64 @@ export class ReportIssuePage implements OnDestroy {
   }
 
   /**
-   * "Er det allerede meldt?" over the map, which shows the place with those reports outlined. "Ja"
-   * ends the report unsent and leaves the screen as a sending does; any other way of closing the
-   * sheet goes on to "Foto" with everything as it was: the app never keeps a citizen from sending.
-   * The focus goes to the step shown after.
+   * "Er det allerede meldt?" over the map, which shows the place with those reports outlined. The
+   * sheet is in the page already, its contents mounted, so that it comes at once (a sheet built
+   * when asked for waits some frames for its parts). "Ja" ends the report unsent and leaves the
+   * screen as a sending does; any other way of closing the sheet goes on to "Foto" with everything
+   * as it was: the app never keeps a citizen from sending.
    */
-  private async askWhetherReported(stepper: MatStepper, category: Category, nearby: NearbyIssue[]): Promise<void> {
+  private askWhetherReported(category: Category, nearby: NearbyIssue[]): void {
     this.tilpLayer.outline(nearby.flatMap((issue) => (issue.nummer === null ? [] : [issue.nummer])));
-    let answered = false;
-    const showMap = () => {
-      if (!answered) stepper.selectedIndex = Step.Where;
-    };
-    const sheet = await presentAlreadyReported(this.modals, nearby, category.navn, showMap);
-    const { role } = await sheet.onWillDismiss();
-    answered = true;
+    this.alreadyReportedAnswered = false;
+    this.alreadyReported.set({ issues: nearby, categoryName: category.navn });
+  }
+
+  /** The map comes behind the sheet once the sheet's first frames are drawn: its redraw would hold them back. */
+  onAlreadyReportedComing(): void {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const stepper = this.stepper();
+        if (stepper && !this.alreadyReportedAnswered) stepper.selectedIndex = Step.Where;
+      }),
+    );
+  }
+
+  onAlreadyReportedShown(): void {
+    this.alreadyReportedView()?.focusHeading();
+  }
+
+  onAlreadyReportedAnswer(answer: AlreadyReportedAnswer): void {
+    void this.alreadyReportedSheet()?.dismiss(null, answer);
+  }
+
+  /** Closed with "Ja", or any other way: the screen shows what follows at once, as the sheet goes. */
+  onAlreadyReportedClosing(role: string | undefined): void {
+    const stepper = this.stepper();
+    this.alreadyReportedAnswered = true;
     this.tilpLayer.removeOutline();
-    const same = role === SAME;
-    if (same) {
+    if (!stepper) return;
+    if (role === SAME) {
       this.store.dropCurrentIssue();
       this.resetStepper(stepper);
       void this.presentToast(KNOWN_ALREADY, 'success');
     } else {
       stepper.selectedIndex = Step.Photo;
     }
-    await sheet.onDidDismiss();
-    this.host.nativeElement.querySelectorAll<HTMLElement>('mat-step-header')[same ? Step.Where : Step.Photo]?.focus();
+  }
+
+  /**
+   * Gone: the focus goes to the step shown, "Hvor" after "Ja", "Foto" after anything else; once the
+   * toolkit has let the sheet go, as until then it keeps the focus inside it.
+   */
+  onAlreadyReportedClosed(): void {
+    this.alreadyReported.set(null);
+    afterNextRender(
+      () => {
+        const step = this.stepper()?.selectedIndex ?? Step.Where;
+        this.host.nativeElement.querySelectorAll<HTMLElement>('mat-step-header')[step]?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   onReloadCategories(): void {
