@@ -49,7 +49,7 @@ export async function tapLeaf(page: Page, name: string): Promise<void> {
   await categoryHeader(page, name).click();
   const sheet = alreadyReportedSheet(page);
   const photoStep = page.getByRole('tab', { name: 'Foto', selected: true });
-  await expect(sheet.or(photoStep)).toBeVisible();
+  await expect(sheet.filter({ visible: true }).or(photoStep)).toBeVisible();
   if (await sheet.isVisible()) {
     await sheet.getByRole('button', { name: 'Nej, mit er et andet' }).click();
     await expect(sheet).toBeHidden();
