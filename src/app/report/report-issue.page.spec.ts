@@ -402,6 +402,21 @@ describe('ReportIssuePage', () => {
     const sheetButton = (element: HTMLElement, text: string) =>
       Array.from(element.querySelectorAll<HTMLElement>('app-already-reported ion-button')).find((b) => b.textContent?.trim() === text)!;
 
+    it('the sheet is in the page only while "Hvad" shows on the screen shown, or while it is open', async () => {
+      const { fixture, page, element } = await onWhat([]);
+      const inPage = () => element.querySelector('ion-modal') !== null;
+      expect(inPage()).toBe(true);
+      page.ionViewWillLeave();
+      await fixture.whenStable();
+      expect(inPage()).toBe(false);
+      page.ionViewDidEnter();
+      await fixture.whenStable();
+      expect(inPage()).toBe(true);
+      headers(element)[0].click();
+      await fixture.whenStable();
+      expect(inPage()).toBe(false);
+    });
+
     it.each([
       { case: 'none in the tiles', points: [] },
       {

@@ -141,8 +141,6 @@ export class ReportIssuePage implements OnDestroy {
   private readonly stepper = viewChild(MatStepper);
   /** The next entry into "Foto" opens no camera by itself: the report brought back has its photos. */
   private quietPhotoEntry = false;
-  /** "Hvad" has been opened: the sheet "Er det allerede meldt?" is kept ready in the page from then on. */
-  readonly categoriesOpened = signal(false);
   /** The sheet "Er det allerede meldt?" (see the template). */
   private readonly alreadyReportedSheet = viewChild(IonModal);
   private readonly alreadyReportedView = viewChild(AlreadyReportedView);
@@ -167,6 +165,10 @@ export class ReportIssuePage implements OnDestroy {
     { equal: (a, b) => a.location === b.location && a.category === b.category && a.photo === b.photo },
   );
   readonly selectedIndex = signal<number>(Step.Where);
+  /** Whether the screen is the one shown: it stays alive behind the other tabs. */
+  private readonly shown = signal(true);
+  /** The sheet "Er det allerede meldt?" is kept ready in the page while "Hvad" shows, and while it is open. */
+  readonly alreadyReportedReady = computed(() => (this.shown() && this.selectedIndex() === Step.What) || this.alreadyReported() !== null);
 
   private readonly following = new Subscription();
 
@@ -192,6 +194,7 @@ export class ReportIssuePage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.shown.set(true);
     // The user's own choice: a screen shown before the stored settings are read waits for them.
     this.settingsService.knownSettings$
       .pipe(
@@ -212,6 +215,7 @@ export class ReportIssuePage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.shown.set(false);
     this.abandon$.next();
   }
 
@@ -222,8 +226,6 @@ export class ReportIssuePage implements OnDestroy {
       // brings "Hvor" back as the app moves on to the list, and the redraw would delay the list;
       // the screen takes the size when it is shown again.
       if (!this.store.isSending) setTimeout(() => this.mapService.resize(), STEP_DELAY_MS);
-    } else if (stepper.selectedIndex === Step.What) {
-      this.categoriesOpened.set(true);
     } else if (stepper.selectedIndex === Step.Photo) {
       this.announcePhotoStep();
       // "Mine tilp" follows the sending: its code loads now rather than on the way there.
